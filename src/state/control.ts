@@ -1,0 +1,263 @@
+import { parseColor, type Color, type ColorTheme } from "../values/colors.ts";
+
+/** Thrown when a control object (or the message carrying it) must be rejected whole. */
+export class ControlDecodeError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "ControlDecodeError";
+  }
+}
+
+const NON_VISUAL_TYPES: ReadonlySet<string> = new Set([
+  "banner",
+  "clipboard",
+  "filepicker",
+  "hapticfeedback",
+  "shakedetector",
+  "snackbar",
+]);
+
+const RESERVED_KEYS: ReadonlySet<string> = new Set(["i", "p", "t", "c", "n"]);
+
+// Integer text: optional sign, then decimal or 0x-hexadecimal digits.
+const INT_RE = /^[+-]?(?:0[xX][0-9a-fA-F]+|[0-9]+)$/;
+// Double text: decimal with optional fraction and exponent, or the named specials.
+const DOUBLE_RE = /^[+-]?(?:(?:[0-9]+\.?[0-9]*|\.[0-9]+)(?:[eE][+-]?[0-9]+)?|Infinity|NaN)$/;
+
+export function parseIntLoose(text: string): number | undefined {
+  const t = text.trim();
+  if (!INT_RE.test(t)) return undefined;
+  const negative = t.startsWith("-");
+  const body = t.replace(/^[+-]/, "");
+  const value = /^0x/i.test(body) ? parseInt(body.slice(2), 16) : parseInt(body, 10);
+  return negative ? -value : value;
+}
+
+export function parseDoubleLoose(text: string): number | undefined {
+  const t = text.trim();
+  if (t.toLowerCase() === "inf") return Infinity;
+  if (!DOUBLE_RE.test(t)) return undefined;
+  return Number(t);
+}
+
+/** A time of day as hours and minutes. */
+export interface TimeOfDay {
+  hour: number;
+  minute: number;
+}
+
+/**
+ * One record of the control tree. Immutable apart from `state` and
+ * `removalCallbacks`, which belong to the client and are carried forward by `copyWith`.
+ */
+export class Control {
+  readonly state: Map<string, unknown>;
+  readonly removalCallbacks: Set<() => void>;
+  private hashValue: number | undefined;
+
+  constructor(
+    readonly id: string,
+    readonly pid: string,
+    readonly type: string,
+    readonly name: string | null,
+    readonly childIds: readonly string[],
+    readonly attrs: Readonly<Record<string, string>>,
+    state?: Map<string, unknown>,
+    removalCallbacks?: Set<() => void>,
+  ) {
+    this.state = state ?? new Map();
+    this.removalCallbacks = removalCallbacks ?? new Set();
+  }
+
+  /** Reads a control object of the wire form; throws `ControlDecodeError` when it must be rejected. */
+  static fromJson(json: unknown): Control {
+    if (json === null || typeof json !== "object" || Array.isArray(json)) {
+      throw new ControlDecodeError("control is not an object");
+    }
+    const obj = json as Record<string, unknown>;
+    const id = obj["i"];
+    const pid = obj["p"];
+    const type = obj["t"];
+    const children = obj["c"];
+    const name = obj["n"];
+    if (typeof id !== "string") throw new ControlDecodeError('control "i" must be text');
+    if (typeof pid !== "string") throw new ControlDecodeError(`control ${id}: "p" must be text`);
+    if (typeof type !== "string") throw new ControlDecodeError(`control ${id}: "t" must be text`);
+    if (!Array.isArray(children) || !children.every((c) => typeof c === "string")) {
+      throw new ControlDecodeError(`control ${id}: "c" must be an array of text`);
+    }
+    if (name !== undefined && name !== null && typeof name !== "string") {
+      throw new ControlDecodeError(`control ${id}: "n" must be text or null`);
+    }
+    // A prototype-less map: attribute names such as "__proto__" stay plain keys.
+    const attrs: Record<string, string> = Object.create(null);
+    for (const key of Object.keys(obj)) {
+      if (RESERVED_KEYS.has(key)) continue;
+      const value = obj[key];
+      if (typeof value !== "string") {
+        throw new ControlDecodeError(`control ${id}: attribute "${key}" must be text`);
+      }
+      attrs[key] = value;
+    }
+    return new Control(id, pid, type.toLowerCase(), name ?? null, children as string[], attrs);
+  }
+
+  /** The wire form of this control. */
+  toJson(): Record<string, unknown> {
+    const out: Record<string, unknown> = { i: this.id, p: this.pid, t: this.type, c: [...this.childIds] };
+    if (this.name !== null) out["n"] = this.name;
+    for (const key of Object.keys(this.attrs)) out[key] = this.attrs[key];
+    return out;
+  }
+
+  copyWith(changes: { childIds?: readonly string[]; attrs?: Readonly<Record<string, string>> } = {}): Control {
+    return new Control(
+      this.id,
+      this.pid,
+      this.type,
+      this.name,
+      changes.childIds ?? this.childIds,
+      changes.attrs ?? this.attrs,
+      new Map(this.state),
+      new Set(this.removalCallbacks),
+    );
+  }
+
+  equals(other: Control | null | undefined): boolean {
+    if (other === this) return true;
+    if (!other) return false;
+    if (this.id !== other.id || this.pid !== other.pid || this.type !== other.type || this.name !== other.name) {
+      return false;
+    }
+    if (this.childIds.length !== other.childIds.length) return false;
+    for (let i = 0; i < this.childIds.length; i++) if (this.childIds[i] !== other.childIds[i]) return false;
+    const a = Object.keys(this.attrs);
+    const b = Object.keys(other.attrs);
+    if (a.length !== b.length) return false;
+    for (const key of a) {
+      if (!Object.prototype.hasOwnProperty.call(other.attrs, key) || other.attrs[key] !== this.attrs[key]) return false;
+    }
+    return true;
+  }
+
+  /** A hash consistent with `equals` (attribute order does not count). */
+  hash(): number {
+    if (this.hashValue !== undefined) return this.hashValue;
+    let h = hashText(0, this.id);
+    h = hashText(h, this.pid);
+    h = hashText(h, this.type);
+    h = hashText(h, this.name ?? "\u0000null");
+    for (const c of this.childIds) h = hashText(h, c);
+    let attrHash = 0;
+    for (const key of Object.keys(this.attrs)) attrHash = (attrHash + hashText(hashText(0, key), this.attrs[key]!)) | 0;
+    this.hashValue = (h * 31 + attrHash) | 0;
+    return this.hashValue;
+  }
+
+  private raw(name: string): string | undefined {
+    const key = name.toLowerCase();
+    return Object.prototype.hasOwnProperty.call(this.attrs, key) ? this.attrs[key] : undefined;
+  }
+
+  attrString(name: string): string | undefined;
+  attrString(name: string, defaultValue: string): string;
+  attrString(name: string, defaultValue?: string): string | undefined {
+    return this.raw(name) ?? defaultValue;
+  }
+
+  attrBool(name: string): boolean | undefined;
+  attrBool(name: string, defaultValue: boolean): boolean;
+  attrBool(name: string, defaultValue?: boolean): boolean | undefined {
+    const v = this.raw(name);
+    return v === undefined ? defaultValue : v.toLowerCase() === "true";
+  }
+
+  attrInt(name: string): number | undefined;
+  attrInt(name: string, defaultValue: number): number;
+  attrInt(name: string, defaultValue?: number): number | undefined {
+    const v = this.raw(name);
+    if (v === undefined) return defaultValue;
+    return parseIntLoose(v) ?? defaultValue;
+  }
+
+  attrDouble(name: string): number | undefined;
+  attrDouble(name: string, defaultValue: number): number;
+  attrDouble(name: string, defaultValue?: number): number | undefined {
+    const v = this.raw(name);
+    if (v === undefined) return defaultValue;
+    return parseDoubleLoose(v) ?? defaultValue;
+  }
+
+  /** The attribute as a color, theme color names resolved against `theme`. */
+  attrColor(name: string, theme: ColorTheme | undefined, defaultValue?: Color): Color | undefined {
+    const v = this.raw(name);
+    if (v === undefined) return defaultValue;
+    return parseColor(theme, v, defaultValue);
+  }
+
+  /** The attribute as an ISO-8601 date or date-time; throws on any other text. */
+  attrDateTime(name: string): Date | undefined {
+    const v = this.raw(name);
+    if (v === undefined) return undefined;
+    const date = parseIsoDateTime(v);
+    if (!date) throw new Error(`Invalid date format: ${v}`);
+    return date;
+  }
+
+  /** The "value" attribute as a time of day ("HH:MM..."); throws on other text. */
+  attrTime(): TimeOfDay | undefined {
+    const v = this.raw("value");
+    if (v === undefined) return undefined;
+    const colon = v.indexOf(":");
+    const hour = colon < 0 ? undefined : parseIntLoose(v.slice(0, colon));
+    const rest = colon < 0 ? "" : v.slice(colon + 1);
+    const minuteText = rest.split(":")[0] ?? "";
+    const minute = parseIntLoose(minuteText);
+    if (hour === undefined || minute === undefined) throw new Error(`Invalid time format: ${v}`);
+    return { hour, minute };
+  }
+
+  get isVisible(): boolean {
+    return this.attrBool("visible", true);
+  }
+
+  get isDisabled(): boolean {
+    return this.attrBool("disabled", false);
+  }
+
+  get isNonVisual(): boolean {
+    return NON_VISUAL_TYPES.has(this.type);
+  }
+}
+
+function hashText(seed: number, text: string): number {
+  let h = seed ^ 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    h ^= text.charCodeAt(i);
+    h = Math.imul(h, 0x01000193);
+  }
+  return h | 0;
+}
+
+const ISO_DATE_RE =
+  /^(\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
+
+/** Reads an ISO-8601 date or date-time; a value without zone is local time. */
+export function parseIsoDateTime(text: string): Date | undefined {
+  const m = ISO_DATE_RE.exec(text.trim());
+  if (!m) return undefined;
+  const [, y, mo, d, h = "0", mi = "0", s = "0", frac = "0", zone] = m;
+  const ms = Math.floor(Number("0." + frac) * 1000);
+  const parts = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), ms] as const;
+  if (parts[1] > 11 || parts[2] < 1 || parts[2] > 31 || parts[3] > 24 || parts[4] > 59 || parts[5] > 59) {
+    return undefined;
+  }
+  if (zone === undefined) return new Date(...parts);
+  let offsetMin = 0;
+  if (zone.toUpperCase() !== "Z") {
+    const sign = zone.startsWith("-") ? -1 : 1;
+    const digits = zone.slice(1).replace(":", "");
+    offsetMin = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || "0"));
+  }
+  return new Date(Date.UTC(...parts) - offsetMin * 60_000);
+}

@@ -1,0 +1,13 @@
+import { defineConfig } from "vite";
+
+// The renderer build: served by the host bridge, or statically for the web mode.
+export default defineConfig({
+  root: "src/app/browser",
+  base: "./",
+  build: {
+    outDir: "../../../dist/renderer",
+    emptyOutDir: true,
+    sourcemap: true,
+    chunkSizeWarningLimit: 2000,
+  },
+});
