@@ -1,0 +1,261 @@
+// The bridge: a small HTTP and WebSocket server on 127.0.0.1 that serves the renderer
+// and gives it what a browser cannot do itself. Every request must carry the per-run
+// token and come with the bridge's own Host (and Origin, when sent); anything else is
+// refused before anything is opened.
+import { randomBytes, timingSafeEqual } from "node:crypto";
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import type { Duplex } from "node:stream";
+import { WebSocketServer, type WebSocket } from "ws";
+import { log } from "../../log.ts";
+import type { StartupState } from "../../state/startup-state.ts";
+import { ClientStorageFile } from "./client-storage-file.ts";
+import { openPipe } from "./byte-pipe.ts";
+import { LocalFiles, serveStatic } from "./files.ts";
+import { lookupHostAddresses } from "./lookup.ts";
+
+export interface BridgeOptions {
+  /** The renderer build (dist/renderer). */
+  rendererDir: string;
+  /** The unpacked program; relative socket paths and local files resolve against it. */
+  programDir?: string;
+  /** The client-storage JSON file; default: client_storage.json beside the program directory. */
+  storagePath?: string;
+  /** Called when the renderer asks the host to end (the app window closes the app). */
+  onExit?: () => void;
+}
+
+export interface Bridge {
+  /** The address to open: http://127.0.0.1:PORT/?token=TOKEN. */
+  readonly url: string;
+  readonly token: string;
+  setStartupState(s: StartupState): void;
+  setProgramDir(dir: string): void;
+  close(): Promise<void>;
+}
+
+/** Paths under which the bridge's own services live; everything else is the renderer build. */
+export const BRIDGE_PREFIX = "/_tazu/";
+
+const MAX_JSON_BODY = 16 * 1024 * 1024;
+
+export async function startBridge(options: BridgeOptions): Promise<Bridge> {
+  const token = randomBytes(32).toString("base64url");
+  const tokenBytes = Buffer.from(token);
+  let state: StartupState = { phase: "preparing" };
+  let programDir = options.programDir;
+  const files = new LocalFiles();
+  if (programDir) files.setProgramDir(programDir);
+  let storage: ClientStorageFile | undefined;
+  const storageFor = (): ClientStorageFile | undefined => {
+    if (storage) return storage;
+    const path = options.storagePath ?? (programDir ? `${programDir.replace(/\/+$/, "")}/../client_storage.json` : undefined);
+    if (!path) return undefined;
+    storage = new ClientStorageFile(path);
+    return storage;
+  };
+
+  const stateSockets = new Set<WebSocket>();
+  const pipes = new Set<{ close(): void }>();
+  const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 * 1024 });
+  const server = createServer({ maxHeaderSize: 16 * 1024, requestTimeout: 30_000 });
+  server.maxHeadersCount = 200;
+  let port = 0;
+
+  const cookieName = () => `tazu_token_${port}`;
+
+  const tokenMatches = (candidate: string | undefined | null): boolean => {
+    if (!candidate) return false;
+    const b = Buffer.from(candidate);
+    return b.length === tokenBytes.length && timingSafeEqual(b, tokenBytes);
+  };
+
+  const readCookie = (req: IncomingMessage): string | undefined => {
+    const header = req.headers.cookie;
+    if (!header) return undefined;
+    for (const part of header.split(";")) {
+      const eq = part.indexOf("=");
+      if (eq > 0 && part.slice(0, eq).trim() === cookieName()) return part.slice(eq + 1).trim();
+    }
+    return undefined;
+  };
+
+  /** Host and Origin must name this bridge; answers whether the request may go on. */
+  const ownOrigin = (req: IncomingMessage): boolean => {
+    const allowedHosts = [`127.0.0.1:${port}`, `localhost:${port}`];
+    const host = req.headers.host;
+    if (!host || !allowedHosts.includes(host)) return false;
+    const origin = req.headers.origin;
+    if (origin !== undefined && !allowedHosts.some((h) => origin === `http://${h}`)) return false;
+    return true;
+  };
+
+  const requestUrl = (req: IncomingMessage): URL | undefined => {
+    try {
+      return new URL(req.url ?? "/", `http://127.0.0.1:${port}`);
+    } catch {
+      return undefined;
+    }
+  };
+
+  const refuse = (res: ServerResponse) => {
+    res.writeHead(403, { "content-type": "text/plain; charset=utf-8", "cache-control": "no-store" });
+    res.end("Forbidden: open the address that the tazu command printed.\n");
+  };
+
+  const sendJson = (res: ServerResponse, status: number, value: unknown) => {
+    res.writeHead(status, { "content-type": "application/json; charset=utf-8", "cache-control": "no-store" });
+    res.end(JSON.stringify(value));
+  };
+
+  const readJson = (req: IncomingMessage): Promise<unknown> =>
+    new Promise((resolve, reject) => {
+      const chunks: Buffer[] = [];
+      let size = 0;
+      req.on("data", (c: Buffer) => {
+        size += c.length;
+        if (size > MAX_JSON_BODY) {
+          reject(new Error("Request body too large"));
+          req.destroy();
+        } else chunks.push(c);
+      });
+      req.on("end", () => {
+        try {
+          resolve(JSON.parse(Buffer.concat(chunks).toString("utf8")));
+        } catch (e) {
+          reject(e instanceof Error ? e : new Error(String(e)));
+        }
+      });
+      req.on("error", reject);
+    });
+
+  const handleApi = async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> => {
+    const route = url.pathname.slice(BRIDGE_PREFIX.length);
+    if (route === "state" && req.method === "GET") return sendJson(res, 200, state);
+    if (route === "lookup" && req.method === "GET") {
+      const host = url.searchParams.get("host") ?? "";
+      try {
+        return sendJson(res, 200, await lookupHostAddresses(host));
+      } catch (e) {
+        return sendJson(res, 502, { error: e instanceof Error ? e.message : String(e) });
+      }
+    }
+    if (route === "file" && (req.method === "GET" || req.method === "HEAD")) {
+      return files.serve(req, res, url.searchParams.get("path") ?? "");
+    }
+    if (route === "file-exists" && req.method === "GET") {
+      return sendJson(res, 200, await files.exists(url.searchParams.get("path") ?? ""));
+    }
+    if (route === "storage" && req.method === "POST") {
+      const store = storageFor();
+      if (!store) return sendJson(res, 503, { error: "Client storage is not ready: the program directory is not known yet." });
+      try {
+        return sendJson(res, 200, { result: await store.apply(await readJson(req)) });
+      } catch (e) {
+        return sendJson(res, 400, { error: e instanceof Error ? e.message : String(e) });
+      }
+    }
+    if (route === "exit" && req.method === "POST") {
+      sendJson(res, 200, true);
+      log("Bridge: the renderer asked the host to end.");
+      options.onExit?.();
+      return;
+    }
+    sendJson(res, 404, { error: "Not found" });
+  };
+
+  server.on("request", (req, res) => {
+    const url = requestUrl(req);
+    if (!url || !ownOrigin(req)) return refuse(res);
+    const queryToken = url.searchParams.get("token");
+    const headerToken = req.headers["x-tazu-token"];
+    const ok =
+      tokenMatches(queryToken) ||
+      tokenMatches(typeof headerToken === "string" ? headerToken : undefined) ||
+      tokenMatches(readCookie(req));
+    if (!ok) return refuse(res);
+    if (tokenMatches(queryToken) && !tokenMatches(readCookie(req))) {
+      // Lets assets and image requests of the page authenticate without the token in every URL.
+      res.setHeader("set-cookie", `${cookieName()}=${token}; HttpOnly; SameSite=Strict; Path=/`);
+    }
+    if (url.pathname.startsWith(BRIDGE_PREFIX)) {
+      handleApi(req, res, url).catch((e: unknown) => {
+        log(`Bridge request failed: ${String(e)}`);
+        if (!res.headersSent) sendJson(res, 500, { error: String(e) });
+        else res.destroy();
+      });
+      return;
+    }
+    serveStatic(options.rendererDir, url.pathname, req, res);
+  });
+
+  server.on("upgrade", (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    socket.on("error", () => socket.destroy());
+    const url = requestUrl(req);
+    // WebSockets carry the token in the URL; a cookie alone is not enough, since the browser adds it by itself.
+    if (!url || !ownOrigin(req) || !tokenMatches(url.searchParams.get("token"))) {
+      socket.end("HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n");
+      return;
+    }
+    const route = url.pathname;
+    if (route !== `${BRIDGE_PREFIX}state` && route !== `${BRIDGE_PREFIX}pipe`) {
+      socket.end("HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n");
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      if (route === `${BRIDGE_PREFIX}state`) {
+        stateSockets.add(ws);
+        ws.on("close", () => stateSockets.delete(ws));
+        ws.on("error", () => ws.terminate());
+        ws.send(JSON.stringify(state));
+        return;
+      }
+      const pipe = openPipe(ws, url.searchParams, programDir);
+      pipes.add(pipe);
+      ws.on("close", () => pipes.delete(pipe));
+    });
+  });
+
+  server.on("clientError", (err: NodeJS.ErrnoException, socket: Duplex) => {
+    // Oversized or malformed requests are answered and dropped; the server goes on.
+    if (socket.writable) {
+      const status = err.code === "HPE_HEADER_OVERFLOW" ? "431 Request Header Fields Too Large" : "400 Bad Request";
+      socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+    }
+    socket.destroy();
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(0, "127.0.0.1", () => {
+      server.off("error", reject);
+      resolve();
+    });
+  });
+  const address = server.address();
+  if (!address || typeof address === "string") throw new Error("The bridge could not read its own port.");
+  port = address.port;
+  server.on("error", (e) => log(`Bridge server error: ${String(e)}`));
+
+  return {
+    url: `http://127.0.0.1:${port}/?token=${token}`,
+    token,
+    setStartupState(s: StartupState) {
+      state = s;
+      if (s.phase === "running") files.setAssetsDir(s.assetsDir);
+      const text = JSON.stringify(s);
+      for (const ws of stateSockets) ws.send(text);
+    },
+    setProgramDir(dir: string) {
+      programDir = dir;
+      files.setProgramDir(dir);
+    },
+    async close() {
+      for (const ws of stateSockets) ws.terminate();
+      for (const p of pipes) p.close();
+      wss.close();
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      await storage?.flush();
+    },
+  };
+}

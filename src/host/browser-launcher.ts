@@ -1,0 +1,132 @@
+// Finding and starting Chromium: an app window for the user, or a headless one for screenshots.
+import { spawn } from "node:child_process";
+import { accessSync, constants, mkdirSync } from "node:fs";
+import { delimiter, join } from "node:path";
+import { chromium } from "playwright-core";
+import { log } from "../log.ts";
+
+const CANDIDATES = ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"];
+
+const isExecutable = (path: string) => {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+/** The browser to use: the one given, then $TAZU_CHROMIUM, then the first known name on PATH. */
+export function findChromium(explicit?: string): string | undefined {
+  // A path the user named is used as given, so that a wrong one fails with its own name.
+  if (explicit) return explicit;
+  const fromEnv = process.env.TAZU_CHROMIUM;
+  if (fromEnv) return fromEnv;
+  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
+    if (!dir) continue;
+    for (const name of CANDIDATES) {
+      const full = join(dir, name);
+      if (isExecutable(full)) return full;
+    }
+  }
+  return undefined;
+}
+
+export function hasDisplay(): boolean {
+  return Boolean(process.env.DISPLAY || process.env.WAYLAND_DISPLAY);
+}
+
+const isRoot = () => typeof process.getuid === "function" && process.getuid() === 0;
+
+// Keep a private app window quiet: no sync, no updates, no first-run pages.
+const QUIET_FLAGS = [
+  "--no-first-run",
+  "--no-default-browser-check",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+  "--disable-default-apps",
+  "--disable-domain-reliability",
+  "--disable-client-side-phishing-detection",
+  "--metrics-recording-only",
+  "--disable-breakpad",
+  "--password-store=basic",
+  "--use-mock-keychain",
+];
+
+export function chromiumArgs(url: string, profileDir: string): string[] {
+  const args = [`--app=${url}`, `--user-data-dir=${profileDir}`, ...QUIET_FLAGS];
+  // Chromium refuses to start as root with its sandbox on.
+  if (isRoot()) args.push("--no-sandbox");
+  return args;
+}
+
+/** Opens URL in an app window with its own profile; resolves once the browser process has started. */
+export function openAppWindow(url: string, chromiumPath: string, profileDir: string): Promise<{ close(): void; closed: Promise<void> }> {
+  mkdirSync(profileDir, { recursive: true });
+  const child = spawn(chromiumPath, chromiumArgs(url, profileDir), { stdio: "ignore" });
+  const closed = new Promise<void>((resolve) => child.once("exit", () => resolve()));
+  return new Promise((resolve, reject) => {
+    child.once("error", (e) =>
+      reject(new Error(`Cannot start the browser ${chromiumPath}: ${e.message}. Install chromium or name one with --browser PATH or TAZU_CHROMIUM.`)),
+    );
+    child.once("spawn", () =>
+      resolve({
+        close() {
+          if (child.exitCode === null && child.signalCode === null) child.kill("SIGTERM");
+        },
+        closed,
+      }),
+    );
+  });
+}
+
+/** The attribute a page may set on <html> to say it has finished drawing. */
+export const SETTLED_ATTRIBUTE = "data-tazu-settled";
+
+// Runs in the page (kept as text: the host is type-checked without DOM types).
+// Resolves true once the marker is set or the DOM has been quiet for 500 ms, false at the limit.
+const settleScript = (attr: string, limitMs: number) => `new Promise((resolve) => {
+  const attr = ${JSON.stringify(attr)};
+  const root = document.documentElement;
+  if (root.hasAttribute(attr)) return resolve(true);
+  let quiet;
+  const done = (ok) => { observer.disconnect(); clearTimeout(quiet); clearTimeout(limit); resolve(ok); };
+  const observer = new MutationObserver(() => {
+    if (root.hasAttribute(attr)) return done(true);
+    clearTimeout(quiet);
+    quiet = setTimeout(() => done(true), 500);
+  });
+  observer.observe(root, { subtree: true, childList: true, attributes: true, characterData: true });
+  quiet = setTimeout(() => done(true), 500);
+  const limit = setTimeout(() => done(false), ${Math.floor(limitMs)});
+})`;
+
+/**
+ * Renders URL in headless Chromium and saves a PNG once the page has settled: network idle
+ * and either the settled marker or no DOM changes for 500 ms. A page that never settles is
+ * captured when the timeout runs out, as it then looks.
+ */
+export async function captureScreenshot(
+  url: string,
+  file: string,
+  chromiumPath: string,
+  options?: { timeoutMs?: number; width?: number; height?: number },
+): Promise<void> {
+  const timeoutMs = options?.timeoutMs ?? 30_000;
+  const browser = await chromium.launch({ executablePath: chromiumPath, headless: true });
+  try {
+    const page = await browser.newPage({ viewport: { width: options?.width ?? 1280, height: options?.height ?? 800 } });
+    await page.goto(url, { waitUntil: "load", timeout: timeoutMs });
+    const deadline = Date.now() + timeoutMs;
+    await page.waitForLoadState("networkidle", { timeout: timeoutMs }).catch(() => log("Screenshot: the network did not go idle; capturing anyway."));
+    const left = Math.max(0, deadline - Date.now());
+    const settled = (await page.evaluate(settleScript(SETTLED_ATTRIBUTE, left))) as boolean;
+    if (!settled) log("Screenshot: the page kept changing; capturing it as it is.");
+    // Let fonts finish so text is not drawn in a fallback face.
+    await page.evaluate("document.fonts.ready.then(() => undefined)");
+    await page.screenshot({ path: file, fullPage: false });
+  } finally {
+    await browser.close();
+  }
+}

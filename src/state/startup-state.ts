@@ -1,0 +1,37 @@
+// What the first screen shows, as the host reports it to the renderer.
+export type StartupState =
+  | { phase: "preparing" }
+  /** The "Error starting app" screen with the error's text. */
+  | { phase: "preparationFailed"; text: string }
+  /** The renderer connects to pageUrl: a socket path relative to the program dir, tcp://host:port, or http(s):// for WebSocket. */
+  | { phase: "running"; pageUrl: string; assetsDir: string }
+  /** The "Error running app" screen with the program's out.log. */
+  | { phase: "programFailed"; text: string };
+
+export const ERROR_STARTING_TITLE = "Error starting app";
+export const ERROR_RUNNING_TITLE = "Error running app";
+
+/** Reads a state sent as JSON; anything malformed gives undefined so the caller keeps what it has. */
+export function parseStartupState(json: string): StartupState | undefined {
+  let v: unknown;
+  try {
+    v = JSON.parse(json);
+  } catch {
+    return undefined;
+  }
+  if (typeof v !== "object" || v === null) return undefined;
+  const o = v as Record<string, unknown>;
+  switch (o.phase) {
+    case "preparing":
+      return { phase: "preparing" };
+    case "preparationFailed":
+    case "programFailed":
+      return typeof o.text === "string" ? { phase: o.phase, text: o.text } : undefined;
+    case "running":
+      return typeof o.pageUrl === "string" && typeof o.assetsDir === "string"
+        ? { phase: "running", pageUrl: o.pageUrl, assetsDir: o.assetsDir }
+        : undefined;
+    default:
+      return undefined;
+  }
+}
