@@ -26,7 +26,7 @@ const ctl = (i: string, extra: Record<string, unknown> = {}) => ({ i, p: "page",
 function decoded<A extends DecodedMessage["action"]>(text: string, action: A): Extract<DecodedMessage, { action: A }>["payload"] {
   const m = decodeIncoming(text);
   expect(m.action).toBe(action);
-  return (m as Extract<DecodedMessage, { action: A }>).payload;
+  return m.payload as never;
 }
 
 describe("envelope", () => {
