@@ -35,3 +35,9 @@ export function parseStartupState(json: string): StartupState | undefined {
       return undefined;
   }
 }
+
+/** The state the first screen moves to: an error screen is final, so nothing replaces it. */
+export function followStartupState(current: StartupState, next: StartupState): StartupState {
+  if (current.phase === "preparationFailed" || current.phase === "programFailed") return current;
+  return next;
+}

@@ -1,0 +1,51 @@
+// The start-up state as the bridge reports it: the current state on connect, then every change.
+import { log } from "../../log.ts";
+import { bridgeWebSocketUrl, type BridgeEndpoint } from "../../platform/hosted/hosted-platform.ts";
+import { parseStartupState, type StartupState } from "../../state/startup-state.ts";
+
+export type StartupListener = (state: StartupState) => void;
+
+export interface StartupSource {
+  subscribe(listener: StartupListener): () => void;
+}
+
+/** Follows the bridge's state channel; reconnects while the host is still there. */
+export function bridgeStartupSource(bridge: BridgeEndpoint, retryMs = 1000): StartupSource {
+  return {
+    subscribe(listener) {
+      let stopped = false;
+      let socket: WebSocket | undefined;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const open = () => {
+        if (stopped) return;
+        const ws = new WebSocket(bridgeWebSocketUrl(bridge, "state"));
+        socket = ws;
+        ws.addEventListener("message", (e) => {
+          if (typeof e.data !== "string") return;
+          const state = parseStartupState(e.data);
+          if (state) listener(state);
+          else log(`Start-up state dropped: ${e.data.slice(0, 200)}`);
+        });
+        ws.addEventListener("close", () => {
+          if (!stopped) timer = setTimeout(open, retryMs);
+        });
+      };
+      open();
+      return () => {
+        stopped = true;
+        clearTimeout(timer);
+        socket?.close();
+      };
+    },
+  };
+}
+
+/** A source that stays in one state: the web mode, which has no host to prepare anything. */
+export function fixedStartupSource(state: StartupState): StartupSource {
+  return {
+    subscribe(listener) {
+      listener(state);
+      return () => {};
+    },
+  };
+}

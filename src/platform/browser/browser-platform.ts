@@ -1,0 +1,257 @@
+// The platform with browser APIs only: the web mode, and the base of the hosted platform.
+import { log } from "../../log.ts";
+import type {
+  ByteStream,
+  FilePickerOptions,
+  PickedFile,
+  Platform,
+  Preferences,
+  StreamAddress,
+  WebSocketLike,
+} from "../platform.ts";
+import { LocalStoragePreferences } from "./local-storage-preferences.ts";
+
+/** Schemes a program may open; anything else could run script or reach local handlers. */
+export const SAFE_URL_SCHEMES = ["http:", "https:", "mailto:", "tel:", "sms:"];
+
+/** The scheme of `url` when it is one of the safe ones, else undefined. */
+export function safeUrlScheme(url: string): string | undefined {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return undefined;
+  }
+  return SAFE_URL_SCHEMES.includes(parsed.protocol) ? parsed.protocol : undefined;
+}
+
+export function wrapWebSocket(socket: WebSocket): WebSocketLike {
+  let closeHandler: ((error?: Error) => void) | undefined;
+  let failure: Error | undefined;
+  let closed = false;
+  socket.addEventListener("error", () => {
+    failure ??= new Error(`WebSocket ${socket.url} failed`);
+  });
+  socket.addEventListener("close", (e) => {
+    if (closed) return;
+    closed = true;
+    if (!failure && !e.wasClean) failure = new Error(`WebSocket ${socket.url} closed (code ${e.code}${e.reason ? `: ${e.reason}` : ""})`);
+    closeHandler?.(failure);
+  });
+  return {
+    send: (text) => {
+      if (socket.readyState === WebSocket.OPEN) socket.send(text);
+    },
+    close: () => socket.close(),
+    onOpen: (handler) => {
+      if (socket.readyState === WebSocket.OPEN) handler();
+      else socket.addEventListener("open", () => handler());
+    },
+    onMessage: (handler) =>
+      socket.addEventListener("message", (e) => {
+        // Binary messages are not session messages.
+        if (typeof e.data === "string") handler(e.data);
+      }),
+    onClose: (handler) => {
+      closeHandler = handler;
+    },
+  };
+}
+
+const isIpLiteral = (host: string) => /^\d{1,3}(\.\d{1,3}){3}$/.test(host) || host.includes(":");
+
+const VIBRATION_MS: Record<string, number> = { heavy: 40, medium: 20, light: 10, selection: 5, vibrate: 200 };
+
+function acceptList(options: FilePickerOptions): string | undefined {
+  const exts = options.allowedExtensions?.filter((e) => e.trim() !== "").map((e) => "." + e.trim().replace(/^\./, ""));
+  if (exts?.length) return exts.join(",");
+  switch ((options.fileType ?? "").toLowerCase()) {
+    case "image":
+      return "image/*";
+    case "video":
+      return "video/*";
+    case "audio":
+      return "audio/*";
+    case "media":
+      return "image/*,video/*";
+    default:
+      return undefined;
+  }
+}
+
+export interface BrowserPlatformOptions {
+  /** Client storage keys are kept under this prefix in localStorage, one per app. */
+  storagePrefix?: string;
+}
+
+export class BrowserPlatform implements Platform {
+  readonly kind: string = "browser";
+  private prefs: Preferences | undefined;
+  private liveRegion: HTMLElement | undefined;
+
+  constructor(protected readonly options: BrowserPlatformOptions = {}) {}
+
+  connectStream(address: StreamAddress): Promise<ByteStream> {
+    const where = address.kind === "unix" ? address.path : `tcp://${address.host}:${address.port}`;
+    return Promise.reject(
+      new Error(`Cannot connect to ${where}: a browser has no raw sockets. Use an http:// or https:// page URL (WebSocket), or run the client with the tazu command.`),
+    );
+  }
+
+  openWebSocket(url: string): WebSocketLike {
+    return wrapWebSocket(new WebSocket(url));
+  }
+
+  /** A browser cannot resolve names: literals and localhost are answered, other names give an empty list. */
+  lookupHost(host: string): Promise<string[]> {
+    const bare = host.startsWith("[") && host.endsWith("]") ? host.slice(1, -1) : host;
+    if (isIpLiteral(bare)) return Promise.resolve([bare]);
+    if (bare.toLowerCase() === "localhost") return Promise.resolve(["127.0.0.1", "::1"]);
+    return Promise.resolve([]);
+  }
+
+  async getClipboard(): Promise<string | undefined> {
+    if (!navigator.clipboard?.readText) throw new Error("This browser does not let pages read the clipboard.");
+    const text = await navigator.clipboard.readText();
+    return text === "" ? undefined : text;
+  }
+
+  async setClipboard(text: string): Promise<void> {
+    if (navigator.clipboard?.writeText) {
+      try {
+        await navigator.clipboard.writeText(text);
+        return;
+      } catch (e) {
+        // Pages on plain http (a program on the local network) have no async clipboard.
+        log(`Clipboard write failed, trying the copy command: ${String(e)}`);
+      }
+    }
+    if (!copyWithCommand(text)) throw new Error("The browser refused to write to the clipboard.");
+  }
+
+  async launchUrl(url: string, options?: { webWindowName?: string }): Promise<boolean> {
+    const scheme = safeUrlScheme(url);
+    if (!scheme) {
+      log(`launchUrl: not opening "${url}": only http, https, mailto, tel and sms addresses may be opened.`);
+      return false;
+    }
+    if (scheme === "http:" || scheme === "https:") {
+      const name = options?.webWindowName && options.webWindowName !== "_self" ? options.webWindowName : "_blank";
+      window.open(url, name, "noopener,noreferrer");
+      return true;
+    }
+    // mailto:, tel: and sms: go to the system's handler; the page stays.
+    const a = document.createElement("a");
+    a.href = url;
+    a.rel = "noopener noreferrer";
+    a.click();
+    return true;
+  }
+
+  async canLaunchUrl(url: string): Promise<boolean> {
+    return safeUrlScheme(url) !== undefined;
+  }
+
+  async closeInAppWebView(): Promise<void> {}
+
+  preferences(): Preferences {
+    this.prefs ??= new LocalStoragePreferences(window.localStorage, this.options.storagePrefix ?? `tazu:${location.pathname}:`);
+    return this.prefs;
+  }
+
+  pickFiles(options: FilePickerOptions): Promise<PickedFile[] | undefined> {
+    return new Promise((resolve) => {
+      const input = document.createElement("input");
+      input.type = "file";
+      input.multiple = options.allowMultiple === true;
+      const accept = acceptList(options);
+      if (accept) input.accept = accept;
+      input.style.display = "none";
+      const finish = (files: PickedFile[] | undefined) => {
+        input.remove();
+        resolve(files);
+      };
+      input.addEventListener("change", () => {
+        const list = [...(input.files ?? [])];
+        finish(
+          list.length === 0
+            ? undefined
+            : list.map((f) => ({ name: f.name, size: f.size, read: async () => new Uint8Array(await f.arrayBuffer()) })),
+        );
+      });
+      input.addEventListener("cancel", () => finish(undefined));
+      document.body.appendChild(input);
+      input.click();
+    });
+  }
+
+  async saveFile(_options: FilePickerOptions & { fileName?: string }): Promise<string | undefined> {
+    log("saveFile: a browser page cannot choose a path on disk.");
+    return undefined;
+  }
+
+  async getDirectoryPath(_options: FilePickerOptions): Promise<string | undefined> {
+    log("getDirectoryPath: a browser page cannot see directory paths.");
+    return undefined;
+  }
+
+  hapticFeedback(kind: "heavy" | "medium" | "light" | "vibrate" | "selection"): void {
+    if (typeof navigator.vibrate === "function") navigator.vibrate(VIBRATION_MS[kind] ?? 20);
+  }
+
+  announce(message: string, rtl: boolean): void {
+    if (!this.liveRegion || !this.liveRegion.isConnected) {
+      const region = document.createElement("div");
+      region.setAttribute("aria-live", "polite");
+      region.setAttribute("role", "status");
+      region.dataset.tazuAnnouncer = "";
+      Object.assign(region.style, { position: "fixed", width: "1px", height: "1px", overflow: "hidden", clipPath: "inset(50%)", whiteSpace: "nowrap" });
+      document.body.appendChild(region);
+      this.liveRegion = region;
+    }
+    const region = this.liveRegion;
+    region.dir = rtl ? "rtl" : "ltr";
+    // Emptying first makes a repeated message count as a change.
+    region.textContent = "";
+    setTimeout(() => (region.textContent = message), 50);
+  }
+
+  watchAccelerometer(handler: (x: number, y: number, z: number) => void): () => void {
+    const listener = (e: DeviceMotionEvent) => {
+      const a = e.accelerationIncludingGravity;
+      if (a && a.x !== null && a.y !== null && a.z !== null) handler(a.x, a.y, a.z);
+    };
+    window.addEventListener("devicemotion", listener);
+    return () => window.removeEventListener("devicemotion", listener);
+  }
+
+  async fileExists(_path: string): Promise<boolean> {
+    return false;
+  }
+
+  /** In the web mode local names are relative to the page, as the program's server sees them. */
+  fileUrl(path: string): string {
+    return path;
+  }
+
+  async windowOperation(_name: string, _args?: Record<string, unknown>): Promise<void> {}
+}
+
+function copyWithCommand(text: string): boolean {
+  const area = document.createElement("textarea");
+  area.value = text;
+  area.setAttribute("readonly", "");
+  Object.assign(area.style, { position: "fixed", top: "0", left: "0", opacity: "0" });
+  document.body.appendChild(area);
+  const previous = document.activeElement as HTMLElement | null;
+  area.select();
+  let ok = false;
+  try {
+    ok = document.execCommand("copy");
+  } catch {
+    ok = false;
+  }
+  area.remove();
+  previous?.focus?.();
+  return ok;
+}

@@ -1,0 +1,176 @@
+// The browser platform plus the host bridge: sockets, name lookup, client storage,
+// local files and the end of the app go through the bridge that served this page.
+import { log } from "../../log.ts";
+import { BrowserPlatform } from "../browser/browser-platform.ts";
+import type { ByteStream, Preferences, StreamAddress } from "../platform.ts";
+
+/** The bridge's own paths and pipe protocol; the host side uses the same texts. */
+export const BRIDGE_PREFIX = "/_tazu/";
+export const PIPE_OPEN = "open";
+export const PIPE_FAILED_CODE = 4000;
+
+export interface BridgeEndpoint {
+  /** The bridge's origin, e.g. http://127.0.0.1:PORT. */
+  origin: string;
+  token: string;
+}
+
+/** The bridge this page was served by, when it was: the token comes with the page's own URL. */
+export function bridgeFromLocation(loc: { origin: string; search: string }): BridgeEndpoint | undefined {
+  const token = new URLSearchParams(loc.search).get("token");
+  return token ? { origin: loc.origin, token } : undefined;
+}
+
+export function bridgeWebSocketUrl(bridge: BridgeEndpoint, route: string, params: Record<string, string> = {}): string {
+  const url = new URL(BRIDGE_PREFIX + route, bridge.origin);
+  url.protocol = url.protocol === "https:" ? "wss:" : "ws:";
+  url.searchParams.set("token", bridge.token);
+  for (const [k, v] of Object.entries(params)) url.searchParams.set(k, v);
+  return url.toString();
+}
+
+async function bridgeFetch(bridge: BridgeEndpoint, route: string, init?: RequestInit): Promise<unknown> {
+  const res = await fetch(new URL(BRIDGE_PREFIX + route, bridge.origin), {
+    ...init,
+    headers: { "x-tazu-token": bridge.token, ...(init?.body ? { "content-type": "application/json" } : {}) },
+  });
+  const body: unknown = await res.json().catch(() => undefined);
+  if (!res.ok) {
+    const message = typeof body === "object" && body !== null && "error" in body ? String((body as { error: unknown }).error) : `HTTP ${res.status}`;
+    throw new Error(message);
+  }
+  return body;
+}
+
+/** A byte stream over a WebSocket to the bridge; resolves once the bridge has connected the socket. */
+export function openBridgePipe(bridge: BridgeEndpoint, address: StreamAddress): Promise<ByteStream> {
+  const params: Record<string, string> =
+    address.kind === "unix" ? { kind: "unix", path: address.path } : { kind: "tcp", host: address.host, port: String(address.port) };
+  const where = address.kind === "unix" ? address.path : `tcp://${address.host}:${address.port}`;
+  const ws = new WebSocket(bridgeWebSocketUrl(bridge, "pipe", params));
+  ws.binaryType = "arraybuffer";
+  return new Promise((resolve, reject) => {
+    let open = false;
+    let dataHandler: ((chunk: Uint8Array) => void) | undefined;
+    let closeHandler: ((error?: Error) => void) | undefined;
+    const early: Uint8Array[] = [];
+    let closedWith: { error?: Error } | undefined;
+    const stream: ByteStream = {
+      write(bytes) {
+        if (ws.readyState === WebSocket.OPEN) ws.send(bytes as Uint8Array<ArrayBuffer>);
+      },
+      onData(handler) {
+        dataHandler = handler;
+        for (const c of early.splice(0)) handler(c);
+      },
+      onClose(handler) {
+        closeHandler = handler;
+        if (closedWith) handler(closedWith.error);
+      },
+      close() {
+        ws.close();
+      },
+    };
+    ws.addEventListener("message", (e) => {
+      if (!open) {
+        if (e.data === PIPE_OPEN) {
+          open = true;
+          resolve(stream);
+        }
+        return;
+      }
+      if (e.data instanceof ArrayBuffer) {
+        const chunk = new Uint8Array(e.data);
+        if (dataHandler) dataHandler(chunk);
+        else early.push(chunk);
+      }
+    });
+    ws.addEventListener("close", (e) => {
+      const error =
+        e.code === PIPE_FAILED_CODE || !e.wasClean ? new Error(`Connection to ${where} failed${e.reason ? `: ${e.reason}` : ""}`) : undefined;
+      if (!open) {
+        reject(error ?? new Error(`Connection to ${where} was closed before it opened`));
+        return;
+      }
+      if (closedWith) return;
+      closedWith = error ? { error } : {};
+      closeHandler?.(error);
+    });
+  });
+}
+
+class BridgePreferences implements Preferences {
+  constructor(private readonly bridge: BridgeEndpoint) {}
+
+  private async op(body: Record<string, string>): Promise<unknown> {
+    const r = (await bridgeFetch(this.bridge, "storage", { method: "POST", body: JSON.stringify(body) })) as { result: unknown };
+    return r.result;
+  }
+
+  async get(key: string) {
+    const v = await this.op({ op: "get", key });
+    return typeof v === "string" ? v : undefined;
+  }
+  async set(key: string, value: string) {
+    await this.op({ op: "set", key, value });
+  }
+  async remove(key: string) {
+    return (await this.op({ op: "remove", key })) === true;
+  }
+  async containsKey(key: string) {
+    return (await this.op({ op: "containsKey", key })) === true;
+  }
+  async keys(prefix: string) {
+    const v = await this.op({ op: "keys", prefix });
+    return Array.isArray(v) ? v.filter((k): k is string => typeof k === "string") : [];
+  }
+  async clear() {
+    await this.op({ op: "clear" });
+  }
+}
+
+export class HostedPlatform extends BrowserPlatform {
+  override readonly kind: string = "hosted";
+  private readonly prefsStore: BridgePreferences;
+
+  constructor(readonly bridge: BridgeEndpoint) {
+    super();
+    this.prefsStore = new BridgePreferences(bridge);
+  }
+
+  override connectStream(address: StreamAddress): Promise<ByteStream> {
+    return openBridgePipe(this.bridge, address);
+  }
+
+  override async lookupHost(host: string): Promise<string[]> {
+    const v = await bridgeFetch(this.bridge, `lookup?host=${encodeURIComponent(host)}`);
+    return Array.isArray(v) ? v.filter((a): a is string => typeof a === "string") : [];
+  }
+
+  override preferences(): Preferences {
+    return this.prefsStore;
+  }
+
+  override async fileExists(path: string): Promise<boolean> {
+    try {
+      return (await bridgeFetch(this.bridge, `file-exists?path=${encodeURIComponent(path)}`)) === true;
+    } catch (e) {
+      log(`fileExists(${path}) failed: ${String(e)}`);
+      return false;
+    }
+  }
+
+  /** Same-origin URL; the page's cookie authenticates it, so <img> and CSS can use it. */
+  override fileUrl(path: string): string {
+    return `${this.bridge.origin}${BRIDGE_PREFIX}file?path=${encodeURIComponent(path)}`;
+  }
+
+  /** Ends the host process, and with it the app. */
+  async closeApp(): Promise<void> {
+    await bridgeFetch(this.bridge, "exit", { method: "POST" });
+  }
+
+  override async windowOperation(name: string): Promise<void> {
+    if (name === "close" || name === "destroy") await this.closeApp();
+  }
+}
