@@ -1,0 +1,234 @@
+import { describe, expect, it } from "vitest";
+import fc from "fast-check";
+import { Control } from "./control.ts";
+import {
+  ControlMap,
+  addControls,
+  addWindowMediaEventProps,
+  appendProps,
+  changeProps,
+  cleanControls,
+  editControls,
+  getAllDescendantIds,
+  removeControls,
+  sendRouteChangeEvent,
+  TreeOperationError,
+} from "./tree-ops.ts";
+
+const ctl = (id: string, pid: string, childIds: string[] = [], attrs: Record<string, string> = {}) =>
+  Control.fromJson({ i: id, p: pid, t: "container", c: childIds, ...attrs });
+
+/** page → [a → [a1 → [a11], a2], b] */
+function sampleTree(): ControlMap {
+  return ControlMap.from(
+    [
+      ctl("page", "", ["a", "b"]),
+      ctl("a", "page", ["a1", "a2"], { value: "S" }),
+      ctl("a1", "a", ["a11"]),
+      ctl("a11", "a1"),
+      ctl("a2", "a"),
+      ctl("b", "page"),
+    ].map((c) => [c.id, c] as const),
+  );
+}
+
+describe("ControlMap", () => {
+  it("behaves like a Map under any sequence of sets and deletes, and never changes older versions", () => {
+    const key = fc.oneof(fc.constantFrom("page", "a", "b", "_446128", "_1610380", "_446129", "_1610381"), fc.integer({ min: 0, max: 3000 }).map((n) => `_${n}`));
+    const op = fc.oneof(
+      fc.record({ kind: fc.constant("set" as const), key, v: fc.integer() }),
+      fc.record({ kind: fc.constant("del" as const), key }),
+    );
+    fc.assert(
+      fc.property(fc.array(fc.array(op, { maxLength: 60 }), { maxLength: 12 }), (batches) => {
+        const model = new Map<string, Control>();
+        let map = ControlMap.EMPTY;
+        const history: [ControlMap, Map<string, Control>][] = [];
+        for (const batch of batches) {
+          const draft = map.draft();
+          for (const o of batch) {
+            if (o.kind === "set") {
+              const c = ctl(o.key, "", [], { v: String(o.v) });
+              draft.set(o.key, c);
+              model.set(o.key, c);
+            } else {
+              expect(draft.delete(o.key)).toBe(model.delete(o.key));
+            }
+            expect(draft.size).toBe(model.size);
+          }
+          map = draft.finish();
+          history.push([map, new Map(model)]);
+        }
+        for (const [m, snapshot] of history) {
+          expect(m.size).toBe(snapshot.size);
+          expect(new Map(m)).toEqual(snapshot);
+          for (const [k, v] of snapshot) expect(m.get(k)).toBe(v);
+          let n = 0;
+          m.forEach(() => n++);
+          expect(n).toBe(snapshot.size);
+        }
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it("keeps keys whose hashes collide apart", () => {
+    // These two ids share one 32-bit hash.
+    const d = ControlMap.EMPTY.draft();
+    d.set("_446128", ctl("_446128", ""));
+    d.set("_1610380", ctl("_1610380", ""));
+    const m = d.finish();
+    expect(m.get("_446128")?.id).toBe("_446128");
+    expect(m.get("_1610380")?.id).toBe("_1610380");
+    const after = editControls(m, (x) => x.delete("_446128"));
+    expect([...after.keys()]).toEqual(["_1610380"]);
+    expect(m.size).toBe(2);
+  });
+
+  it("returns the very same map when a draft changed nothing", () => {
+    const m = sampleTree();
+    expect(editControls(m, (d) => d.set("a", m.get("a")!))).toBe(m);
+    expect(() => {
+      const d = m.draft();
+      d.finish();
+      d.set("x", ctl("x", ""));
+    }).toThrow(/finished/);
+  });
+});
+
+describe("tree operations", () => {
+  it("links only the new top-level controls of an add, at their index or last", () => {
+    const m = editControls(sampleTree(), (d) =>
+      addControls(d, [ctl("n", "page", ["n1"]), ctl("n1", "n"), ctl("m", "page", [], { at: "0" })]),
+    );
+    expect(m.get("page")!.childIds).toEqual(["m", "a", "b", "n"]);
+    expect(m.get("n")!.childIds).toEqual(["n1"]);
+    expect(m.get("n1")!.pid).toBe("n");
+  });
+
+  it("keeps the children of a control that is sent again and does not link it twice", () => {
+    const before = sampleTree();
+    const m = editControls(before, (d) => addControls(d, [ctl("a", "page", [], { value: "new" })]));
+    expect(m.get("a")!.childIds).toEqual(["a1", "a2"]);
+    expect(m.get("a")!.attrString("value")).toBe("new");
+    expect(m.get("page")).toBe(before.get("page"));
+  });
+
+  it.each([
+    ["a missing parent", [ctl("x", "nowhere")]],
+    ["an index past the end", [ctl("x", "page", [], { at: "3" })]],
+    ["a negative index", [ctl("x", "page", [], { at: "-1" })]],
+    ["an index that is no integer", [ctl("x", "page", [], { at: "1.5" })]],
+  ])("fails an add with %s", (_, controls) => {
+    expect(() => editControls(sampleTree(), (d) => addControls(d, controls))).toThrow(TreeOperationError);
+  });
+
+  it("removes descendants and unlinks from the parent; runs only the removed control's callbacks", () => {
+    const before = sampleTree();
+    const ran: string[] = [];
+    before.get("a")!.removalCallbacks.add(() => ran.push("a"));
+    before.get("a1")!.removalCallbacks.add(() => ran.push("a1"));
+    const m = editControls(before, (d) => removeControls(d, ["a"]));
+    expect([...m.keys()].sort()).toEqual(["b", "page"]);
+    expect(m.get("page")!.childIds).toEqual(["b"]);
+    expect(m.get("b")).toBe(before.get("b"));
+    expect(ran).toEqual(["a"]);
+  });
+
+  it("defers removal callbacks to the given list", () => {
+    const before = sampleTree();
+    const ran: string[] = [];
+    before.get("b")!.removalCallbacks.add(() => ran.push("b"));
+    const pending: (() => void)[] = [];
+    editControls(before, (d) => removeControls(d, ["b"], pending));
+    expect(ran).toEqual([]);
+    pending.forEach((f) => f());
+    expect(ran).toEqual(["b"]);
+  });
+
+  it.each([
+    ["an unknown id", ["zzz"]],
+    ["the same id twice", ["a", "a"]],
+    ["a root without parent", ["page"]],
+  ])("fails a removal of %s", (_, ids) => {
+    expect(() => editControls(sampleTree(), (d) => removeControls(d, ids))).toThrow(TreeOperationError);
+  });
+
+  it("cleans: the control stays without children, its descendants go", () => {
+    const m = editControls(sampleTree(), (d) => cleanControls(d, ["a"]));
+    expect(m.get("a")!.childIds).toEqual([]);
+    expect(m.has("a1") || m.has("a11") || m.has("a2")).toBe(false);
+    expect(() => editControls(sampleTree(), (d) => cleanControls(d, ["zzz"]))).toThrow(TreeOperationError);
+  });
+
+  it("lists descendants depth first and survives a cycle sent by the program", () => {
+    expect(getAllDescendantIds(sampleTree(), "page")).toEqual(["a", "a1", "a11", "a2", "b"]);
+    expect(getAllDescendantIds(sampleTree(), "zzz")).toEqual([]);
+    const cyclic = ControlMap.from([
+      ["x", ctl("x", "", ["y"])],
+      ["y", ctl("y", "x", ["x", "y"])],
+    ]);
+    expect(getAllDescendantIds(cyclic, "x")).toEqual(["y"]);
+  });
+
+  it("changes props: empty removes, unknown ids are skipped, an entry that changes nothing keeps the record", () => {
+    const before = sampleTree();
+    const m = editControls(before, (d) =>
+      changeProps(d, [
+        { i: "a", value: "", width: "10" },
+        { i: "zzz", value: "x" },
+        { i: "b", missing: "" },
+      ]),
+    );
+    expect(m.get("a")!.attrs).toEqual({ width: "10" });
+    expect(m.get("b")).toBe(before.get("b"));
+    expect(m.has("zzz")).toBe(false);
+    const a = before.get("a")!;
+    expect(editControls(before, (d) => changeProps(d, [{ i: "a", value: "S" }]))).toBe(before);
+    expect(before.get("a")).toBe(a);
+    expect(a.attrs).toEqual({ value: "S" });
+  });
+
+  it("appends to the current text, a missing attribute counting as empty", () => {
+    const m = editControls(sampleTree(), (d) => appendProps(d, [{ i: "a", value: "T", other: "U" }]));
+    expect(m.get("a")!.attrs).toEqual({ value: "ST", other: "U" });
+  });
+
+  it("keeps a control's client state across attribute changes", () => {
+    const before = sampleTree();
+    before.get("a")!.state.set("open", true);
+    const m = editControls(before, (d) => changeProps(d, [{ i: "a", value: "x" }]));
+    expect(m.get("a")!.state.get("open")).toBe(true);
+  });
+
+  it("writes window facts as page attributes, absent ones as empty text", () => {
+    const attrs: Record<string, string> = {};
+    addWindowMediaEventProps({ width: 800, top: 1.5, focused: true, fullScreen: false }, attrs);
+    expect(attrs).toEqual({
+      windowwidth: "800.0",
+      windowheight: "",
+      windowtop: "1.5",
+      windowleft: "",
+      windowminimized: "",
+      windowmaximized: "",
+      windowfocused: "true",
+      windowfullscreen: "false",
+    });
+    expect(Object.keys(attrs)).toEqual(["windowwidth", "windowheight", "windowtop", "windowleft", "windowminimized", "windowmaximized", "windowfocused", "windowfullscreen"]);
+  });
+
+  it("sends a route change as the props update first, then the event", () => {
+    const sent: unknown[] = [];
+    sendRouteChangeEvent(
+      {
+        updateControlState: (...a: unknown[]) => sent.push(["update", ...a]),
+        sendPageEvent: (...a: unknown[]) => sent.push(["event", ...a]),
+      },
+      "/x",
+    );
+    expect(sent).toEqual([
+      ["update", "page", { route: "/x" }, false],
+      ["event", "page", "route_change", "/x"],
+    ]);
+  });
+});

@@ -1,0 +1,491 @@
+// The control tree operations, and the persistent map that holds the tree.
+//
+// The controls map is a hash array mapped trie: a change copies only the path
+// to the changed entry, so applying a message costs the same on a page of a
+// thousand controls as on one of a hundred thousand, and the state before the
+// message stays intact (a failing message is simply forgotten). A draft edits
+// the map in place while it lives, so a batch copies each touched path once.
+
+import { Control, parseIntLoose } from "./control.ts";
+import type { WindowMediaData } from "../session/page-media.ts";
+import type { TazuControlBackend } from "../session/control-backend.ts";
+import { decimalText } from "../session/decimal-text.ts";
+
+/** Thrown when a tree operation needs an entry that is not there; the whole action is dropped. */
+export class TreeOperationError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "TreeOperationError";
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Persistent map
+
+type Edit = object;
+
+class Leaf {
+  constructor(
+    readonly key: string,
+    readonly hash: number,
+    readonly value: Control,
+  ) {}
+}
+
+class Collision {
+  constructor(
+    readonly hash: number,
+    public leaves: Leaf[],
+    public edit: Edit | null,
+  ) {}
+}
+
+class Bitmap {
+  constructor(
+    public bitmap: number,
+    public slots: Slot[],
+    public edit: Edit | null,
+  ) {}
+}
+
+type Slot = Leaf | Bitmap | Collision;
+
+const EMPTY_ROOT = new Bitmap(0, [], null);
+
+function hashKey(key: string): number {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < key.length; i++) {
+    h ^= key.charCodeAt(i);
+    h = Math.imul(h, 0x01000193);
+  }
+  // Spread short ids that differ only in their last characters over the low bits.
+  h ^= h >>> 15;
+  h = Math.imul(h, 0x2c1b3c6d);
+  h ^= h >>> 12;
+  return h | 0;
+}
+
+function popcount(x: number): number {
+  x -= (x >>> 1) & 0x55555555;
+  x = (x & 0x33333333) + ((x >>> 2) & 0x33333333);
+  x = (x + (x >>> 4)) & 0x0f0f0f0f;
+  return Math.imul(x, 0x01010101) >>> 24;
+}
+
+function lookup(root: Bitmap, key: string): Leaf | undefined {
+  const h = hashKey(key);
+  let node: Slot = root;
+  let shift = 0;
+  for (;;) {
+    if (node instanceof Bitmap) {
+      const bit = 1 << ((h >>> shift) & 31);
+      if ((node.bitmap & bit) === 0) return undefined;
+      node = node.slots[popcount(node.bitmap & (bit - 1))]!;
+      shift += 5;
+    } else if (node instanceof Leaf) {
+      return node.key === key ? node : undefined;
+    } else {
+      if (node.hash !== h) return undefined;
+      for (const leaf of node.leaves) if (leaf.key === key) return leaf;
+      return undefined;
+    }
+  }
+}
+
+function editable(node: Bitmap, edit: Edit): Bitmap {
+  return node.edit === edit ? node : new Bitmap(node.bitmap, node.slots.slice(), edit);
+}
+
+/** Two leaves that share the path so far, split into the nodes below `shift`. */
+function merge(a: Leaf, b: Leaf, shift: number, edit: Edit): Slot {
+  return a.hash === b.hash ? new Collision(a.hash, [a, b], edit) : mergeDistinct(a, b, shift, edit);
+}
+
+function mergeDistinct(a: Leaf, b: Leaf, shift: number, edit: Edit): Slot {
+  const ia = (a.hash >>> shift) & 31;
+  const ib = (b.hash >>> shift) & 31;
+  if (ia === ib) return new Bitmap(1 << ia, [merge(a, b, shift + 5, edit)], edit);
+  return new Bitmap((1 << ia) | (1 << ib), ia < ib ? [a, b] : [b, a], edit);
+}
+
+interface Change {
+  added?: boolean;
+  removed?: boolean;
+}
+
+function insert(node: Slot, shift: number, leaf: Leaf, edit: Edit, change: Change): Slot {
+  if (node instanceof Bitmap) {
+    const bit = 1 << ((leaf.hash >>> shift) & 31);
+    const idx = popcount(node.bitmap & (bit - 1));
+    if ((node.bitmap & bit) === 0) {
+      const out = editable(node, edit);
+      out.slots.splice(idx, 0, leaf);
+      out.bitmap |= bit;
+      change.added = true;
+      return out;
+    }
+    const child = node.slots[idx]!;
+    const next = insert(child, shift + 5, leaf, edit, change);
+    if (next === child) return node;
+    const out = editable(node, edit);
+    out.slots[idx] = next;
+    return out;
+  }
+  if (node instanceof Leaf) {
+    if (node.key === leaf.key) return node.value === leaf.value ? node : leaf;
+    change.added = true;
+    return merge(node, leaf, shift, edit);
+  }
+  // Collision node: `shift` has run out or every key here shares the hash.
+  if (node.hash !== leaf.hash) {
+    change.added = true;
+    const ic = (node.hash >>> shift) & 31;
+    const il = (leaf.hash >>> shift) & 31;
+    if (ic === il) return new Bitmap(1 << ic, [insert(node, shift + 5, leaf, edit, change)], edit);
+    return new Bitmap((1 << ic) | (1 << il), ic < il ? [node, leaf] : [leaf, node], edit);
+  }
+  const at = node.leaves.findIndex((l) => l.key === leaf.key);
+  const out = node.edit === edit ? node : new Collision(node.hash, node.leaves.slice(), edit);
+  if (at < 0) {
+    out.leaves.push(leaf);
+    change.added = true;
+  } else {
+    if (node.leaves[at]!.value === leaf.value) return node;
+    out.leaves[at] = leaf;
+  }
+  return out;
+}
+
+/** Returns the node without `key` (the same node when absent, undefined when emptied). */
+function remove(node: Slot, shift: number, h: number, key: string, edit: Edit, isRoot: boolean, change: Change): Slot | undefined {
+  if (node instanceof Bitmap) {
+    const bit = 1 << ((h >>> shift) & 31);
+    if ((node.bitmap & bit) === 0) return node;
+    const idx = popcount(node.bitmap & (bit - 1));
+    const child = node.slots[idx]!;
+    const next = remove(child, shift + 5, h, key, edit, false, change);
+    if (next === child) return node;
+    if (next === undefined) {
+      if (node.slots.length === 1 && !isRoot) return undefined;
+      if (node.slots.length === 2 && !isRoot) {
+        // A lone leaf moves up, so paths stay short after removals.
+        const other = node.slots[1 - idx]!;
+        if (other instanceof Leaf) return other;
+      }
+      const out = editable(node, edit);
+      out.slots.splice(idx, 1);
+      out.bitmap &= ~bit;
+      return out;
+    }
+    if (next instanceof Leaf && node.slots.length === 1 && !isRoot) return next;
+    const out = editable(node, edit);
+    out.slots[idx] = next;
+    return out;
+  }
+  if (node instanceof Leaf) {
+    if (node.key !== key) return node;
+    change.removed = true;
+    return undefined;
+  }
+  const at = node.leaves.findIndex((l) => l.key === key);
+  if (at < 0) return node;
+  change.removed = true;
+  if (node.leaves.length === 2) return node.leaves[1 - at];
+  const out = node.edit === edit ? node : new Collision(node.hash, node.leaves.slice(), edit);
+  out.leaves.splice(at, 1);
+  return out;
+}
+
+function* leaves(node: Slot): Generator<Leaf, void, undefined> {
+  if (node instanceof Leaf) {
+    yield node;
+  } else if (node instanceof Bitmap) {
+    for (const slot of node.slots) yield* leaves(slot);
+  } else {
+    yield* node.leaves;
+  }
+}
+
+function eachLeaf(node: Slot, fn: (leaf: Leaf) => void): void {
+  if (node instanceof Leaf) fn(node);
+  else if (node instanceof Bitmap) for (const slot of node.slots) eachLeaf(slot, fn);
+  else for (const leaf of node.leaves) fn(leaf);
+}
+
+/**
+ * An immutable map from control id to `Control` that shares structure with the
+ * maps it was made from. Iteration order is the hash order, not insertion order.
+ */
+export class ControlMap implements ReadonlyMap<string, Control> {
+  static readonly EMPTY = new ControlMap(EMPTY_ROOT, 0);
+
+  private constructor(
+    private readonly root: Bitmap,
+    readonly size: number,
+  ) {}
+
+  /** The map itself when it already is a `ControlMap`, else a copy of its entries. */
+  static from(entries: Iterable<readonly [string, Control]> | ReadonlyMap<string, Control>): ControlMap {
+    if (entries instanceof ControlMap) return entries;
+    const draft = ControlMap.EMPTY.draft();
+    for (const [id, control] of entries) draft.set(id, control);
+    return draft.finish();
+  }
+
+  /** A draft that starts as this map; this map itself never changes. */
+  draft(): ControlsMapDraft {
+    return new ControlsMapDraft(this.root, this.size, (root, size) => (root === this.root ? this : new ControlMap(root, size)));
+  }
+
+  get(key: string): Control | undefined {
+    return lookup(this.root, key)?.value;
+  }
+
+  has(key: string): boolean {
+    return lookup(this.root, key) !== undefined;
+  }
+
+  forEach(fn: (value: Control, key: string, map: ReadonlyMap<string, Control>) => void, thisArg?: unknown): void {
+    eachLeaf(this.root, (leaf) => fn.call(thisArg, leaf.value, leaf.key, this));
+  }
+
+  *entries(): MapIterator<[string, Control]> {
+    for (const leaf of leaves(this.root)) yield [leaf.key, leaf.value];
+  }
+
+  *keys(): MapIterator<string> {
+    for (const leaf of leaves(this.root)) yield leaf.key;
+  }
+
+  *values(): MapIterator<Control> {
+    for (const leaf of leaves(this.root)) yield leaf.value;
+  }
+
+  [Symbol.iterator](): MapIterator<[string, Control]> {
+    return this.entries();
+  }
+
+  get [Symbol.toStringTag](): string {
+    return "ControlMap";
+  }
+}
+
+/** The mutable view of the controls map that the tree operations work on (a `Map` will do too). */
+export interface ControlsDraft {
+  get(id: string): Control | undefined;
+  has(id: string): boolean;
+  set(id: string, control: Control): unknown;
+  delete(id: string): unknown;
+}
+
+/** A `ControlMap` being edited: changes happen in place on nodes this draft made. */
+export class ControlsMapDraft implements ControlsDraft {
+  private edit: Edit | null = {};
+
+  constructor(
+    private root: Bitmap,
+    private count: number,
+    private readonly make: (root: Bitmap, size: number) => ControlMap,
+  ) {}
+
+  get size(): number {
+    return this.count;
+  }
+
+  get(id: string): Control | undefined {
+    return lookup(this.root, id)?.value;
+  }
+
+  has(id: string): boolean {
+    return lookup(this.root, id) !== undefined;
+  }
+
+  set(id: string, control: Control): this {
+    const change: Change = {};
+    this.root = insert(this.root, 0, new Leaf(id, hashKey(id), control), this.live(), change) as Bitmap;
+    if (change.added) this.count++;
+    return this;
+  }
+
+  delete(id: string): boolean {
+    const change: Change = {};
+    this.root = remove(this.root, 0, hashKey(id), id, this.live(), true, change) as Bitmap;
+    if (!change.removed) return false;
+    this.count--;
+    return true;
+  }
+
+  /** The edited map (the original when nothing changed); the draft cannot be used afterwards. */
+  finish(): ControlMap {
+    this.live();
+    this.edit = null;
+    return this.make(this.root, this.count);
+  }
+
+  private live(): Edit {
+    if (this.edit === null) throw new Error("A finished controls draft cannot be changed.");
+    return this.edit;
+  }
+}
+
+/** Runs `fn` on a draft of `map` and returns the edited map; `map` itself never changes. */
+export function editControls(map: ReadonlyMap<string, Control>, fn: (draft: ControlsDraft) => void): ControlMap {
+  const draft = ControlMap.from(map).draft();
+  fn(draft);
+  return draft.finish();
+}
+
+// ---------------------------------------------------------------------------
+// Tree operations (in place on a draft)
+
+/** A props entry: "i" names the control, every other key is an attribute. */
+type PropsEntry = Readonly<Record<string, string>>;
+
+function need(map: ControlsDraft, id: string, what: string): Control {
+  const control = map.get(id);
+  if (!control) throw new TreeOperationError(`${what}: control "${id}" is not in the tree`);
+  return control;
+}
+
+function newAttrs(from: Readonly<Record<string, string>>): Record<string, string> {
+  return Object.assign(Object.create(null) as Record<string, string>, from);
+}
+
+/**
+ * Puts the controls into the map. Those whose parent is the first control's
+ * parent and that are new are linked into that parent (at their "at" index, or
+ * last); a control sent again keeps the children the client already has.
+ */
+export function addControls(map: ControlsDraft, controls: readonly Control[]): void {
+  let firstParent: string | undefined;
+  for (const c of controls) {
+    if (firstParent === undefined) firstParent = c.pid;
+    const old = map.get(c.id);
+    map.set(c.id, old ? new Control(c.id, c.pid, c.type, c.name, old.childIds, c.attrs, c.state, c.removalCallbacks) : c);
+    if (old || c.pid !== firstParent) continue;
+    const parent = need(map, firstParent, `adding "${c.id}"`);
+    const childIds = parent.childIds.slice();
+    const at = c.attrs["at"];
+    if (at === undefined) {
+      childIds.push(c.id);
+    } else {
+      const index = parseIntLoose(at);
+      if (index === undefined || index < 0 || index > childIds.length) {
+        throw new TreeOperationError(`adding "${c.id}": "at" ${JSON.stringify(at)} is not an index of "${parent.id}"'s children`);
+      }
+      childIds.splice(index, 0, c.id);
+    }
+    map.set(parent.id, parent.copyWith({ childIds }));
+  }
+}
+
+/** Ids of every descendant of `id`, depth first, pre-order; empty when `id` is not in the map. */
+export function getAllDescendantIds(map: Pick<ControlsDraft, "get">, id: string): string[] {
+  const out: string[] = [];
+  const root = map.get(id);
+  if (!root) return out;
+  // Iterative with a visited set: a cycle or a very deep tree from the program must not overflow the stack.
+  const seen = new Set<string>([id]);
+  const stack: string[] = [];
+  for (let i = root.childIds.length - 1; i >= 0; i--) stack.push(root.childIds[i]!);
+  while (stack.length) {
+    const childId = stack.pop()!;
+    if (seen.has(childId)) continue;
+    seen.add(childId);
+    out.push(childId);
+    const child = map.get(childId);
+    if (!child) continue;
+    for (let i = child.childIds.length - 1; i >= 0; i--) stack.push(child.childIds[i]!);
+  }
+  return out;
+}
+
+/**
+ * Removes the controls with all their descendants and unlinks them from their
+ * parents. The removed control's own removal callbacks go to `callbacks` when
+ * given (run them once the action has succeeded), else they run at once.
+ */
+export function removeControls(map: ControlsDraft, ids: readonly string[], callbacks?: (() => void)[]): void {
+  for (const id of ids) {
+    const c = need(map, id, "removing");
+    for (const d of getAllDescendantIds(map, id)) map.delete(d);
+    for (const cb of c.removalCallbacks) {
+      if (callbacks) callbacks.push(cb);
+      else cb();
+    }
+    map.delete(id);
+    const parent = need(map, c.pid, `removing "${id}" from its parent`);
+    map.set(parent.id, parent.copyWith({ childIds: parent.childIds.filter((x) => x !== id) }));
+  }
+}
+
+/** Removes every descendant of the controls; the controls stay, without children. */
+export function cleanControls(map: ControlsDraft, ids: readonly string[]): void {
+  for (const id of ids) {
+    need(map, id, "cleaning");
+    for (const d of getAllDescendantIds(map, id)) map.delete(d);
+    const c = map.get(id)!;
+    if (c.childIds.length) map.set(id, c.copyWith({ childIds: [] }));
+  }
+}
+
+/** Sets attributes; an empty or absent value removes the attribute. Entries for unknown ids are skipped. */
+export function changeProps(map: ControlsDraft, entries: readonly PropsEntry[]): void {
+  for (const entry of entries) {
+    const id = entry["i"];
+    const c = id === undefined ? undefined : map.get(id);
+    if (!c) continue;
+    let attrs: Record<string, string> | undefined;
+    for (const key of Object.keys(entry)) {
+      if (key === "i") continue;
+      const value = entry[key];
+      const has = Object.prototype.hasOwnProperty.call(c.attrs, key);
+      if (value === undefined || value === "") {
+        if (!has && !(attrs && key in attrs)) continue;
+        attrs ??= newAttrs(c.attrs);
+        delete attrs[key];
+      } else {
+        if (!attrs && has && c.attrs[key] === value) continue;
+        attrs ??= newAttrs(c.attrs);
+        attrs[key] = value;
+      }
+    }
+    // An entry that changes nothing keeps the record, so views see no change.
+    if (attrs) map.set(c.id, c.copyWith({ attrs }));
+  }
+}
+
+/** Appends each value to the attribute's current text (missing counts as empty). */
+export function appendProps(map: ControlsDraft, entries: readonly PropsEntry[]): void {
+  for (const entry of entries) {
+    const id = entry["i"];
+    const c = id === undefined ? undefined : map.get(id);
+    if (!c) continue;
+    const attrs = newAttrs(c.attrs);
+    for (const key of Object.keys(entry)) {
+      if (key === "i") continue;
+      attrs[key] = (attrs[key] ?? "") + (entry[key] ?? "");
+    }
+    map.set(c.id, c.copyWith({ attrs }));
+  }
+}
+
+/** Writes the window facts as page attributes; an absent fact becomes the empty text. */
+export function addWindowMediaEventProps(window: WindowMediaData, attrs: Record<string, string>): void {
+  const num = (n: number | undefined) => (n === undefined ? "" : decimalText(n));
+  const bool = (b: boolean | undefined) => (b === undefined ? "" : b ? "true" : "false");
+  attrs["windowwidth"] = num(window.width);
+  attrs["windowheight"] = num(window.height);
+  attrs["windowtop"] = num(window.top);
+  attrs["windowleft"] = num(window.left);
+  attrs["windowminimized"] = bool(window.minimized);
+  attrs["windowmaximized"] = bool(window.maximized);
+  attrs["windowfocused"] = bool(window.focused);
+  attrs["windowfullscreen"] = bool(window.fullScreen);
+}
+
+/** Tells the program the page's new route: the "route" attribute first, then the "route_change" event. */
+export function sendRouteChangeEvent(session: Pick<TazuControlBackend, "updateControlState" | "sendPageEvent">, route: string): void {
+  session.updateControlState("page", { route }, false);
+  session.sendPageEvent("page", "route_change", route);
+}
