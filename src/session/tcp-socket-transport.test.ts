@@ -232,7 +232,7 @@ describe("stream socket over TCP", () => {
   });
 
   it("takes a public host as remote and fails when it cannot connect", async () => {
-    const unreachable: Platform = { ...platform, connectStream: () => Promise.reject(new Error("connect ENETUNREACH")) };
+    const unreachable = Object.assign(Object.create(platform) as Platform, { connectStream: () => Promise.reject(new Error("connect ENETUNREACH")) });
     const t = new TazuTcpSocketServerProtocol("tcp://8.8.8.8:8550", () => {}, () => {}, { platform: unreachable });
     await expect(t.connect()).rejects.toThrow("ENETUNREACH");
     expect([t.isLocalConnection, t.defaultReconnectIntervalMs]).toEqual([false, 500]);
