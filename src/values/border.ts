@@ -1,7 +1,8 @@
 // Border sides and borders.
 import type { Control } from "../state/control.ts";
 import { parseColor, type Color, type ColorTheme } from "./colors.ts";
-import { attrJson, expectObject, expectString, isAbsent, looseDouble } from "./theme-json.ts";
+import { attrJson, expectObject, expectString, isAbsent, isJsonObject, looseDouble } from "./theme-json.ts";
+import { getWidgetStateProperty, type WidgetStateFromJSON } from "./widget-state.ts";
 
 const OPAQUE_BLACK: Color = 0xff000000;
 
@@ -50,4 +51,27 @@ export function parseBorderSide(theme: ColorTheme | undefined, control: Control,
 
 export function parseBorder(theme: ColorTheme | undefined, control: Control, defaultSideColor?: Color): Border | undefined {
   return borderFromJSON(theme, attrJson(control, "border"), defaultSideColor);
+}
+
+/**
+ * The attribute "borderSide": one side for every state (an object with "w" or "c"), or a state
+ * map of sides. Where no state key applies and there is no "" key, there is no side.
+ */
+export function parseWidgetStateBorderSide(
+  theme: ColorTheme | undefined,
+  control: Control,
+): WidgetStateFromJSON<BorderSide | undefined> | undefined {
+  return widgetStateBorderSideFromJSON(theme, attrJson(control, "borderSide"));
+}
+
+export function widgetStateBorderSideFromJSON(
+  theme: ColorTheme | undefined,
+  json: unknown,
+  defaultColor?: Color,
+  defaultSide?: BorderSide,
+): WidgetStateFromJSON<BorderSide | undefined> | undefined {
+  if (isAbsent(json)) return undefined;
+  // A side object ("w" or "c") is one side for every state; anything else is a state map.
+  const wrapped = isJsonObject(json) && ("w" in json || "c" in json) ? { "": json } : json;
+  return getWidgetStateProperty(wrapped, (v) => borderSideFromJSON(theme, v, defaultColor), defaultSide);
 }

@@ -1,0 +1,69 @@
+// Menu styles (menu bars, submenus, dropdown menus) and mouse cursor names.
+import type { Control } from "../state/control.ts";
+import { alignmentFromJson, type Alignment } from "./alignment.ts";
+import { widgetStateBorderSideFromJSON, type BorderSide } from "./border.ts";
+import { objectStateProperty, outlineColorOf, stateColor } from "./button-style.ts";
+import type { Color, ColorTheme } from "./colors.ts";
+import { edgeInsetsFromJson, type EdgeInsets } from "./edge-insets.ts";
+import { outlinedBorderFromJSON, type OutlinedShape } from "./shape.ts";
+import { attrJson, expectObject, expectString, isAbsent, looseDouble } from "./theme-json.ts";
+import { getWidgetStateProperty, type WidgetStateFromJSON } from "./widget-state.ts";
+
+type State<T> = WidgetStateFromJSON<T | undefined>;
+
+// Cursor names → CSS cursor.
+const CURSORS: ReadonlyMap<string, string> = new Map(
+  ([
+    ["alias", "alias"], ["allScroll", "all-scroll"], ["basic", "default"], ["cell", "cell"], ["click", "pointer"],
+    ["contextMenu", "context-menu"], ["copy", "copy"], ["disappearing", "default"], ["forbidden", "not-allowed"],
+    ["grab", "grab"], ["grabbing", "grabbing"], ["help", "help"], ["move", "move"], ["noDrop", "no-drop"], ["none", "none"],
+    ["precise", "crosshair"], ["progress", "progress"], ["resizeColumn", "col-resize"], ["resizeDown", "s-resize"],
+    ["resizeDownLeft", "sw-resize"], ["resizeDownRight", "se-resize"], ["resizeLeft", "w-resize"], ["resizeLeftRight", "ew-resize"],
+    ["resizeRight", "e-resize"], ["resizeRow", "row-resize"], ["resizeUp", "n-resize"], ["resizeUpDown", "ns-resize"],
+    ["resizeUpLeft", "nw-resize"], ["resizeUpLeftDownRight", "nwse-resize"], ["resizeUpRight", "ne-resize"],
+    ["resizeUpRightDownLeft", "nesw-resize"], ["text", "text"], ["verticalText", "vertical-text"], ["wait", "wait"],
+    ["zoomIn", "zoom-in"], ["zoomOut", "zoom-out"],
+  ] as const).map(([k, v]) => [k.toLowerCase(), v]),
+);
+
+/** A cursor name (any case) as a CSS cursor; unknown names give none. */
+export const cssCursorOf = (name: unknown): string | undefined => (typeof name === "string" ? CURSORS.get(name.toLowerCase()) : undefined);
+
+export interface MenuStyle {
+  /** Where the menu opens relative to its anchor; absent keeps the menu's default. */
+  readonly alignment?: Alignment;
+  readonly backgroundColor?: State<Color>;
+  readonly shadowColor?: State<Color>;
+  readonly surfaceTintColor?: State<Color>;
+  readonly elevation?: State<number>;
+  readonly padding?: State<EdgeInsets>;
+  readonly side?: State<BorderSide>;
+  readonly shape?: State<OutlinedShape>;
+  /** CSS cursor per state. */
+  readonly mouseCursor?: State<string>;
+}
+
+export function menuStyleFromJSON(theme: ColorTheme | undefined, json: unknown): MenuStyle | undefined {
+  if (isAbsent(json)) return undefined;
+  const o = expectObject(json, "Menu style");
+  const color = stateColor(theme);
+  const outline = outlineColorOf(theme);
+  const s: { -readonly [K in keyof MenuStyle]: MenuStyle[K] } = {};
+  const set = <K extends keyof MenuStyle>(k: K, v: MenuStyle[K] | undefined): void => {
+    if (v !== undefined) s[k] = v;
+  };
+  set("alignment", alignmentFromJson(o["alignment"]));
+  set("backgroundColor", getWidgetStateProperty(o["bgcolor"], color));
+  set("shadowColor", getWidgetStateProperty(o["shadow_color"], color));
+  set("surfaceTintColor", getWidgetStateProperty(o["surface_tint_color"], color));
+  set("elevation", getWidgetStateProperty(o["elevation"], (v) => looseDouble(v, 0)));
+  set("padding", objectStateProperty(o["padding"], (v) => edgeInsetsFromJson(v)));
+  set("side", widgetStateBorderSideFromJSON(theme, o["side"], outline));
+  set("shape", objectStateProperty(o["shape"], (v) => outlinedBorderFromJSON(v)));
+  set("mouseCursor", getWidgetStateProperty(o["mouse_cursor"], (v) => cssCursorOf(expectString(v, "Mouse cursor"))));
+  return s;
+}
+
+export function parseMenuStyle(theme: ColorTheme | undefined, control: Control, name: string): MenuStyle | undefined {
+  return menuStyleFromJSON(theme, attrJson(control, name));
+}
