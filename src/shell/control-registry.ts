@@ -56,6 +56,20 @@ export interface ControlBuilderProps {
 
 export type ControlBuilder = ComponentType<ControlBuilderProps>;
 
+/** What an extension factory is offered for each control before the built-in builders. */
+export interface CreateControlArgs {
+  control: Control;
+  parent: Control | undefined;
+  children: readonly Control[];
+  parentDisabled: boolean;
+  parentAdaptive: boolean | undefined;
+  nextChild: ReactNode | undefined;
+  backend: TazuControlBackend;
+}
+
+/** Returns an element for the control, or nothing to decline. */
+export type CreateControlFactory = (args: CreateControlArgs) => ReactNode | null | undefined;
+
 const builders = new Map<string, ControlBuilder>();
 
 /** Registers (or replaces) the builder of one control type. */

@@ -1,0 +1,304 @@
+// The common wrappers: the attributes every control shares (opacity, tooltip, direction, size,
+// rotation, scale, offset, aspect ratio, position, expansion) and their implicit animations.
+//
+// All set attributes go onto ONE wrapper element that takes the builder's place in the parent's
+// layout; the builder's element fills it (`.tz-wrap > *`). Transforms use the separate CSS
+// properties `translate`, `rotate` and `scale`, so each has its own transition and its own
+// "animation_end" event. Nothing is added when no common attribute is set.
+
+import { isValidElement, useEffect, useRef, type CSSProperties, type ReactElement, type ReactNode } from "react";
+import Tooltip from "@mui/material/Tooltip";
+import type { Control } from "../state/control.ts";
+import type { TazuControlBackend } from "../session/control-backend.ts";
+import { cssTransition, parseAnimation, type ImplicitAnimationDetails } from "../values/animation.ts";
+import { parseOffset, parseRotate, parseScale } from "../values/transform.ts";
+import type { Alignment } from "../values/alignment.ts";
+import { ErrorControl } from "./error-control.tsx";
+
+export interface WrapperArgs {
+  control: Control;
+  parent: Control | undefined;
+  backend: TazuControlBackend;
+}
+
+/** Types that show their tooltip themselves. */
+const OWN_TOOLTIP = new Set(["iconbutton", "floatingactionbutton", "popupmenubutton"]);
+/** Types that size themselves from "width"/"height". */
+const OWN_SIZE = new Set(["container", "image"]);
+const POSITION_PARENTS = new Set(["stack", "page"]);
+const EXPAND_PARENTS = new Set(["view", "column", "row"]);
+
+export const POSITION_ERROR_DETAILS =
+  'Control can be positioned absolutely with "left", "top", "right" and "bottom" properties inside Stack control only.';
+
+/** Which animation an ended CSS transition belongs to; size sends nothing. */
+export type AnimationEndName = "opacity" | "rotation" | "scale" | "offset" | "position";
+
+const PROPERTY_EVENT: Readonly<Record<string, AnimationEndName | undefined>> = {
+  opacity: "opacity",
+  rotate: "rotation",
+  scale: "scale",
+  translate: "offset",
+  left: "position",
+  top: "position",
+  right: "position",
+  bottom: "position",
+};
+
+export interface WrapperPlan {
+  style: CSSProperties;
+  className: string;
+  tooltip: string | undefined;
+  /** The animations that report their end, by name. */
+  endEvents: ReadonlySet<AnimationEndName>;
+}
+
+const origin = (a: Alignment): string => `${(a.x + 1) * 50}% ${(a.y + 1) * 50}%`;
+
+/**
+ * The wrapper for a control, or undefined when it needs none, or an error element when the
+ * position attributes are used outside a stack. Throws on malformed animation or transform JSON.
+ */
+export function planWrapper(control: Control, parent: Control | undefined, full: boolean): WrapperPlan | ReactElement | undefined {
+  const style: CSSProperties = {};
+  const transitions: string[] = [];
+  const animated = new Set<AnimationEndName>();
+  let any = false;
+  const wantsEnd = control.attrBool("onAnimationEnd", false);
+  const animate = (details: ImplicitAnimationDetails, props: string[], event: AnimationEndName | undefined): void => {
+    transitions.push(cssTransition(details, props));
+    if (event !== undefined && wantsEnd) animated.add(event);
+  };
+
+  // 1. Opacity.
+  const opacity = control.attrDouble("opacity");
+  const animateOpacity = parseAnimation(control, "animateOpacity");
+  if (animateOpacity !== undefined) {
+    style.opacity = clamp01(opacity ?? 1);
+    animate(animateOpacity, ["opacity"], "opacity");
+    any = true;
+  } else if (opacity !== undefined) {
+    style.opacity = clamp01(opacity);
+    any = true;
+  }
+
+  // 2. Tooltip.
+  const tooltipText = control.attrString("tooltip");
+  const tooltip = tooltipText !== undefined && !OWN_TOOLTIP.has(control.type) ? tooltipText : undefined;
+  if (tooltip !== undefined) any = true;
+
+  // 3. Direction.
+  if (control.attrBool("rtl", false)) {
+    style.direction = "rtl";
+    any = true;
+  }
+
+  let positioned = false;
+  if (full) {
+    // 4. Size.
+    const width = control.attrDouble("width");
+    const height = control.attrDouble("height");
+    if ((width !== undefined || height !== undefined) && !OWN_SIZE.has(control.type)) {
+      if (width !== undefined) style.width = width;
+      if (height !== undefined) style.height = height;
+      style.flexShrink = 0;
+      const animateSize = parseAnimation(control, "animateSize");
+      if (animateSize !== undefined) animate(animateSize, ["width", "height"], undefined);
+      any = true;
+    }
+
+    // 5. Rotation.
+    const rotate = parseRotate(control);
+    const animateRotation = parseAnimation(control, "animateRotation");
+    if (animateRotation !== undefined) {
+      style.rotate = `${rotate?.angle ?? 0}rad`;
+      style.transformOrigin = origin(rotate?.alignment ?? { x: 0, y: 0 });
+      animate(animateRotation, ["rotate"], "rotation");
+      any = true;
+    } else if (rotate !== undefined) {
+      style.rotate = `${rotate.angle}rad`;
+      style.transformOrigin = origin(rotate.alignment);
+      any = true;
+    }
+
+    // 6. Scale.
+    const scale = parseScale(control);
+    const animateScale = parseAnimation(control, "animateScale");
+    if (animateScale !== undefined) {
+      style.scale = `${scale?.scale ?? 1}`;
+      if (rotate === undefined) style.transformOrigin = origin(scale?.alignment ?? { x: 0, y: 0 });
+      animate(animateScale, ["scale"], "scale");
+      any = true;
+    } else if (scale !== undefined) {
+      style.scale = `${scale.scaleX ?? scale.scale ?? 1} ${scale.scaleY ?? scale.scale ?? 1}`;
+      if (rotate === undefined) style.transformOrigin = origin(scale.alignment);
+      any = true;
+    }
+
+    // 7. Offset, as fractions of the element's own size.
+    const offset = parseOffset(control, "offset");
+    if (offset !== undefined) {
+      style.translate = `${offset.x * 100}% ${offset.y * 100}%`;
+      const animateOffset = parseAnimation(control, "animateOffset");
+      if (animateOffset !== undefined) animate(animateOffset, ["translate"], "offset");
+      any = true;
+    }
+
+    // 8. Aspect ratio.
+    const aspectRatio = control.attrDouble("aspectRatio");
+    if (aspectRatio !== undefined && aspectRatio > 0) {
+      style.aspectRatio = `${aspectRatio}`;
+      any = true;
+    }
+
+    // 9. Position.
+    const edges = {
+      left: control.attrDouble("left"),
+      top: control.attrDouble("top"),
+      right: control.attrDouble("right"),
+      bottom: control.attrDouble("bottom"),
+    };
+    const anyEdge = Object.values(edges).some((v) => v !== undefined);
+    const animatePosition = parseAnimation(control, "animatePosition");
+    if (animatePosition !== undefined) {
+      if (!anyEdge) {
+        edges.left = 0;
+        edges.top = 0;
+      }
+      placeAt(style, edges);
+      animate(animatePosition, Object.keys(edges).filter((k) => edges[k as keyof typeof edges] !== undefined), "position");
+      positioned = true;
+      any = true;
+    } else if (anyEdge) {
+      if (parent === undefined || !POSITION_PARENTS.has(parent.type)) {
+        return <ErrorControl message={`Error displaying ${control.type}`} details={POSITION_ERROR_DETAILS} />;
+      }
+      placeAt(style, edges);
+      positioned = true;
+      any = true;
+    }
+  }
+
+  // 10. Expansion.
+  let className = "tz-wrap";
+  if (!positioned && parent !== undefined && EXPAND_PARENTS.has(parent.type)) {
+    const expand = control.attrInt("expand");
+    if (expand !== undefined) {
+      const loose = control.attrBool("expandLoose", false);
+      style.flexGrow = expand;
+      style.flexShrink = 1;
+      style.flexBasis = 0;
+      style.minWidth = 0;
+      style.minHeight = 0;
+      if (loose) className += parent.type === "row" ? " tz-wrap-loose-row" : " tz-wrap-loose-column";
+      any = true;
+    }
+  }
+
+  if (!any) return undefined;
+  if (transitions.length > 0) style.transition = transitions.join(", ");
+  return { style, className, tooltip, endEvents: animated };
+}
+
+function clamp01(v: number): number {
+  return Number.isNaN(v) ? 1 : Math.min(1, Math.max(0, v));
+}
+
+function placeAt(style: CSSProperties, edges: Record<"left" | "top" | "right" | "bottom", number | undefined>): void {
+  style.position = "absolute";
+  for (const [k, v] of Object.entries(edges)) if (v !== undefined) (style as Record<string, unknown>)[k] = v;
+}
+
+// The builder's element fills the wrapper; loose expansion lets it stay smaller on the main axis.
+const WRAPPER_CSS = `
+.tz-wrap{display:flex;flex-direction:column;box-sizing:border-box}
+.tz-wrap>*{flex:1 1 auto;min-width:0;min-height:0}
+.tz-wrap-loose-column>*{flex:0 1 auto}
+.tz-wrap-loose-row{align-items:flex-start}
+`;
+
+let cssInstalled = false;
+function installCss(): void {
+  if (cssInstalled || typeof document === "undefined") return;
+  cssInstalled = true;
+  const el = document.createElement("style");
+  el.setAttribute("data-tazu", "wrapper");
+  el.textContent = WRAPPER_CSS;
+  document.head.appendChild(el);
+}
+
+function CommonWrapper(props: { plan: WrapperPlan; controlId: string; backend: TazuControlBackend; children: ReactNode }): ReactNode {
+  installCss();
+  const { plan, controlId, backend } = props;
+  const ref = useRef<HTMLDivElement>(null);
+  const latest = useRef({ plan, controlId, backend });
+  latest.current = { plan, controlId, backend };
+  const hasEnd = plan.endEvents.size > 0;
+
+  useEffect(() => {
+    const el = ref.current;
+    if (el === null || !hasEnd) return;
+    // Transitions running per animation: "position" moves up to four properties at once and
+    // reports once when the last of them ends; a retargeted transition is cancelled, not ended.
+    const running = new Map<AnimationEndName, number>();
+    const nameOf = (e: Event): AnimationEndName | undefined => {
+      if (e.target !== el) return undefined;
+      const name = PROPERTY_EVENT[(e as TransitionEvent).propertyName];
+      return name !== undefined && latest.current.plan.endEvents.has(name) ? name : undefined;
+    };
+    const onRun = (e: Event): void => {
+      const name = nameOf(e);
+      if (name !== undefined) running.set(name, (running.get(name) ?? 0) + 1);
+    };
+    const settle = (e: Event, send: boolean): void => {
+      const name = nameOf(e);
+      if (name === undefined) return;
+      const left = (running.get(name) ?? 0) - 1;
+      running.set(name, Math.max(0, left));
+      if (send && left <= 0) latest.current.backend.triggerControlEvent(latest.current.controlId, "animation_end", name);
+    };
+    const onEnd = (e: Event): void => settle(e, true);
+    const onCancel = (e: Event): void => settle(e, false);
+    el.addEventListener("transitionrun", onRun);
+    el.addEventListener("transitionend", onEnd);
+    el.addEventListener("transitioncancel", onCancel);
+    return () => {
+      el.removeEventListener("transitionrun", onRun);
+      el.removeEventListener("transitionend", onEnd);
+      el.removeEventListener("transitioncancel", onCancel);
+    };
+  }, [hasEnd]);
+
+  const box = (
+    <div ref={ref} className={plan.className} style={plan.style}>
+      {props.children}
+    </div>
+  );
+  if (plan.tooltip === undefined) return box;
+  return (
+    <Tooltip title={plan.tooltip} enterDelay={800} enterNextDelay={800} slotProps={{ tooltip: { sx: { padding: "4px" } } }}>
+      {box}
+    </Tooltip>
+  );
+}
+
+function wrap(args: WrapperArgs, element: ReactNode, full: boolean): ReactNode {
+  const plan = planWrapper(args.control, args.parent, full);
+  if (plan === undefined) return element;
+  if (isValidElement(plan)) return plan;
+  return (
+    <CommonWrapper plan={plan} controlId={args.control.id} backend={args.backend}>
+      {element}
+    </CommonWrapper>
+  );
+}
+
+/** Opacity, tooltip, direction and expansion. */
+export function baseControl(args: WrapperArgs, element: ReactNode): ReactNode {
+  return wrap(args, element, false);
+}
+
+/** Every common attribute: the base ones plus size, rotation, scale, offset, aspect ratio and position. */
+export function constrainedControl(args: WrapperArgs, element: ReactNode): ReactNode {
+  return wrap(args, element, true);
+}

@@ -1,0 +1,295 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeAll, describe, expect, test } from "vitest";
+import { act, cleanup, render, screen } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { createControl } from "./control-factory.tsx";
+import { registerControl, unregisterControl, effectiveDisabled, type ControlBuilderProps } from "./control-registry.ts";
+import { constrainedControl } from "./base-control.tsx";
+import { storeViewsOf } from "./store-hooks.ts";
+import { createTestApp, ctl, putControls, removeIds, setAttrs, type TestApp } from "./testing/test-app.tsx";
+
+// happy-dom's TransitionEvent carries no propertyName, so the event gets one by hand.
+function transitionEnd(el: Element, propertyName: string, type = "transitionend"): void {
+  const e = new Event(type, { bubbles: true });
+  Object.defineProperty(e, "propertyName", { value: propertyName });
+  act(() => void el.dispatchEvent(e));
+}
+
+const renders = new Map<string, number>();
+const count = (id: string): number => renders.get(id) ?? 0;
+
+// Tiny builders: a box that renders its children, and a leaf showing its "value".
+function TestBox(props: ControlBuilderProps): ReactNode {
+  renders.set(props.control.id, count(props.control.id) + 1);
+  const disabled = effectiveDisabled(props);
+  const kids = props.children.map((c) => createControl(props.control, c.id, disabled));
+  const dir = props.control.type === "row" ? "row" : "column";
+  return constrainedControl(
+    props,
+    <div data-box={props.control.id} data-disabled={String(disabled)} style={{ display: "flex", flexDirection: dir }}>
+      {kids}
+    </div>,
+  );
+}
+
+function TestLeaf(props: ControlBuilderProps): ReactNode {
+  renders.set(props.control.id, count(props.control.id) + 1);
+  if (props.control.attrString("value") === "boom") throw new Error("bad value");
+  return constrainedControl(props, <span data-leaf={props.control.id}>{props.control.attrString("value", "")}</span>);
+}
+
+const TEST_TYPES = ["container", "column", "row", "stack", "page", "textleaf", "iconbutton"];
+
+beforeAll(() => {
+  for (const t of ["container", "column", "row", "stack", "page"]) registerControl(t, TestBox);
+  registerControl("textleaf", TestLeaf);
+  registerControl("iconbutton", TestLeaf);
+  return () => TEST_TYPES.forEach(unregisterControl);
+});
+
+afterEach(() => {
+  cleanup();
+  renders.clear();
+});
+
+function mount(app: TestApp, id = "page"): ReturnType<typeof render> {
+  return render(app.wrap(createControl(undefined, id)));
+}
+
+describe("createControl", () => {
+  test("an id not yet in the store renders an empty box and builds once the control arrives", () => {
+    const app = createTestApp();
+    const { container } = mount(app, "late");
+    const empty = container.querySelector(".tz-empty") as HTMLElement;
+    expect(empty).not.toBeNull();
+    expect(empty.style.width).toBe("0px");
+    act(() => putControls(app.store, ctl("late", "page", "textleaf", [], { value: "here" })));
+    expect(container.querySelector(".tz-empty")).toBeNull();
+    expect(screen.getByText("here")).toBeTruthy();
+  });
+
+  test.each(["Container", "CONTAINER", "container"])("type %s selects the container builder", (type) => {
+    const app = createTestApp();
+    act(() => putControls(app.store, ctl("page", "", "page", ["c"]), ctl("c", "page", type)));
+    const { container } = mount(app);
+    expect(container.querySelector('[data-box="c"]')).not.toBeNull();
+  });
+
+  test('an unknown type shows "Unknown control: " and the type; siblings still build', () => {
+    const app = createTestApp();
+    act(() => putControls(app.store, ctl("page", "", "page", ["x", "ok"]), ctl("x", "page", "wobble"), ctl("ok", "page", "textleaf", [], { value: "fine" })));
+    mount(app);
+    expect(screen.getByText("Unknown control: wobble")).toBeTruthy();
+    expect(screen.getByText("fine")).toBeTruthy();
+  });
+
+  test("a builder that fails shows an error element in its place and builds again with a new record", () => {
+    const app = createTestApp();
+    act(() => putControls(app.store, ctl("page", "", "page", ["a", "b"]), ctl("a", "page", "textleaf", [], { value: "boom" }), ctl("b", "page", "textleaf", [], { value: "sibling" })));
+    mount(app);
+    expect(screen.getByText("Error building textleaf")).toBeTruthy();
+    expect(screen.getByText("bad value")).toBeTruthy();
+    expect(screen.getByText("sibling")).toBeTruthy();
+    act(() => setAttrs(app.store, "a", { value: "mended" }));
+    expect(screen.getByText("mended")).toBeTruthy();
+  });
+
+  test("invisible children are not created; the disabled flag passes down", () => {
+    const app = createTestApp();
+    act(() =>
+      putControls(
+        app.store,
+        ctl("page", "", "page", ["col"]),
+        ctl("col", "page", "column", ["a", "b"], { disabled: "true" }),
+        ctl("a", "col", "column", [], { visible: "false" }),
+        ctl("b", "col", "column"),
+      ),
+    );
+    const { container } = mount(app);
+    expect(container.querySelector('[data-box="a"]')).toBeNull();
+    expect(container.querySelector('[data-box="b"]')?.getAttribute("data-disabled")).toBe("true");
+  });
+
+  test('a "test:" key marks the element by name and registers no global key; other keys register one', () => {
+    const app = createTestApp();
+    act(() =>
+      putControls(
+        app.store,
+        ctl("page", "", "page", ["a", "b"]),
+        ctl("a", "page", "textleaf", [], { key: "test:first", value: "A" }),
+        ctl("b", "page", "textleaf", [], { key: "anchor", value: "B" }),
+      ),
+    );
+    mount(app);
+    expect(screen.getByTestId("first").textContent).toBe("A");
+    expect([...app.services.globalKeys.keys()]).toEqual(["anchor"]);
+    expect(app.services.globalKeys.get("anchor")?.element?.textContent).toBe("B");
+  });
+
+  test("extension factories are asked first, in order; the first answer wins", () => {
+    const asked: string[] = [];
+    const app = createTestApp({
+      createControlFactories: [
+        (args) => {
+          asked.push("first:" + args.control.id);
+          return args.control.type === "gadget" ? <b>gadget from extension</b> : undefined;
+        },
+        (args) => {
+          asked.push("second:" + args.control.id);
+          return <i>never for gadgets</i>;
+        },
+      ],
+    });
+    act(() => putControls(app.store, ctl("page", "", "page", ["g"]), ctl("g", "page", "gadget")));
+    render(app.wrap(createControl(undefined, "g")));
+    expect(screen.getByText("gadget from extension")).toBeTruthy();
+    expect(asked).toEqual(["first:g"]);
+  });
+
+  test("changing one control's attribute re-renders that control and its parent only", () => {
+    const app = createTestApp();
+    act(() =>
+      putControls(
+        app.store,
+        ctl("page", "", "page", ["col"]),
+        ctl("col", "page", "column", ["a", "b", "c"]),
+        ctl("a", "col", "textleaf", [], { value: "1" }),
+        ctl("b", "col", "textleaf", [], { value: "1" }),
+        ctl("c", "col", "container", ["d"]),
+        ctl("d", "c", "textleaf", [], { value: "1" }),
+      ),
+    );
+    mount(app);
+    const before = Object.fromEntries(["page", "col", "a", "b", "c", "d"].map((id) => [id, count(id)]));
+    act(() => setAttrs(app.store, "a", { value: "2" }));
+    expect(screen.getByText("2")).toBeTruthy();
+    const delta = Object.fromEntries(["page", "col", "a", "b", "c", "d"].map((id) => [id, count(id) - before[id]!]));
+    expect(delta).toEqual({ page: 0, col: 1, a: 1, b: 0, c: 0, d: 0 });
+
+    // A grandchild's change reaches its parent's view, not the grandparent's.
+    act(() => setAttrs(app.store, "d", { value: "3" }));
+    expect(count("col") - before["col"]!).toBe(1);
+    expect(count("c") - before["c"]!).toBe(1);
+  });
+
+  test("a removed control keeps its last look until its parent drops it, then its listeners go", () => {
+    const app = createTestApp();
+    act(() => putControls(app.store, ctl("page", "", "page", ["a"]), ctl("a", "page", "textleaf", [], { value: "bye" })));
+    const { unmount } = mount(app);
+    act(() => {
+      putControls(app.store, ctl("page", "", "page", []));
+      removeIds(app.store, "a");
+    });
+    expect(screen.queryByText("bye")).toBeNull();
+    unmount();
+    expect(storeViewsOf(app.store).listenerCount).toBe(0);
+  });
+});
+
+describe("common wrapper", () => {
+  function leafIn(parentType: string, attrs: Record<string, string>): TestApp {
+    const app = createTestApp();
+    act(() =>
+      putControls(app.store, ctl("page", "", "page", ["p"]), ctl("p", "page", parentType, ["x"]), ctl("x", "p", "textleaf", [], { value: "leaf", ...attrs })),
+    );
+    return app;
+  }
+
+  test('"left" inside a column shows the position error; with "animatePosition" it is placed', () => {
+    mount(leafIn("column", { left: "10" }));
+    expect(screen.getByText("Error displaying textleaf")).toBeTruthy();
+    expect(screen.getByText(/positioned absolutely with "left", "top", "right" and "bottom" properties inside Stack control only\./)).toBeTruthy();
+    cleanup();
+
+    const { container } = mount(leafIn("column", { left: "10", animatePosition: "300" }));
+    expect(screen.queryByText("Error displaying textleaf")).toBeNull();
+    const wrapper = container.querySelector('[data-leaf="x"]')!.parentElement as HTMLElement;
+    expect(wrapper.style.position).toBe("absolute");
+    expect(wrapper.style.left).toBe("10px");
+    cleanup();
+
+    const inStack = mount(leafIn("stack", { top: "5" }));
+    expect(screen.queryByText("Error displaying textleaf")).toBeNull();
+    expect((inStack.container.querySelector('[data-leaf="x"]')!.parentElement as HTMLElement).style.top).toBe("5px");
+  });
+
+  test.each([
+    ["row", { expand: "2" }, "2"],
+    ["column", { expand: "1" }, "1"],
+    ["stack", { expand: "2" }, ""],
+    ["row", { expand: "1.5" }, ""],
+  ] as const)('inside a %s, %j gives flex-grow "%s"', (parentType, attrs, grow) => {
+    const { container } = mount(leafIn(parentType, attrs));
+    const around = container.querySelector('[data-leaf="x"]')!.parentElement as HTMLElement;
+    if (grow === "") expect(around.getAttribute("data-box")).toBe("p");
+    else expect([around.style.flexGrow, around.style.flexBasis]).toEqual([grow, "0px"]);
+  });
+
+  test("no common attribute adds no element", () => {
+    const { container } = mount(leafIn("column", {}));
+    expect(container.querySelector('[data-leaf="x"]')!.parentElement!.getAttribute("data-box")).toBe("p");
+  });
+
+  test('"tooltip" wraps a control once, and not at all on an "iconbutton"', () => {
+    const { container } = mount(leafIn("column", { tooltip: "Helpful" }));
+    expect(container.querySelectorAll('[aria-label="Helpful"]').length).toBe(1);
+    cleanup();
+
+    const app = createTestApp();
+    act(() => putControls(app.store, ctl("page", "", "page", ["b"]), ctl("b", "page", "iconbutton", [], { tooltip: "Own", value: "icon" })));
+    const iconApp = mount(app);
+    expect(iconApp.container.querySelector('[aria-label="Own"]')).toBeNull();
+    expect(iconApp.container.querySelector(".tz-wrap")).toBeNull();
+  });
+
+  test('an animated opacity reports "animation_end" with "opacity" when its transition ends', () => {
+    const app = leafIn("column", { opacity: "0.5", animateOpacity: "300", onAnimationEnd: "true" });
+    const { container } = mount(app);
+    const wrapper = container.querySelector('[data-leaf="x"]')!.parentElement as HTMLElement;
+    expect(wrapper.style.opacity).toBe("0.5");
+    expect(wrapper.style.transition).toBe("opacity 300ms linear");
+
+    // A transition of something inside bubbles up and must not count.
+    transitionEnd(container.querySelector('[data-leaf="x"]')!, "opacity");
+    expect(app.session.events).toEqual([]);
+    transitionEnd(wrapper, "opacity");
+    expect(app.session.events).toEqual([{ target: "x", name: "animation_end", data: "opacity" }]);
+  });
+
+  test("animation end events name their animation; size sends none; without onAnimationEnd nothing is sent", () => {
+    const attrs = {
+      rotate: "3.14159",
+      animateRotation: "100",
+      scale: "2",
+      animateScale: '{"duration": 200, "curve": "easeOut"}',
+      offset: "[0.5, 0]",
+      animateOffset: "true",
+      width: "40",
+      animateSize: "50",
+      animatePosition: "70",
+    };
+    const app = leafIn("stack", { ...attrs, onAnimationEnd: "true" });
+    const { container } = mount(app);
+    const wrapper = container.querySelector('[data-leaf="x"]')!.parentElement as HTMLElement;
+    expect(wrapper.style.rotate).toBe("3.14159rad");
+    expect(wrapper.style.translate).toBe("50% 0%");
+    // Position moves left and top together and reports once, when the last of them ends.
+    for (const p of ["left", "top"]) transitionEnd(wrapper, p, "transitionrun");
+    for (const p of ["rotate", "scale", "translate", "width", "left", "top"]) transitionEnd(wrapper, p);
+    expect(app.session.events.map((e) => e.data)).toEqual(["rotation", "scale", "offset", "position"]);
+    cleanup();
+
+    const quiet = leafIn("stack", attrs);
+    const q = mount(quiet);
+    transitionEnd(q.container.querySelector('[data-leaf="x"]')!.parentElement!, "rotate");
+    expect(quiet.session.events).toEqual([]);
+  });
+
+  test('"animateRotation" without "rotate" animates to no turn; malformed animation JSON fails the build', () => {
+    const { container } = mount(leafIn("column", { animateRotation: "300" }));
+    expect((container.querySelector('[data-leaf="x"]')!.parentElement as HTMLElement).style.rotate).toBe("0rad");
+    cleanup();
+    mount(leafIn("column", { animateOpacity: "{oops" }));
+    expect(screen.getByText("Error building textleaf")).toBeTruthy();
+  });
+});
