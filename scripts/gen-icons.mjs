@@ -140,7 +140,7 @@ function readLigatures(gsub) {
   const nLookups = gsub.readUInt16BE(lookupList);
   for (let i = 0; i < nLookups; i++) {
     const lookup = lookupList + gsub.readUInt16BE(lookupList + 2 + i * 2);
-    let type = gsub.readUInt16BE(lookup);
+    const type = gsub.readUInt16BE(lookup);
     const nSub = gsub.readUInt16BE(lookup + 4);
     for (let s = 0; s < nSub; s++) {
       let sub = lookup + gsub.readUInt16BE(lookup + 6 + s * 2);
@@ -165,7 +165,6 @@ function readLigatures(gsub) {
         }
       }
     }
-    void type;
   }
   return out;
 }
