@@ -39,8 +39,8 @@ describe("FrameReader", () => {
   it("delivers exactly the frames sent, whatever the chunking", () => {
     fc.assert(
       fc.property(
-        fc.array(fc.string({ unit: "binary", maxLength: 40 }), { maxLength: 12 }),
-        fc.array(fc.integer({ min: 1, max: 17 }), { minLength: 1, maxLength: 20 }),
+        fc.array(fc.string({ unit: "binary", maxLength: 300 }), { maxLength: 12 }),
+        fc.array(fc.integer({ min: 1, max: 120 }), { minLength: 1, maxLength: 20 }),
         (texts, cuts) => {
           const all = cat(...texts.map(encodeFrame));
           const chunks: Uint8Array[] = [];
@@ -53,6 +53,17 @@ describe("FrameReader", () => {
         },
       ),
     );
+  });
+
+  it("reassembles a multi-megabyte frame from socket-sized chunks, and small split frames after it", () => {
+    const big = "x".repeat(3_000_000) + "\u00e9";
+    const all = cat(encodeFrame(big), encodeFrame("a".repeat(100)), encodeFrame("b".repeat(50)));
+    const chunks: Uint8Array[] = [];
+    for (let at = 0; at < all.length; at += 65536) chunks.push(all.subarray(at, at + 65536));
+    chunks.push(...[...encodeFrame("tail")].map((b) => new Uint8Array([b])));
+    const got = collect(chunks);
+    expect(got.map((t) => t.length)).toEqual([3_000_001, 100, 50, 4]);
+    expect(got[0]).toBe(big);
   });
 
   it("copies bodies it keeps, so a reused chunk buffer does not corrupt them", () => {

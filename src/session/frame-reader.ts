@@ -13,6 +13,9 @@ export class FrameTooLargeError extends Error {
 }
 
 const STRING_CHUNK = 0x2000;
+const MIN_BODY_BUFFER = 4096;
+// A larger body buffer is dropped after its frame rather than kept for the next.
+const KEEP_BODY_BUFFER = 1 << 20;
 
 /** Each byte becomes the character with that code (ISO-8859-1). */
 export function latin1Text(bytes: Uint8Array): string {
@@ -58,7 +61,8 @@ export class FrameReader {
   private prefixFill = 0;
   /** Length of the body being read; 0 while reading a prefix. */
   private length = 0;
-  private pieces: Uint8Array[] = [];
+  /** Body bytes of a frame split across chunks; grows as bytes arrive, reused between frames. */
+  private body = new Uint8Array(0);
   private received = 0;
   private failed = false;
 
@@ -73,7 +77,7 @@ export class FrameReader {
   reset(): void {
     this.prefixFill = 0;
     this.length = 0;
-    this.pieces = [];
+    this.body = new Uint8Array(0);
     this.received = 0;
     this.failed = false;
   }
@@ -99,7 +103,7 @@ export class FrameReader {
         if (length === 0) continue;
         if (length > this.max) {
           this.failed = true;
-          this.pieces = [];
+          this.body = new Uint8Array(0);
           throw new FrameTooLargeError(length, this.max);
         }
         this.length = length;
@@ -117,17 +121,34 @@ export class FrameReader {
       }
       const take = Math.min(this.length - this.received, avail);
       // Copied: the chunk's memory may be reused by whoever delivered it.
-      this.pieces.push(chunk.slice(pos, pos + take));
+      this.ensureBody(this.received + take);
+      if (take <= 32) {
+        // A view per tiny piece costs more than copying its bytes one by one.
+        const body = this.body;
+        for (let i = 0, r = this.received; i < take; i++) body[r + i] = chunk[pos + i]!;
+      } else {
+        this.body.set(take === n ? chunk : chunk.subarray(pos, pos + take), this.received);
+      }
       this.received += take;
       pos += take;
       if (this.received === this.length) {
-        const bytes = join(this.pieces, this.length);
-        this.pieces = [];
+        const bytes = this.body.subarray(0, this.length);
         this.received = 0;
         this.length = 0;
         this.deliver(bytes);
+        if (this.body.length > KEEP_BODY_BUFFER) this.body = new Uint8Array(0);
       }
     }
+  }
+
+  // Grows by doubling up to the frame length: memory follows the bytes that arrived,
+  // not the length the peer announced.
+  private ensureBody(needed: number): void {
+    if (this.body.length >= needed) return;
+    const size = Math.min(this.length, Math.max(needed, this.body.length * 2, MIN_BODY_BUFFER));
+    const grown = new Uint8Array(size);
+    grown.set(this.body.subarray(0, this.received));
+    this.body = grown;
   }
 
   private deliver(bytes: Uint8Array): void {
@@ -140,17 +161,6 @@ export class FrameReader {
       log("Error handling message: " + String(e));
     }
   }
-}
-
-function join(pieces: Uint8Array[], length: number): Uint8Array {
-  if (pieces.length === 1) return pieces[0]!;
-  const out = new Uint8Array(length);
-  let at = 0;
-  for (const p of pieces) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
 }
 
 /** One frame: the 4-byte big-endian length of the UTF-8 body, then the body. */
