@@ -238,7 +238,8 @@ class Control:
     async def invoke_method_async(self, method: str, arguments: dict[str, Any] | None = None,
                                   timeout: float | None = 10.0) -> str | None:
         """Invokes a method of this control and returns its result text (None for none)."""
-        return await self._require_page().invoke_async(self._id or "", method, arguments, timeout)
+        result = await self._require_page().invoke_async(self._id or "", method, arguments, timeout)
+        return None if result == "null" else result  # the client's text for "no result"
 
     def _require_page(self) -> Page:
         if self._page is None or self._id is None:

@@ -346,7 +346,10 @@ class Server:
     # -- connections -----------------------------------------------------------------
 
     async def _on_stream(self, reader: asyncio.StreamReader, writer: asyncio.StreamWriter) -> None:
-        await self._serve(_StreamConnection(reader, writer))
+        try:
+            await self._serve(_StreamConnection(reader, writer))
+        except asyncio.CancelledError:
+            pass  # closing the server; a cancelled handler task would be reported as an error
 
     async def _on_web(self, reader: asyncio.StreamReader, writer: asyncio.StreamWriter) -> None:
         try:
@@ -354,7 +357,10 @@ class Server:
         except (HandshakeError, ConnectionError, OSError):
             writer.close()
             return
-        await self._serve(WebSocket(reader, writer))
+        try:
+            await self._serve(WebSocket(reader, writer))
+        except asyncio.CancelledError:
+            pass
 
     async def _serve(self, conn: Any) -> None:
         task = asyncio.current_task()

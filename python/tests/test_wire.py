@@ -1,0 +1,70 @@
+import enum
+import json
+import struct
+import unittest
+
+import tazu
+from tazu.protocol import FrameReader, encode_message, frame
+from tazu.values import encode
+
+
+def framed(body: bytes) -> bytes:
+    return struct.pack(">I", len(body)) + body
+
+
+class FramingTest(unittest.TestCase):
+    def test_frames_across_and_within_chunks(self):
+        a, b = framed(b'{"a":1}'), framed(b'{"b":2}')
+        cases = [
+            ("prefix in two parts, body in a third", [a[:2], a[2:4], a[4:]], ['{"a":1}']),
+            ("two frames in one chunk", [a + b], ['{"a":1}', '{"b":2}']),
+            ("empty frame between two frames", [a + framed(b"") + b], ['{"a":1}', '{"b":2}']),
+            ("one byte at a time", [bytes([x]) for x in a + b], ['{"a":1}', '{"b":2}']),
+            ("multi-byte UTF-8 split inside a character", [framed("ü€".encode())[:6], framed("ü€".encode())[6:]], ["ü€"]),
+        ]
+        for label, chunks, expected in cases:
+            with self.subTest(label):
+                reader = FrameReader()
+                got = [t for c in chunks for t in reader.feed(c)]
+                self.assertEqual(got, expected)
+
+    def test_outgoing_messages_are_ascii_and_length_counts_bytes(self):
+        text = encode_message({"action": "x", "payload": {"v": "Grüße €"}})
+        self.assertTrue(text.isascii())
+        self.assertEqual(json.loads(text)["payload"]["v"], "Grüße €")
+        data = frame("é")
+        self.assertEqual(struct.unpack(">I", data[:4])[0], 2)
+
+
+class Color(enum.Enum):
+    RED = 1
+
+
+class ValueTextTest(unittest.TestCase):
+    def test_python_values_as_attribute_texts(self):
+        cases = [
+            (True, "true"), (False, "false"), (3, "3"), (400.0, "400.0"), (0.1, "0.1"), (-2.5, "-2.5"),
+            (float("inf"), "inf"), (1e20, "1e+20"), ("text", "text"), ("", None), (None, None),
+            (tazu.MainAxis.SPACE_BETWEEN, "spaceBetween"), (Color.RED, "RED"),
+            ({"l": 5, "r": None}, '{"l":5}'), ([1, 2], "[1,2]"),
+            (tazu.values.padding(horizontal=16, vertical=8), '{"l":16,"t":8,"r":16,"b":8}'),
+            (tazu.values.padding(12), "12"),
+            ({"colors": ["primary", tazu.ThemeMode.DARK]}, '{"colors":["primary","dark"]}'),
+        ]
+        for value, text in cases:
+            with self.subTest(value=value):
+                self.assertEqual(encode(value), text)
+
+    def test_keyword_names_map_to_wire_names(self):
+        c = tazu.Text("hi", theme_style="titleLarge", text_align="center", bgcolor="primary",
+                      on_tap_down=lambda e: None)
+        self.assertEqual(c.encoded_attrs(), {"value": "hi", "theme_style": "titleLarge", "textalign": "center",
+                                             "bgcolor": "primary", "ontapdown": "true"})
+        self.assertEqual(c.text_align, "center")
+        self.assertIsNotNone(c.on_tap_down)
+        c.on_tap_down = None
+        self.assertNotIn("ontapdown", c.encoded_attrs())
+
+
+if __name__ == "__main__":
+    unittest.main()
