@@ -1,3 +1,4 @@
+import { spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { createServer, type AddressInfo, type Server, type Socket } from "node:net";
 import { tmpdir } from "node:os";
@@ -243,5 +244,49 @@ describe("stream socket over TCP", () => {
     await expect(t.connect()).rejects.toThrow("Cannot resolve host: no-such-host.invalid");
     expect(() => parseTcpAddress("tcp://127.0.0.1")).toThrow(/use tcp:\/\/host:port/);
     expect(parseTcpAddress("tcp://[::1]:9")).toEqual({ host: "::1", port: 9 });
+  });
+});
+
+describe("stream socket against a CPython program", () => {
+  it("reads what the program's json module writes, escaped or raw UTF-8, and the program reads what we send", async () => {
+    const path = join(dir, "py.sock");
+    const script = `
+import json, socket, struct, sys
+srv = socket.socket(socket.AF_UNIX); srv.bind(sys.argv[1]); srv.listen(1); print("ready", flush=True)
+conn, _ = srv.accept()
+def frame(text): body = text.encode("utf-8"); return struct.pack(">I", len(body)) + body
+msg = {"t": "gr\\u00fc\\u00df \\U0001F600"}
+conn.sendall(frame(json.dumps(msg)) + frame(json.dumps(msg, ensure_ascii=False)))
+head = conn.recv(4, socket.MSG_WAITALL); (n,) = struct.unpack(">I", head)
+body = conn.recv(n, socket.MSG_WAITALL)
+print(json.loads(body.decode("utf-8"))["t"] == "\\u00e9\\u20ac", flush=True)
+`;
+    const py = spawn("python3.11", ["-c", script, path], { stdio: ["ignore", "pipe", "inherit"] });
+    const out: string[] = [];
+    let outWaiter: (() => void) | undefined;
+    py.stdout.on("data", (d: Buffer) => {
+      out.push(...d.toString().split("\n").filter(Boolean));
+      outWaiter?.();
+    });
+    const line = async (n: number) => {
+      while (out.length < n) await new Promise<void>((r) => (outWaiter = r));
+      return out[n - 1];
+    };
+    const exited = new Promise((r) => py.once("exit", r));
+    try {
+      expect(await line(1)).toBe("ready");
+      const messages: string[] = [];
+      let got: (() => void) | undefined;
+      const t = new TazuTcpSocketServerProtocol(path, (m) => (messages.push(m), got?.()), () => {}, { platform });
+      await t.connect();
+      while (messages.length < 2) await new Promise<void>((r) => (got = r));
+      expect(messages.map((m) => JSON.parse(m).t)).toEqual(["gr\u00fc\u00df \u{1F600}", "gr\u00fc\u00df \u{1F600}"]);
+      t.send('{"t":"\u00e9\u20ac"}');
+      expect(await line(2)).toBe("True");
+      t.disconnect();
+    } finally {
+      py.kill();
+      await exited;
+    }
   });
 });

@@ -81,7 +81,7 @@ describe("WebSocket transport against a real server", () => {
     expect(lines).toContain("WebSocket stream closed");
     t.send("after close");
     t.disconnect();
-    await new Promise((r) => setTimeout(r, 20));
+    await new Promise((r) => setImmediate(r));
     expect(losses).toBe(1);
   });
 
