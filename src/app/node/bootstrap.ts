@@ -1,0 +1,72 @@
+// The Python text the interpreter runs instead of the program's module: it wires the
+// program's output to out.log and its exit code to the exit-code socket, then runs it.
+export const BOOTSTRAP_TEMPLATE = `import certifi, os, runpy, socket, sys, traceback
+
+os.environ["REQUESTS_CA_BUNDLE"] = certifi.where()
+os.environ["SSL_CERT_FILE"] = certifi.where()
+os.environ["OPENBLAS_NUM_THREADS"] = "1"
+
+if os.environ.get("TAZU_PLATFORM") == "android":
+    import ssl
+
+    def _tazu_https_context(purpose=ssl.Purpose.SERVER_AUTH, *, cafile=None, capath=None, cadata=None):
+        return ssl.create_default_context(purpose=purpose, capath=capath, cadata=cadata, cafile=certifi.where())
+
+    ssl._create_default_https_context = _tazu_https_context
+
+_tazu_out = open("out.log", "w", buffering=1)
+
+_tazu_addr = os.environ["TAZU_PYTHON_CALLBACK_SOCKET_ADDR"]
+if ":" in _tazu_addr:
+    _tazu_host, _tazu_port = _tazu_addr.rsplit(":", 1)
+    _tazu_sock = socket.socket(socket.AF_INET, socket.SOCK_STREAM)
+    _tazu_sock.connect((_tazu_host, int(_tazu_port)))
+else:
+    _tazu_sock = socket.socket(socket.AF_UNIX, socket.SOCK_STREAM)
+    _tazu_sock.connect(_tazu_addr)
+
+sys.stdout = sys.stderr = _tazu_out
+
+_tazu_reported = False
+
+
+def _tazu_exit(code=0):
+    global _tazu_reported
+    # As the interpreter does: None is 0, an integer is itself, anything else is printed and is 1.
+    if code is None:
+        code = 0
+    elif not isinstance(code, int):
+        print(code, file=sys.stderr)
+        code = 1
+    if not _tazu_reported:
+        _tazu_reported = True
+        try:
+            _tazu_sock.sendall(str(int(code)).encode("ascii"))
+        finally:
+            _tazu_out.close()
+            _tazu_sock.close()
+    # Unwind like the interpreter's own exit, so nothing after it runs.
+    raise SystemExit(code)
+
+
+sys.exit = _tazu_exit
+
+_tazu_error = None
+try:
+    runpy.run_module("{module_name}", run_name="__main__")
+except SystemExit as e:
+    try:
+        _tazu_exit(e.code)
+    except SystemExit:
+        pass
+except Exception as e:
+    _tazu_error = e
+    traceback.print_exception(e)
+
+try:
+    _tazu_exit(0 if _tazu_error is None else 100)
+except SystemExit:
+    pass
+`;
+
+export const bootstrapScript = (moduleName: string): string => BOOTSTRAP_TEMPLATE.replaceAll("{module_name}", moduleName);

@@ -1,0 +1,337 @@
+// The tazu command: pack, run, open, demo.
+import { existsSync, mkdirSync, rmSync } from "node:fs";
+import { basename, dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { runStartup, EXIT_CODE_SOCKET, PAGE_URL, type PreparedProgram, type ProgramStart } from "../app/node/startup.ts";
+import type { StartupState } from "../state/startup-state.ts";
+import { startBridge, type Bridge } from "./bridge/bridge-server.ts";
+import { installDiagnosticLog } from "./diagnostic-log.ts";
+import { configureHost, defaultDocumentsDir } from "./host-context.ts";
+import { installNativeHost } from "./native-host.ts";
+import { packProgram } from "./pack.ts";
+import { endProcess } from "./process-exit.ts";
+import { registerPlatformImplementations } from "./zinth-python.ts";
+
+const REPO = resolve(fileURLToPath(new URL("../..", import.meta.url)));
+export const RENDERER_DIR = join(REPO, "dist", "renderer");
+
+const USAGE: Record<string, string> = {
+  main: `Usage: tazu COMMAND [OPTIONS]
+
+Commands:
+  pack PROGRAM_DIR -o BUNDLE_DIR   build an application bundle from a program
+  run BUNDLE_DIR                   start the program of a bundle and show its user interface
+  open ADDRESS                     show the user interface of a program already listening at ADDRESS
+  demo                             pack and run the demo gallery
+
+Run "tazu COMMAND --help" for the options of a command.`,
+  pack: `Usage: tazu pack PROGRAM_DIR -o BUNDLE_DIR [--python PATH] [--name NAME] [--version V] [--build-number N]
+
+Builds an application bundle: assets/app/app.zip (main.pyc compiled from main.py, the
+program's other files, its assets/ and the program kit under __pypackages__), its .hash,
+lib/libpythonbundle.so (the CPython 3.11 runtime), lib/libpython3.11.so and app.json.
+
+  -o, --out DIR        the bundle directory (created when missing)
+  --python PATH        the CPython 3.11 to bundle (default: python3.11)
+  --name NAME          package name (default: the program directory's name)
+  --version V          package version (default: 1.0.0)
+  --build-number N     build number (default: 1)`,
+  run: `Usage: tazu run BUNDLE_DIR [--headless] [--data-dir DIR] [--browser PATH] [--screenshot FILE]
+
+Unpacks the bundle, runs its program in the embedded interpreter and shows its user
+interface in a Chromium app window. Ends with the program's exit code.
+
+  --headless           only serve the user interface and print its address
+                       (also the case when there is no display)
+  --data-dir DIR       where programs are unpacked (default: $XDG_DATA_HOME/tazu or ~/.local/share/tazu)
+  --browser PATH       the Chromium to use (default: found on PATH, or $TAZU_CHROMIUM)
+  --screenshot FILE    render in headless Chromium, save a PNG once the page has settled, and exit`,
+  open: `Usage: tazu open ADDRESS [--headless] [--browser PATH] [--screenshot FILE]
+
+Shows the user interface of a program already listening at ADDRESS: a Unix-domain socket
+path, tcp://HOST:PORT, or an http(s):// WebSocket address.
+
+  --headless           only serve the user interface and print its address
+  --browser PATH       the Chromium to use
+  --screenshot FILE    render in headless Chromium, save a PNG once the page has settled, and exit`,
+  demo: `Usage: tazu demo [--headless] [--data-dir DIR] [--browser PATH] [--screenshot FILE] [--python PATH]
+
+Packs the demo gallery into a bundle under the data directory (reused while unchanged)
+and runs it; the options are those of "tazu run".`,
+};
+
+class UsageError extends Error {}
+
+interface Parsed {
+  positional: string[];
+  flags: Set<string>;
+  values: Map<string, string>;
+}
+
+function parseArgs(command: string, argv: string[], flags: string[], valued: Record<string, string>): Parsed {
+  const parsed: Parsed = { positional: [], flags: new Set(), values: new Map() };
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i]!;
+    if (arg === "--") {
+      parsed.positional.push(...argv.slice(i + 1));
+      break;
+    }
+    if (arg.startsWith("-") && arg !== "-") {
+      const eq = arg.indexOf("=");
+      const name = eq > 0 ? arg.slice(0, eq) : arg;
+      const key = valued[name];
+      if (key) {
+        const value = eq > 0 ? arg.slice(eq + 1) : argv[++i];
+        if (value === undefined || value === "") throw new UsageError(`${name} needs a value.`);
+        parsed.values.set(key, value);
+      } else if (flags.includes(name) && eq < 0) {
+        parsed.flags.add(name);
+      } else {
+        throw new UsageError(`Unknown option ${arg} for "tazu ${command}".`);
+      }
+    } else {
+      parsed.positional.push(arg);
+    }
+  }
+  return parsed;
+}
+
+const wantsHelp = (argv: string[]) => argv.includes("--help") || argv.includes("-h");
+
+export async function main(argv: string[]): Promise<number> {
+  const [command, ...rest] = argv;
+  try {
+    if (!command || command === "--help" || command === "-h" || command === "help") {
+      const topic = command === "help" ? rest[0] : undefined;
+      console.log(USAGE[topic && USAGE[topic] ? topic : "main"]);
+      return command ? 0 : 2;
+    }
+    if (!USAGE[command] || command === "main") throw new UsageError(`Unknown command "${command}".`);
+    if (wantsHelp(rest)) {
+      console.log(USAGE[command]);
+      return 0;
+    }
+    switch (command) {
+      case "pack":
+        return await packCommand(rest);
+      case "run":
+        return await runCommand(rest);
+      case "open":
+        return await openCommand(rest);
+      case "demo":
+        return await demoCommand(rest);
+    }
+    return 2;
+  } catch (e) {
+    if (e instanceof UsageError) {
+      console.error(`tazu: ${e.message}\nRun "tazu ${command && USAGE[command] && command !== "main" ? `${command} ` : ""}--help" for usage.`);
+      return 2;
+    }
+    console.error(`tazu: ${(e as Error).message}`);
+    return 1;
+  }
+}
+
+async function packCommand(argv: string[]): Promise<number> {
+  const p = parseArgs("pack", argv, [], { "-o": "out", "--out": "out", "--python": "python", "--name": "name", "--version": "version", "--build-number": "build" });
+  if (p.positional.length !== 1) throw new UsageError("pack needs exactly one PROGRAM_DIR.");
+  const out = p.values.get("out");
+  if (!out) throw new UsageError("pack needs the bundle directory: -o BUNDLE_DIR.");
+  const result = await packProgram({
+    programDir: p.positional[0]!,
+    outDir: out,
+    python: p.values.get("python"),
+    name: p.values.get("name"),
+    version: p.values.get("version"),
+    buildNumber: p.values.get("build"),
+  });
+  console.log(`Packed ${resolve(p.positional[0]!)} into ${result.outDir} (app archive ${result.appHash.slice(0, 12)}).`);
+  return 0;
+}
+
+interface ShowOptions {
+  headless: boolean;
+  browser?: string;
+  screenshot?: string;
+  profileDir: string;
+}
+
+function showOptions(p: Parsed, profileDir: string): ShowOptions {
+  const shot = p.values.get("screenshot");
+  return { headless: p.flags.has("--headless"), browser: p.values.get("browser"), screenshot: shot ? resolve(shot) : undefined, profileDir };
+}
+
+const RUN_FLAGS = ["--headless"];
+const RUN_VALUES = { "--data-dir": "data", "--browser": "browser", "--screenshot": "screenshot" };
+
+async function runCommand(argv: string[]): Promise<number> {
+  const p = parseArgs("run", argv, RUN_FLAGS, RUN_VALUES);
+  if (p.positional.length !== 1) throw new UsageError("run needs exactly one BUNDLE_DIR.");
+  const dataDir = resolve(p.values.get("data") ?? defaultDocumentsDir());
+  return runBundle(resolve(p.positional[0]!), dataDir, showOptions(p, join(dataDir, "chromium-profile")));
+}
+
+async function demoCommand(argv: string[]): Promise<number> {
+  const p = parseArgs("demo", argv, RUN_FLAGS, { ...RUN_VALUES, "--python": "python" });
+  if (p.positional.length) throw new UsageError(`demo takes no arguments (found ${p.positional[0]}).`);
+  const dataDir = resolve(p.values.get("data") ?? defaultDocumentsDir());
+  const program = ["gallery", "counter"].map((n) => join(REPO, "examples", n)).find((d) => existsSync(join(d, "main.py")));
+  if (!program) throw new Error(`The demo program is missing: no examples/gallery/main.py in ${REPO}.`);
+  const bundleDir = join(dataDir, "bundles", basename(program));
+  const packed = await packProgram({ programDir: program, outDir: bundleDir, python: p.values.get("python"), name: `tazu-${basename(program)}` });
+  console.log(packed.changed ? `Packed the demo into ${bundleDir}.` : `Using the packed demo in ${bundleDir}.`);
+  return runBundle(bundleDir, dataDir, showOptions(p, join(dataDir, "chromium-profile")));
+}
+
+function checkRenderer(needed: boolean): void {
+  if (existsSync(join(RENDERER_DIR, "index.html"))) return;
+  const text = `The renderer is not built (${RENDERER_DIR} is missing). Build it with: npx vite build`;
+  if (needed) throw new Error(text);
+  console.error(`tazu: warning: ${text}`);
+}
+
+type Mode = { kind: "serve" } | { kind: "window"; chromium: string } | { kind: "screenshot"; chromium: string; file: string };
+
+// Loaded only when a browser is needed: it brings in the browser driver, which takes a
+// good part of a second to load.
+const launcher = () => import("./browser-launcher.ts");
+
+const hasDisplay = () => Boolean(process.env.DISPLAY || process.env.WAYLAND_DISPLAY);
+
+async function chooseMode(o: ShowOptions): Promise<Mode> {
+  if (!o.screenshot && (o.headless || !hasDisplay())) return { kind: "serve" };
+  const { findChromium } = await launcher();
+  const missing = (why: string) =>
+    new Error(
+      `No Chromium found to ${why}. Install one (Debian: apt-get install chromium), name it with --browser PATH or TAZU_CHROMIUM` +
+        (why.includes("screenshot") ? "." : ", or use --headless and open the printed address in any browser."),
+    );
+  if (o.screenshot) {
+    const chromium = findChromium(o.browser);
+    if (!chromium) throw missing("take the screenshot");
+    return { kind: "screenshot", chromium, file: o.screenshot };
+  }
+  const chromium = findChromium(o.browser);
+  if (!chromium) throw missing("open the app window");
+  return { kind: "window", chromium };
+}
+
+/** Shows the renderer the chosen way; `end` ends the host with a code. */
+async function present(bridge: Bridge, mode: Mode, o: ShowOptions, end: (code: number) => void, settledState: () => Promise<StartupState>, onWindow: (w: { close(): void }) => void): Promise<void> {
+  if (mode.kind === "serve") {
+    console.log(`Serving the app at ${bridge.url}`);
+    if (!o.headless) console.log("No display found: open that address in a browser. Press Ctrl+C to stop.");
+    return;
+  }
+  if (mode.kind === "window") {
+    const { openAppWindow } = await launcher();
+    const window = await openAppWindow(bridge.url, mode.chromium, o.profileDir);
+    onWindow(window);
+    void window.closed.then(() => end(0));
+    return;
+  }
+  const state = await settledState();
+  mkdirSync(dirname(mode.file), { recursive: true });
+  const { captureScreenshot } = await launcher();
+  await captureScreenshot(bridge.url, mode.file, mode.chromium);
+  console.log(`Saved the screenshot ${mode.file}`);
+  end(state.phase === "running" ? 0 : 1);
+}
+
+/** The client: full start-up of a bundle's program with the renderer. Ends the process. */
+export async function runBundle(bundleDir: string, dataDir: string, o: ShowOptions): Promise<number> {
+  if (!existsSync(join(bundleDir, "app.json"))) {
+    throw new Error(`No application bundle at ${bundleDir} (app.json is missing). Build one with: tazu pack PROGRAM_DIR -o ${bundleDir}`);
+  }
+  const mode = await chooseMode(o);
+  checkRenderer(mode.kind !== "serve");
+  mkdirSync(dataDir, { recursive: true });
+  installDiagnosticLog();
+  configureHost({ bundleDir, documentsDir: dataDir });
+  installNativeHost();
+  registerPlatformImplementations();
+
+  let prepared: PreparedProgram | undefined;
+  let program: ProgramStart | undefined;
+  let bridge: Bridge | undefined;
+  let window: { close(): void } | undefined;
+  let ending = false;
+  const end = (code: number) => {
+    if (ending) return;
+    ending = true;
+    program?.close();
+    window?.close();
+    if (prepared) {
+      // The program's session socket and ours; nothing else is removed.
+      rmSync(join(prepared.programDir, PAGE_URL), { force: true });
+      rmSync(join(prepared.programDir, EXIT_CODE_SOCKET), { force: true });
+    }
+    const closing = bridge ? bridge.close().catch(() => {}) : Promise.resolve();
+    void Promise.race([closing, new Promise((r) => setTimeout(r, 300))]).then(() => endProcess(code));
+  };
+  // Before the interpreter starts: it leaves handlers that are already installed alone.
+  process.once("SIGINT", () => end(130));
+  process.once("SIGTERM", () => end(143));
+
+  bridge = await startBridge({ rendererDir: RENDERER_DIR, onExit: () => end(0) });
+  let state: StartupState = { phase: "preparing" };
+  let settle: ((s: StartupState) => void) | undefined;
+  const settled = new Promise<StartupState>((r) => (settle = r));
+  const onState = (s: StartupState) => {
+    state = s;
+    bridge?.setStartupState(s);
+    if (s.phase === "preparationFailed") console.error(`Error starting app: ${s.text}`);
+    if (s.phase === "programFailed") console.error(`Error running app:\n${s.text}`);
+    if (s.phase !== "preparing") settle?.(s);
+  };
+  onState(state);
+
+  const started = runStartup({
+    onState,
+    onPrepared: (p) => {
+      prepared = p;
+      bridge?.setProgramDir(p.programDir);
+    },
+    exitProcess: end,
+  }).then((r) => {
+    program = r.program;
+  });
+  // Shown while preparing: the renderer follows the start-up state.
+  await present(bridge, mode, o, end, async () => {
+    await started;
+    const first = await settled;
+    // A screenshot of a running program shows its page, not the first empty frame.
+    return first.phase === "running" ? state : first;
+  }, (w) => (window = w));
+  return new Promise<number>(() => {});
+}
+
+async function openCommand(argv: string[]): Promise<number> {
+  const p = parseArgs("open", argv, ["--headless"], { "--browser": "browser", "--screenshot": "screenshot" });
+  if (p.positional.length !== 1) throw new UsageError("open needs exactly one ADDRESS.");
+  const address = p.positional[0]!;
+  const remote = /^(tcp|https?):\/\//i.test(address);
+  const programDir = remote ? process.cwd() : dirname(resolve(address));
+  const pageUrl = remote ? address : basename(address);
+  const o = showOptions(p, join(defaultDocumentsDir(), "chromium-profile"));
+  const mode = await chooseMode(o);
+  checkRenderer(mode.kind !== "serve");
+  installDiagnosticLog();
+  let bridge: Bridge | undefined;
+  let window: { close(): void } | undefined;
+  let ending = false;
+  const end = (code: number) => {
+    if (ending) return;
+    ending = true;
+    window?.close();
+    const closing = bridge ? bridge.close().catch(() => {}) : Promise.resolve();
+    void Promise.race([closing, new Promise((r) => setTimeout(r, 300))]).then(() => process.exit(code));
+  };
+  process.once("SIGINT", () => end(130));
+  process.once("SIGTERM", () => end(143));
+  bridge = await startBridge({ rendererDir: RENDERER_DIR, programDir, onExit: () => end(0) });
+  const state: StartupState = { phase: "running", pageUrl, assetsDir: join(programDir, "assets") };
+  bridge.setStartupState(state);
+  await present(bridge, mode, o, end, async () => state, (w) => (window = w));
+  return new Promise<number>(() => {});
+}

@@ -1,0 +1,78 @@
+// Unpacks a zip file into a directory that must not exist yet, refusing any entry that
+// could land outside it.
+import { createWriteStream, mkdirSync } from "node:fs";
+import { dirname, isAbsolute, join, relative, resolve, sep } from "node:path";
+import { pipeline } from "node:stream/promises";
+import yauzl from "yauzl";
+
+export class UnsafeArchiveError extends Error {
+  override name = "UnsafeArchiveError";
+}
+
+const S_IFMT = 0o170000;
+const S_IFLNK = 0o120000;
+
+/** Why an entry name is refused, or undefined when it stays inside the target. */
+export function unsafeEntryReason(name: string): string | undefined {
+  if (name.length === 0) return "empty entry name";
+  if (name.includes("\\")) return `backslash in entry name: ${name}`;
+  if (name.includes("\0")) return `NUL in entry name: ${name}`;
+  if (/^[a-zA-Z]:/.test(name)) return `drive letter in entry name: ${name}`;
+  if (name.startsWith("/") || isAbsolute(name)) return `absolute entry name: ${name}`;
+  if (name.split("/").includes("..")) return `".." in entry name: ${name}`;
+  return undefined;
+}
+
+function openZip(path: string): Promise<yauzl.ZipFile> {
+  return new Promise((resolvePromise, reject) => {
+    yauzl.open(path, { lazyEntries: true, autoClose: true, strictFileNames: true, validateEntrySizes: true }, (err, zip) =>
+      err ? reject(err) : resolvePromise(zip),
+    );
+  });
+}
+
+/** Unpacks every entry in order; directory entries make directories, file entries replace files. */
+export async function extractZipInto(zipPath: string, targetDir: string): Promise<void> {
+  const root = resolve(targetDir);
+  mkdirSync(root, { recursive: true });
+  const zip = await openZip(zipPath);
+  await new Promise<void>((done, fail) => {
+    let failed = false;
+    const stop = (e: unknown) => {
+      if (failed) return;
+      failed = true;
+      zip.close();
+      fail(e instanceof Error ? e : new Error(String(e)));
+    };
+    zip.on("error", stop);
+    zip.on("end", () => {
+      if (!failed) done();
+    });
+    zip.on("entry", (entry: yauzl.Entry) => {
+      void (async () => {
+        const name = entry.fileName;
+        const reason = unsafeEntryReason(name);
+        if (reason) throw new UnsafeArchiveError(`Refusing to unpack ${zipPath}: ${reason}`);
+        const mode = (entry.externalFileAttributes >>> 16) & S_IFMT;
+        if (mode === S_IFLNK) throw new UnsafeArchiveError(`Refusing to unpack ${zipPath}: symbolic link entry ${name}`);
+        const dest = resolve(root, name);
+        const rel = relative(root, dest);
+        if (rel.startsWith(`..${sep}`) || rel === ".." || isAbsolute(rel)) {
+          throw new UnsafeArchiveError(`Refusing to unpack ${zipPath}: entry ${name} leaves the target`);
+        }
+        if (name.endsWith("/")) {
+          mkdirSync(dest, { recursive: true });
+        } else {
+          mkdirSync(dirname(dest), { recursive: true });
+          const stream = await new Promise<NodeJS.ReadableStream>((ok, ko) =>
+            zip.openReadStream(entry, (err, s) => (err ? ko(err) : ok(s))),
+          );
+          await pipeline(stream, createWriteStream(dest));
+        }
+        zip.readEntry();
+      })().catch(stop);
+    });
+    zip.readEntry();
+  });
+}
+
