@@ -73,7 +73,7 @@ export interface TazuServerOptions {
 const realTimers: SessionTimers = {
   // Looked up at call time so that fake timers installed later are honoured.
   setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (h) => clearTimeout(h),
+  clearTimeout: (h) => clearTimeout(h as Parameters<typeof clearTimeout>[0]),
   now: () => Date.now(),
 };
 
