@@ -7,9 +7,9 @@ export class TazuAppErrorsHandler {
   private readonly listeners = new Set<() => void>();
   error: string | undefined;
 
-  /** Records the connection-timeout error and tells the listeners. */
-  onError(): void {
-    this.error = CONNECT_TIMEOUT_ERROR;
+  /** Records the error (the connection-timeout text by default) and tells the listeners. */
+  onError(message?: string): void {
+    this.error = message ?? CONNECT_TIMEOUT_ERROR;
     for (const l of [...this.listeners]) l();
   }
 
