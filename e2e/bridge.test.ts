@@ -1,0 +1,279 @@
+// The host bridge against real sockets: who may talk to it, and what it carries.
+import { mkdtempSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import { request } from "node:http";
+import { connect, createServer, type Server, type Socket } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { WebSocket } from "ws";
+import { startBridge, type Bridge } from "../src/host/bridge/bridge-server.ts";
+
+let root: string;
+let programDir: string;
+let rendererDir: string;
+let bridge: Bridge;
+let port: number;
+let unixServer: Server;
+const unixConnections: Socket[] = [];
+
+beforeAll(async () => {
+  root = mkdtempSync(join(tmpdir(), "tazu-bridge-"));
+  programDir = join(root, "app");
+  rendererDir = join(root, "renderer");
+  mkdirSync(join(programDir, "assets"), { recursive: true });
+  mkdirSync(join(rendererDir, "assets"), { recursive: true });
+  writeFileSync(join(rendererDir, "index.html"), "<!doctype html><title>renderer</title>");
+  writeFileSync(join(rendererDir, "assets", "app.js"), "console.log(1)");
+  writeFileSync(join(root, "secret.txt"), "not for pages");
+  writeFileSync(join(programDir, "assets", "logo.png"), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  symlinkSync(join(root, "secret.txt"), join(programDir, "assets", "link-out.png"));
+
+  // The program's session socket: echoes every chunk back behind "echo:".
+  unixServer = createServer((s) => {
+    unixConnections.push(s);
+    s.on("data", (d) => s.write(Buffer.concat([Buffer.from("echo:"), d])));
+    s.on("error", () => {});
+  });
+  await new Promise<void>((r) => unixServer.listen(join(programDir, "tazu.sock"), r));
+
+  bridge = await startBridge({ rendererDir, programDir, storagePath: join(root, "data", "client_storage.json") });
+  port = Number(new URL(bridge.url).port);
+});
+
+afterAll(async () => {
+  await bridge?.close();
+  await new Promise((r) => unixServer?.close(r));
+  rmSync(root, { recursive: true, force: true });
+});
+
+type Reply = { status: number; headers: Record<string, string | string[] | undefined>; body: string };
+
+function get(path: string, headers: Record<string, string> = {}, method = "GET", body?: string): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: "127.0.0.1", port, path, method, headers: { host: `127.0.0.1:${port}`, ...headers } }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on("data", (c: Buffer) => chunks.push(c));
+      res.on("end", () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks).toString() }));
+    });
+    req.on("error", reject);
+    req.end(body);
+  });
+}
+
+/** A raw WebSocket handshake; answers the status the bridge gave (101 when it accepted). */
+function upgrade(path: string, headers: Record<string, string>): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = request({
+      host: "127.0.0.1",
+      port,
+      path,
+      headers: {
+        host: `127.0.0.1:${port}`,
+        connection: "Upgrade",
+        upgrade: "websocket",
+        "sec-websocket-version": "13",
+        "sec-websocket-key": Buffer.from("0123456789abcdef").toString("base64"),
+        ...headers,
+      },
+    });
+    req.on("response", (res) => {
+      res.resume();
+      resolve(res.statusCode ?? 0);
+    });
+    req.on("upgrade", (_res, socket) => {
+      socket.destroy();
+      resolve(101);
+    });
+    req.on("error", reject);
+    req.end();
+  });
+}
+
+const pipePath = (token: string) => `/_tazu/pipe?token=${encodeURIComponent(token)}&kind=unix&path=tazu.sock`;
+
+describe("who may use the bridge", () => {
+  const cases: { name: string; token?: string; headers?: Record<string, string> }[] = [
+    { name: "no token", token: "" },
+    { name: "wrong token", token: "x".repeat(43) },
+    { name: "a foreign Origin", headers: { origin: "https://evil.example" } },
+    { name: "an Origin on another loopback address", headers: { origin: "http://127.0.0.2:PORT" } },
+    { name: "an Origin that only starts like ours", headers: { origin: "http://127.0.0.1:PORT.evil.com" } },
+    { name: "Origin null", headers: { origin: "null" } },
+    { name: "a Host that is not the bridge's own", headers: { host: "evil.example" } },
+    { name: "a Host on another port", headers: { host: "127.0.0.1:1" } },
+  ];
+
+  it.each(cases)("refuses $name with 403 and opens nothing", async ({ token, headers = {} }) => {
+    const t = token ?? bridge.token;
+    const h = Object.fromEntries(Object.entries(headers).map(([k, v]) => [k, v.replace("PORT", String(port))]));
+    const before = unixConnections.length;
+    expect((await get(`/?token=${t}`, h)).status).toBe(403);
+    expect((await get(`/_tazu/state?token=${t}`, h)).status).toBe(403);
+    expect(await upgrade(pipePath(t), h)).toBe(403);
+    expect(await upgrade(`/_tazu/state?token=${t}`, h)).toBe(403);
+    // Give a wrongly opened connection time to arrive before counting.
+    await new Promise((r) => setTimeout(r, 50));
+    expect(unixConnections.length).toBe(before);
+  });
+
+  it("accepts its own origin, on 127.0.0.1 and localhost, and sets a strict HttpOnly cookie", async () => {
+    const first = await get(`/?token=${bridge.token}`, { origin: `http://localhost:${port}`, host: `localhost:${port}` });
+    expect(first.status).toBe(200);
+    expect(first.body).toContain("renderer");
+    const cookie = String(first.headers["set-cookie"]);
+    expect(cookie).toMatch(/HttpOnly/);
+    expect(cookie).toMatch(/SameSite=Strict/);
+    const pair = cookie.split(";")[0]!;
+    expect((await get("/assets/app.js", { cookie: pair })).status).toBe(200);
+    expect((await get("/assets/app.js")).status).toBe(403);
+    // The cookie alone does not open WebSockets: they need the token in the URL.
+    expect(await upgrade("/_tazu/state", { cookie: pair })).toBe(403);
+    expect(await upgrade(`/_tazu/state?token=${bridge.token}`, { origin: `http://127.0.0.1:${port}` })).toBe(101);
+  });
+
+  it("survives an upgrade with thousands of headers", async () => {
+    const reply = await new Promise<string>((resolve) => {
+      const s = connect(port, "127.0.0.1");
+      let text = "";
+      s.on("data", (d) => (text += d.toString()));
+      s.on("close", () => resolve(text));
+      s.on("error", () => resolve(text));
+      const many = Array.from({ length: 5000 }, (_, i) => `x-h${i}: ${i}\r\n`).join("");
+      s.write(
+        `GET ${pipePath(bridge.token)} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n` +
+          `Sec-WebSocket-Version: 13\r\nSec-WebSocket-Key: MDEyMzQ1Njc4OWFiY2RlZg==\r\n${many}\r\n`,
+      );
+    });
+    expect(reply).toMatch(/^HTTP\/1\.1 431/);
+    expect((await get(`/?token=${bridge.token}`)).status).toBe(200);
+  });
+});
+
+type Msg = { data: Buffer; binary: boolean };
+
+/** A WebSocket client that queues messages from the start, so none is lost before a test awaits it. */
+function openWs(path: string): Promise<WebSocket & { next(): Promise<Msg> }> {
+  const ws = new WebSocket(`ws://127.0.0.1:${port}${path}`, { origin: `http://127.0.0.1:${port}` });
+  const queue: Msg[] = [];
+  const waiting: ((m: Msg) => void)[] = [];
+  ws.on("message", (data, binary) => {
+    const m = { data: data as Buffer, binary };
+    const w = waiting.shift();
+    if (w) w(m);
+    else queue.push(m);
+  });
+  const next = () => new Promise<Msg>((resolve) => {
+    const m = queue.shift();
+    if (m) resolve(m);
+    else waiting.push(resolve);
+  });
+  return new Promise((resolve, reject) => {
+    ws.once("open", () => resolve(Object.assign(ws, { next })));
+    ws.once("error", reject);
+  });
+}
+
+describe("byte pipes", () => {
+  it("carries binary frames both ways to a Unix-domain server named relative to the program directory", async () => {
+    const ws = await openWs(pipePath(bridge.token));
+    const opened = await ws.next();
+    expect(opened).toEqual({ data: Buffer.from("open"), binary: false });
+    const bytes = Buffer.from([0, 0, 0, 3, 0xff, 0x00, 0x41]);
+    ws.send(bytes);
+    let got = Buffer.alloc(0);
+    while (got.length < 5 + bytes.length) {
+      const m = await ws.next();
+      expect(m.binary).toBe(true);
+      got = Buffer.concat([got, m.data]);
+    }
+    expect(got).toEqual(Buffer.concat([Buffer.from("echo:"), bytes]));
+    // The program's end of the stream closes the pipe cleanly.
+    const closed = new Promise<number>((r) => ws.once("close", (code) => r(code)));
+    unixConnections.at(-1)!.end();
+    expect(await closed).toBe(1000);
+  });
+
+  it("reports a socket that cannot be reached with code 4000 and the reason", async () => {
+    const ws = new WebSocket(`ws://127.0.0.1:${port}/_tazu/pipe?token=${bridge.token}&kind=unix&path=missing.sock`);
+    const [code, reason] = await new Promise<[number, string]>((r) => ws.once("close", (c, why) => r([c, why.toString()])));
+    expect(code).toBe(4000);
+    expect(reason).toMatch(/ENOENT/);
+  });
+
+  it("carries bytes to a tcp:// address", async () => {
+    const tcp = createServer((s) => s.pipe(s));
+    await new Promise<void>((r) => tcp.listen(0, "127.0.0.1", r));
+    const tcpPort = (tcp.address() as { port: number }).port;
+    try {
+      const ws = await openWs(`/_tazu/pipe?token=${bridge.token}&kind=tcp&host=127.0.0.1&port=${tcpPort}`);
+      await ws.next();
+      ws.send(Buffer.from("ping"));
+      expect((await ws.next()).data.toString()).toBe("ping");
+      ws.close();
+    } finally {
+      await new Promise((r) => tcp.close(r));
+    }
+  });
+});
+
+describe("services", () => {
+  it("sends the start-up state on connect and every change", async () => {
+    const ws = await openWs(`/_tazu/state?token=${bridge.token}`);
+    expect(JSON.parse((await ws.next()).data.toString())).toEqual({ phase: "preparing" });
+    bridge.setStartupState({ phase: "running", pageUrl: "tazu.sock", assetsDir: join(programDir, "assets") });
+    expect(JSON.parse((await ws.next()).data.toString())).toMatchObject({ phase: "running", pageUrl: "tazu.sock" });
+    ws.close();
+  });
+
+  it.each([
+    ["a traversal out of the renderer", "/../secret.txt", 404],
+    ["an encoded traversal", "/%2e%2e/secret.txt", 404],
+    ["a directory", "/assets/", 404],
+    ["a file of the build", "/assets/app.js", 200],
+  ])("static files: %s", async (_name, path, status) => {
+    expect((await get(`${path}${path.includes("?") ? "&" : "?"}token=${bridge.token}`)).status).toBe(status);
+  });
+
+  it.each([
+    ["a file under the program directory", "assets/logo.png", 200, true],
+    ["the same by absolute path", "ABS/assets/logo.png", 200, true],
+    ["a file outside it", "../secret.txt", 404, false],
+    ["a link that leads out of it", "assets/link-out.png", 404, false],
+    ["a system file", "/etc/hostname", 404, false],
+  ])("local files: %s", async (_name, path, status, exists) => {
+    const p = encodeURIComponent(path.replace("ABS", programDir));
+    const res = await get(`/_tazu/file?path=${p}`, { "x-tazu-token": bridge.token });
+    expect(res.status).toBe(status);
+    if (status === 200) expect(res.headers["content-security-policy"]).toMatch(/sandbox/);
+    expect(JSON.parse((await get(`/_tazu/file-exists?path=${p}`, { "x-tazu-token": bridge.token })).body)).toBe(exists);
+  });
+
+  it("keeps client storage in a JSON file that a new bridge reads back", async () => {
+    const op = async (body: unknown) =>
+      JSON.parse((await get("/_tazu/storage", { "x-tazu-token": bridge.token, "content-type": "application/json" }, "POST", JSON.stringify(body))).body);
+    expect(await op({ op: "set", key: "a.one", value: "1" })).toEqual({ result: true });
+    expect(await op({ op: "set", key: "b.two", value: '{"x":2}' })).toEqual({ result: true });
+    expect(await op({ op: "get", key: "b.two" })).toEqual({ result: '{"x":2}' });
+    expect(await op({ op: "keys", prefix: "a." })).toEqual({ result: ["a.one"] });
+    expect(await op({ op: "remove", key: "missing" })).toEqual({ result: false });
+    expect(await op({ op: "oops" })).toHaveProperty("error");
+    const file = join(root, "data", "client_storage.json");
+    expect(JSON.parse(readFileSync(file, "utf8"))).toEqual({ "a.one": "1", "b.two": '{"x":2}' });
+    const second = await startBridge({ rendererDir, programDir, storagePath: file });
+    try {
+      const res = await fetch(`http://127.0.0.1:${new URL(second.url).port}/_tazu/storage`, {
+        method: "POST",
+        headers: { "x-tazu-token": second.token },
+        body: JSON.stringify({ op: "get", key: "a.one" }),
+      });
+      expect(await res.json()).toEqual({ result: "1" });
+    } finally {
+      await second.close();
+    }
+  });
+
+  it("looks up host names, IPv4 first", async () => {
+    const res = await get(`/_tazu/lookup?host=localhost`, { "x-tazu-token": bridge.token });
+    expect(JSON.parse(res.body)[0]).toBe("127.0.0.1");
+  });
+});
