@@ -1,0 +1,84 @@
+// Applying "updateControlProps" messages: decode + reduce through the store,
+// beside JSON parsing of the same texts plus setting one record each in a Map.
+import { Control } from "../src/state/control.ts";
+import { createAppStore } from "../src/state/store.ts";
+import { registerWebClientAction, updateControlPropsAction, type ReducerSession } from "../src/state/actions.ts";
+import { decodeIncoming } from "../src/session/messages.ts";
+import { timeMedian, type BenchOptions, type BenchRow } from "./types.ts";
+
+const noSession = {} as ReducerSession;
+
+function makeStore(size: number) {
+  const controls = new Map<string, Control>();
+  const ids = Array.from({ length: size }, (_, i) => `_${i}`);
+  controls.set("page", new Control("page", "", "page", null, ["v"], Object.create(null)));
+  controls.set("v", new Control("v", "page", "view", null, ids, Object.create(null)));
+  for (const id of ids) controls.set(id, new Control(id, "v", "text", null, [], Object.assign(Object.create(null), { value: "0" })));
+  const store = createAppStore();
+  store.dispatch(registerWebClientAction({ session: { id: "s", controls }, appInactive: false, error: null }, noSession));
+  return store;
+}
+
+function texts(size: number, count: number, round: number): string[] {
+  return Array.from({ length: count }, (_, i) =>
+    JSON.stringify({ action: "updateControlProps", payload: { props: [{ i: `_${(i * 7919) % size}`, value: `${round}-${i}` }] } }),
+  );
+}
+
+/** Milliseconds for applying `count` messages to a tree of `size`, ours and baseline. */
+async function measure(size: number, count: number, rounds: number): Promise<{ ours: number; baseline: number }> {
+  const store = makeStore(size);
+  let round = 0;
+  const batches = Array.from({ length: rounds + 2 }, (_, r) => texts(size, count, r));
+  const ours = await timeMedian(
+    () => {
+      for (const text of batches[round++ % batches.length]!) {
+        const m = decodeIncoming(text);
+        if (m.action === "updateControlProps") store.dispatch(updateControlPropsAction(m.payload));
+      }
+    },
+    rounds,
+    2,
+  );
+  const map = new Map<string, unknown>(store.getState().controls);
+  round = 0;
+  const baseline = await timeMedian(
+    () => {
+      for (const text of batches[round++ % batches.length]!) {
+        const entry = JSON.parse(text).payload.props[0];
+        map.set(entry.i, entry);
+      }
+    },
+    rounds,
+    2,
+  );
+  return { ours, baseline };
+}
+
+export async function run(options: BenchOptions): Promise<BenchRow[]> {
+  const rows: BenchRow[] = [];
+  const main = options.quick ? 200 : 10_000;
+  const rounds = options.quick ? 3 : 7;
+  const total = await measure(main, main, rounds);
+  rows.push({
+    figure: `apply ${main} updateControlProps to ${main} controls`,
+    unit: "ms",
+    ours: total.ours,
+    baseline: total.baseline,
+    ratio: total.ours / total.baseline,
+    note: "decode + store dispatch vs JSON.parse + Map.set",
+  });
+  const sizes = options.quick ? [100, 1000] : [1_000, 10_000, 100_000];
+  const count = options.quick ? 200 : 5_000;
+  for (const size of sizes) {
+    const r = await measure(size, count, rounds);
+    rows.push({
+      figure: `per message at ${size} controls`,
+      unit: "µs",
+      ours: (r.ours / count) * 1000,
+      baseline: (r.baseline / count) * 1000,
+      ratio: r.ours / r.baseline,
+    });
+  }
+  return rows;
+}
