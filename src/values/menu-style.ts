@@ -1,9 +1,10 @@
-// Menu styles (menu bars, submenus, dropdown menus) and mouse cursor names.
+// Menu styles (menu bars, submenus, dropdown menus).
 import type { Control } from "../state/control.ts";
 import { alignmentFromJson, type Alignment } from "./alignment.ts";
 import { widgetStateBorderSideFromJSON, type BorderSide } from "./border.ts";
 import { objectStateProperty, outlineColorOf, stateColor } from "./button-style.ts";
 import type { Color, ColorTheme } from "./colors.ts";
+import { parseMouseCursor } from "./cursors.ts";
 import { edgeInsetsFromJson, type EdgeInsets } from "./edge-insets.ts";
 import { outlinedBorderFromJSON, type OutlinedShape } from "./shape.ts";
 import { attrJson, expectObject, expectString, isAbsent, looseDouble } from "./theme-json.ts";
@@ -11,23 +12,8 @@ import { getWidgetStateProperty, type WidgetStateFromJSON } from "./widget-state
 
 type State<T> = WidgetStateFromJSON<T | undefined>;
 
-// Cursor names → CSS cursor.
-const CURSORS: ReadonlyMap<string, string> = new Map(
-  ([
-    ["alias", "alias"], ["allScroll", "all-scroll"], ["basic", "default"], ["cell", "cell"], ["click", "pointer"],
-    ["contextMenu", "context-menu"], ["copy", "copy"], ["disappearing", "default"], ["forbidden", "not-allowed"],
-    ["grab", "grab"], ["grabbing", "grabbing"], ["help", "help"], ["move", "move"], ["noDrop", "no-drop"], ["none", "none"],
-    ["precise", "crosshair"], ["progress", "progress"], ["resizeColumn", "col-resize"], ["resizeDown", "s-resize"],
-    ["resizeDownLeft", "sw-resize"], ["resizeDownRight", "se-resize"], ["resizeLeft", "w-resize"], ["resizeLeftRight", "ew-resize"],
-    ["resizeRight", "e-resize"], ["resizeRow", "row-resize"], ["resizeUp", "n-resize"], ["resizeUpDown", "ns-resize"],
-    ["resizeUpLeft", "nw-resize"], ["resizeUpLeftDownRight", "nwse-resize"], ["resizeUpRight", "ne-resize"],
-    ["resizeUpRightDownLeft", "nesw-resize"], ["text", "text"], ["verticalText", "vertical-text"], ["wait", "wait"],
-    ["zoomIn", "zoom-in"], ["zoomOut", "zoom-out"],
-  ] as const).map(([k, v]) => [k.toLowerCase(), v]),
-);
-
 /** A cursor name (any case) as a CSS cursor; unknown names give none. */
-export const cssCursorOf = (name: unknown): string | undefined => (typeof name === "string" ? CURSORS.get(name.toLowerCase()) : undefined);
+export const cssCursorOf = (name: unknown): string | undefined => (typeof name === "string" ? parseMouseCursor(name)?.css : undefined);
 
 export interface MenuStyle {
   /** Where the menu opens relative to its anchor; absent keeps the menu's default. */
