@@ -66,5 +66,27 @@ class ValueTextTest(unittest.TestCase):
         self.assertNotIn("ontapdown", c.encoded_attrs())
 
 
+class AddressChoiceTest(unittest.TestCase):
+    def test_arguments_then_command_line_then_environment(self):
+        from tazu.server import _choose
+
+        def layers(kw=None, argv=None, env=None):
+            blank = {"uds_path": None, "host": None, "port": None, "web": None}
+            return [{**blank, **(kw or {})}, {**blank, **(argv or {})}, {**blank, **(env or {})}]
+
+        cases = [
+            ("nothing given", layers(), {"uds_path": "tazu.sock"}),
+            ("the client's socket path", layers(env={"uds_path": "tazu.sock", "port": 9000}), {"uds_path": "tazu.sock"}),
+            ("a port argument beats the environment", layers(kw={"port": 0}, env={"uds_path": "x.sock"}), {"port": 0}),
+            ("web on the command line with a port", layers(argv={"web": True, "port": 9001}), {"web": True, "port": 9001}),
+            ("web without a port", layers(argv={"web": True}), {"web": True, "port": tazu.server.DEFAULT_WEB_PORT}),
+            ("web from the environment", layers(env={"web": True, "port": 9002, "host": "0.0.0.0"}),
+             {"web": True, "port": 9002, "host": "0.0.0.0"}),
+        ]
+        for label, given, expected in cases:
+            with self.subTest(label):
+                self.assertEqual(_choose(given), {"host": "127.0.0.1", **expected})
+
+
 if __name__ == "__main__":
     unittest.main()
