@@ -58,7 +58,13 @@ export async function extractAssetOrFile(path: string, isAsset = true, targetPat
   log("Start unpacking app archive");
   const source = isAsset ? assetFile(path) : path;
   // Fail before anything is created when the archive cannot be read.
-  if (!statSync(source).isFile()) throw new Error(`Not a file: ${source}`);
+  let isFile = false;
+  try {
+    isFile = statSync(source).isFile();
+  } catch (e) {
+    throw new Error(`The archive ${source} cannot be read (${(e as Error).message}). Build the bundle again with \`tazu pack\`.`);
+  }
+  if (!isFile) throw new Error(`The archive ${source} is not a file. Build the bundle again with \`tazu pack\`.`);
   const partial = `${target}${PARTIAL}${process.pid}-${Date.now().toString(36)}`;
   try {
     await extractZipInto(source, partial);

@@ -50,8 +50,14 @@ const INTERPRETER_ENVIRONMENT: ReadonlyArray<[string, string]> = [
   ["LC_CTYPE", "UTF-8"],
 ];
 
+export type PythonThreadRunner = (dynamicLibPath: string, programPath: string, script: string) => Promise<string>;
+
 export class ZinthPythonAndroid extends ZinthPythonPlatform {
   readonly plugin = new MethodChannel("android_plugin");
+
+  constructor(private readonly runThread: PythonThreadRunner = runPythonProgramFFI) {
+    super();
+  }
 
   static registerWith(): void {
     ZinthPythonPlatform.instance = new ZinthPythonAndroid();
@@ -74,7 +80,7 @@ export class ZinthPythonAndroid extends ZinthPythonPlatform {
     // The library is loaded by name from the native library directory, as the platform's
     // library search path would find it there.
     const inLibDir = join(nativeLibraryDir, PYTHON_LIBRARY_NAME);
-    return runPythonProgramFFI(existsSync(inLibDir) ? inLibDir : PYTHON_LIBRARY_NAME, appPath, script);
+    return this.runThread(existsSync(inLibDir) ? inLibDir : PYTHON_LIBRARY_NAME, appPath, script);
   }
 }
 

@@ -23,10 +23,20 @@ export function unsafeEntryReason(name: string): string | undefined {
   return undefined;
 }
 
+// yauzl checks entry names itself before handing an entry over; its texts for that.
+const NAME_ERRORS = /^(invalid characters in fileName|absolute path|invalid relative path)/;
+
+function archiveError(zipPath: string, e: unknown): Error {
+  if (e instanceof UnsafeArchiveError) return e;
+  const message = e instanceof Error ? e.message : String(e);
+  if (NAME_ERRORS.test(message)) return new UnsafeArchiveError(`Refusing to unpack ${zipPath}: ${message}`);
+  return new Error(`Cannot read the archive ${zipPath}: ${message}`);
+}
+
 function openZip(path: string): Promise<yauzl.ZipFile> {
   return new Promise((resolvePromise, reject) => {
     yauzl.open(path, { lazyEntries: true, autoClose: true, strictFileNames: true, validateEntrySizes: true }, (err, zip) =>
-      err ? reject(err) : resolvePromise(zip),
+      err ? reject(archiveError(path, err)) : resolvePromise(zip),
     );
   });
 }
@@ -42,7 +52,7 @@ export async function extractZipInto(zipPath: string, targetDir: string): Promis
       if (failed) return;
       failed = true;
       zip.close();
-      fail(e instanceof Error ? e : new Error(String(e)));
+      fail(archiveError(zipPath, e));
     };
     zip.on("error", stop);
     zip.on("end", () => {
