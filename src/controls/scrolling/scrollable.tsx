@@ -1,0 +1,452 @@
+// Shared scrolling for every scrollable control (view, column, row, listview, gridview): the
+// scroll modes and scroll bars, "autoScroll", the "scroll_to" method delivered through the
+// "method" attribute, and throttled "onScroll" events.
+//
+// API
+//
+//   const scroll = useScrollable(control, "vertical", backend);
+//   return <div ref={scroll.ref} className={"tz-column " + scroll.className} style={{ ...own, ...scroll.style }}>…</div>;
+//
+//   - Put `scroll.ref` on the element that should scroll (the column's own flex box is fine) and
+//     merge `scroll.style` / `scroll.className` onto it. With "scroll" absent or "none",
+//     `scroll.scrolls` is false, the style is empty and the element is left alone; "scroll_to"
+//     with "key" still works then, "offset"/"delta" do nothing.
+//   - A scrolling flex box must be allowed to be smaller than its content: give it a bounded
+//     size (flex: 1 1 0 / min-height: 0 in a column parent); use `justify-content: safe center`
+//     so that centred content does not get cut off at the start.
+//   - Lists and grids that scroll by themselves pass `{ alwaysScrolls: true }`: the element then
+//     always scrolls along the axis and "scroll" only picks the scroll bar look.
+//   - `ScrollableControl` is the ready-made wrapper (a single-child scroll view) for a child that
+//     cannot take the ref itself.
+//
+// Events ("onScroll" true): "start", "update", "end", "user" and "over" with the position, the
+// extents and the viewport, each kind throttled on its own to one per "onScrollInterval" ms.
+
+import { useCallback, useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from "react";
+import type { Control } from "../../state/control.ts";
+import type { TazuControlBackend } from "../../session/control-backend.ts";
+import { parseCurve, type Curve } from "../../values/animation.ts";
+import { parseScrollMode, type ScrollMode } from "../../values/enums.ts";
+import { jsonText } from "../../session/decimal-text.ts";
+import { log } from "../../log.ts";
+import type { TargetPlatform } from "../../state/views.ts";
+import { usePagePlatform } from "../../shell/store-hooks.ts";
+import { useTazuAppServices } from "../../shell/services.ts";
+
+export type ScrollAxis = "vertical" | "horizontal";
+
+export interface ScrollableOptions {
+  /** The element scrolls whatever the mode (lists and grids). */
+  alwaysScrolls?: boolean;
+}
+
+export interface ScrollableHandle {
+  ref: (el: HTMLElement | null) => void;
+  /** Whether the element scrolls (mode other than "none", or `alwaysScrolls`). */
+  scrolls: boolean;
+  mode: ScrollMode;
+  className: string;
+  style: CSSProperties;
+  /** The element the ref was put on. */
+  element(): HTMLElement | null;
+}
+
+export const DEFAULT_SCROLL_INTERVAL_MS = 10;
+const AUTO_SCROLL_MS = 1000;
+
+const SCROLL_CSS = `
+.tz-scroll-hidden{scrollbar-width:none}
+.tz-scroll-hidden::-webkit-scrollbar{display:none}
+.tz-scroll-thin{scrollbar-width:thin}
+`;
+
+let cssInstalled = false;
+function installCss(): void {
+  if (cssInstalled || typeof document === "undefined") return;
+  cssInstalled = true;
+  const el = document.createElement("style");
+  el.setAttribute("data-tazu", "scroll");
+  el.textContent = SCROLL_CSS;
+  document.head.appendChild(el);
+}
+
+const isMobile = (p: TargetPlatform): boolean => p === "android" || p === "iOS";
+
+/** Overflow and scroll bar look for a mode on a platform. */
+export function scrollPresentation(
+  mode: ScrollMode,
+  axis: ScrollAxis,
+  platform: TargetPlatform,
+  alwaysScrolls = false,
+): { scrolls: boolean; className: string; style: CSSProperties } {
+  if (mode === "none" && !alwaysScrolls) return { scrolls: false, className: "", style: {} };
+  // "always" (and "adaptive" off mobile) keeps the thumb visible: a scroll bar that never hides.
+  const forced = mode === "always" || (mode === "adaptive" && !isMobile(platform));
+  const overflow = forced ? "scroll" : "auto";
+  const style: CSSProperties = axis === "vertical" ? { overflowY: overflow, overflowX: "hidden" } : { overflowX: overflow, overflowY: "hidden" };
+  let className = "tz-scroll";
+  if (mode === "hidden") className += " tz-scroll-hidden";
+  else if (isMobile(platform)) className += " tz-scroll-thin";
+  return { scrolls: true, className, style };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Script-driven scrolling with a duration and a curve
+
+const running = new WeakMap<HTMLElement, number>();
+
+/** Scrolls `el` along the axis to `target`, animated over `durationMs` with `curve`, or at once. */
+export function animateScroll(el: HTMLElement, axis: ScrollAxis, target: number, durationMs: number, curve: Curve | undefined): Promise<void> {
+  const prop = axis === "vertical" ? "scrollTop" : "scrollLeft";
+  const max = maxExtent(el, axis);
+  const to = Math.max(0, Math.min(max, target));
+  const prev = running.get(el);
+  if (prev !== undefined) cancelAnimationFrame(prev);
+  running.delete(el);
+  if (durationMs < 1 || curve === undefined || typeof requestAnimationFrame === "undefined") {
+    el[prop] = to;
+    return Promise.resolve();
+  }
+  const from = el[prop];
+  return new Promise((resolve) => {
+    const start = performance.now();
+    const step = (now: number): void => {
+      const t = Math.min(1, (now - start) / durationMs);
+      el[prop] = from + (to - from) * curve.transform(t);
+      if (t < 1) {
+        running.set(el, requestAnimationFrame(step));
+      } else {
+        running.delete(el);
+        resolve();
+      }
+    };
+    running.set(el, requestAnimationFrame(step));
+  });
+}
+
+export function maxExtent(el: HTMLElement, axis: ScrollAxis): number {
+  return Math.max(0, axis === "vertical" ? el.scrollHeight - el.clientHeight : el.scrollWidth - el.clientWidth);
+}
+
+function scrollsAlong(el: HTMLElement, axis: ScrollAxis): boolean {
+  const style = getComputedStyle(el);
+  const overflow = axis === "vertical" ? style.overflowY : style.overflowX;
+  return (overflow === "auto" || overflow === "scroll") && maxExtent(el, axis) > 0;
+}
+
+/** Scrolls every scrollable that encloses `target` so that it becomes visible. */
+export function bringIntoView(target: HTMLElement, durationMs: number, curve: Curve | undefined): Promise<void> {
+  const jobs: Promise<void>[] = [];
+  for (let el = target.parentElement; el !== null; el = el.parentElement) {
+    for (const axis of ["vertical", "horizontal"] as const) {
+      if (!scrollsAlong(el, axis)) continue;
+      const box = el.getBoundingClientRect();
+      const r = target.getBoundingClientRect();
+      const [start, end, vStart, vEnd] = axis === "vertical" ? [r.top, r.bottom, box.top, box.top + el.clientHeight] : [r.left, r.right, box.left, box.left + el.clientWidth];
+      const pos = axis === "vertical" ? el.scrollTop : el.scrollLeft;
+      let delta = 0;
+      if (start < vStart) delta = start - vStart;
+      else if (end > vEnd) delta = Math.min(end - vEnd, start - vStart);
+      if (delta !== 0) jobs.push(animateScroll(el, axis, pos + delta, durationMs, curve));
+    }
+  }
+  return Promise.all(jobs).then(() => undefined);
+}
+
+// ---------------------------------------------------------------------------------------------
+// "scroll_to"
+
+export interface ScrollToCall {
+  key?: string;
+  offset?: number;
+  delta?: number;
+  duration: number;
+  curve: Curve | undefined;
+}
+
+const num = (v: unknown): number | undefined => {
+  const n = typeof v === "number" ? v : typeof v === "string" && v.trim() !== "" ? Number(v) : NaN;
+  return Number.isFinite(n) ? n : undefined;
+};
+
+/** Decodes a "method" text; undefined for anything other than a well-formed "scroll_to". */
+export function parseScrollMethod(text: string): ScrollToCall | undefined {
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    log(`Scroll method ignored: not JSON: ${text}`);
+    return undefined;
+  }
+  if (typeof json !== "object" || json === null || Array.isArray(json)) {
+    log(`Scroll method ignored: not an object: ${text}`);
+    return undefined;
+  }
+  const { n, p } = json as { n?: unknown; p?: unknown };
+  if (n !== "scroll_to") {
+    log(`Scroll method ignored: unknown name ${String(n)}`);
+    return undefined;
+  }
+  const params = typeof p === "object" && p !== null ? (p as Record<string, unknown>) : {};
+  const call: ScrollToCall = {
+    duration: Math.trunc(num(params["duration"]) ?? 0),
+    curve: parseCurve(typeof params["curve"] === "string" ? params["curve"] : undefined, parseCurve("ease")),
+  };
+  const key = params["key"];
+  if (typeof key === "string" || typeof key === "number") call.key = String(key);
+  const offset = num(params["offset"]);
+  if (offset !== undefined) call.offset = offset;
+  const delta = num(params["delta"]);
+  if (delta !== undefined) call.delta = delta;
+  return call;
+}
+
+/** Runs a decoded "scroll_to" on `el` (null or not scrolling: only "key" has an effect). */
+export function runScrollTo(
+  call: ScrollToCall,
+  el: HTMLElement | null,
+  axis: ScrollAxis,
+  scrolls: boolean,
+  findKey: (key: string) => HTMLElement | null,
+): Promise<void> {
+  if (call.key !== undefined) {
+    const target = findKey(call.key);
+    return target === null ? Promise.resolve() : bringIntoView(target, call.duration, call.curve);
+  }
+  if (el === null || !scrolls) return Promise.resolve();
+  if (call.offset !== undefined) {
+    const target = call.offset < 0 ? maxExtent(el, axis) + call.offset + 1 : call.offset;
+    return animateScroll(el, axis, target, call.duration, call.curve);
+  }
+  if (call.delta !== undefined) {
+    const pos = axis === "vertical" ? el.scrollTop : el.scrollLeft;
+    return animateScroll(el, axis, pos + call.delta, call.duration, call.curve);
+  }
+  return Promise.resolve();
+}
+
+// ---------------------------------------------------------------------------------------------
+// Scroll notifications
+
+export type ScrollEventKind = "start" | "update" | "end" | "user" | "over";
+
+/** Per-kind throttle: a kind is sent at most once per interval. */
+export class ScrollThrottle {
+  private readonly last = new Map<ScrollEventKind, number>();
+  constructor(public intervalMs: number) {}
+  /** Whether an event of `kind` may go out at `now` (and records it when so). */
+  take(kind: ScrollEventKind, now: number): boolean {
+    const prev = this.last.get(kind);
+    if (prev !== undefined && now - prev <= this.intervalMs) return false;
+    this.last.set(kind, now);
+    return true;
+  }
+}
+
+/** Listens to the element's scrolling and sends throttled "onScroll" events; returns the detach. */
+export function watchScroll(
+  el: HTMLElement,
+  axis: ScrollAxis,
+  send: (data: string) => void,
+  throttle: ScrollThrottle,
+  now: () => number = () => performance.now(),
+): () => void {
+  const pos = (): number => (axis === "vertical" ? el.scrollTop : el.scrollLeft);
+  let last = pos();
+  let scrolling = false;
+  let user = false;
+  let dir: "idle" | "forward" | "reverse" = "idle";
+  let endTimer: ReturnType<typeof setTimeout> | undefined;
+  const hasScrollEnd = "onscrollend" in el;
+
+  const emit = (kind: ScrollEventKind, extra: Record<string, unknown>): void => {
+    if (!throttle.take(kind, now())) return;
+    const data: Record<string, unknown> = {
+      t: kind,
+      p: pos(),
+      minse: 0,
+      maxse: maxExtent(el, axis),
+      vd: axis === "vertical" ? el.clientHeight : el.clientWidth,
+      ...extra,
+    };
+    send(jsonText(data));
+  };
+  const end = (): void => {
+    if (endTimer !== undefined) clearTimeout(endTimer);
+    endTimer = undefined;
+    if (!scrolling) return;
+    scrolling = false;
+    emit("end", {});
+    if (dir !== "idle") {
+      dir = "idle";
+      emit("user", { dir });
+    }
+    user = false;
+  };
+  const onScroll = (): void => {
+    const p = pos();
+    const sd = p - last;
+    last = p;
+    if (!scrolling) {
+      scrolling = true;
+      emit("start", {});
+    }
+    emit("update", { sd });
+    if (user && sd !== 0) {
+      // Offsets growing: the user scrolls toward the end ("reverse"); shrinking: "forward".
+      const d = sd > 0 ? "reverse" : "forward";
+      if (d !== dir) {
+        dir = d;
+        emit("user", { dir });
+      }
+    }
+    if (!hasScrollEnd) {
+      if (endTimer !== undefined) clearTimeout(endTimer);
+      endTimer = setTimeout(end, 150);
+    }
+  };
+  const onUser = (): void => {
+    user = true;
+  };
+  const onWheel = (e: WheelEvent): void => {
+    user = true;
+    const d = axis === "vertical" ? e.deltaY : e.deltaX;
+    const p = pos();
+    const max = maxExtent(el, axis);
+    if ((d < 0 && p <= 0) || (d > 0 && p >= max)) emit("over", { os: d, v: 0 });
+  };
+  el.addEventListener("scroll", onScroll, { passive: true });
+  el.addEventListener("scrollend", end);
+  el.addEventListener("wheel", onWheel, { passive: true });
+  el.addEventListener("touchstart", onUser, { passive: true });
+  el.addEventListener("pointerdown", onUser);
+  el.addEventListener("keydown", onUser);
+  return () => {
+    if (endTimer !== undefined) clearTimeout(endTimer);
+    el.removeEventListener("scroll", onScroll);
+    el.removeEventListener("scrollend", end);
+    el.removeEventListener("wheel", onWheel);
+    el.removeEventListener("touchstart", onUser);
+    el.removeEventListener("pointerdown", onUser);
+    el.removeEventListener("keydown", onUser);
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// The hook and the wrapper
+
+/** Scrolling behaviour for the control's element; see the top of this file. */
+export function useScrollable(control: Control, axis: ScrollAxis, backend: TazuControlBackend, options: ScrollableOptions = {}): ScrollableHandle {
+  installCss();
+  const services = useTazuAppServices();
+  const platform = usePagePlatform();
+  const mode = parseScrollMode(control.attrString("scroll"));
+  const presentation = scrollPresentation(mode, axis, platform, options.alwaysScrolls ?? false);
+  const elRef = useRef<HTMLElement | null>(null);
+  const lastMethod = useRef<string | undefined>(undefined);
+  const latest = useRef({ control, backend, scrolls: presentation.scrolls, axis });
+  latest.current = { control, backend, scrolls: presentation.scrolls, axis };
+
+  const autoScroll = control.attrBool("autoScroll", false);
+  const method = control.attrString("method");
+  const onScroll = control.attrBool("onScroll", false);
+  const interval = control.attrInt("onScrollInterval") ?? DEFAULT_SCROLL_INTERVAL_MS;
+
+  // After every build: follow the end, or run a new method text once.
+  useLayoutEffect(() => {
+    const el = elRef.current;
+    if (autoScroll) {
+      if (el !== null && latest.current.scrolls) {
+        requestFrame(() => void animateScroll(el, axis, maxExtent(el, axis), AUTO_SCROLL_MS, parseCurve("ease")));
+      }
+      return;
+    }
+    if (method === undefined || method === "" || method === lastMethod.current) return;
+    lastMethod.current = method;
+    const { control: c, backend: b } = latest.current;
+    b.updateControlState(c.id, { method: "" });
+    const call = parseScrollMethod(method);
+    if (call === undefined) return;
+    requestFrame(() => {
+      const findKey = (key: string): HTMLElement | null => services.globalKeys.get(key)?.element ?? null;
+      void runScrollTo(call, elRef.current, latest.current.axis, latest.current.scrolls, findKey);
+    });
+  });
+
+  const [throttle] = useStateOnce(() => new ScrollThrottle(interval));
+  throttle.intervalMs = interval;
+  const attached = useRef<{ el: HTMLElement; detach: () => void } | null>(null);
+  const sync = useCallback(() => {
+    const el = elRef.current;
+    const want = el !== null && onScroll;
+    if (attached.current !== null && (!want || attached.current.el !== el)) {
+      attached.current.detach();
+      attached.current = null;
+    }
+    if (want && attached.current === null && el !== null) {
+      const send = (data: string): void => latest.current.backend.triggerControlEvent(latest.current.control.id, "onScroll", data);
+      attached.current = { el, detach: watchScroll(el, latest.current.axis, send, throttle) };
+    }
+  }, [onScroll, throttle]);
+  useEffect(() => {
+    sync();
+  }, [sync]);
+  useEffect(
+    () => () => {
+      attached.current?.detach();
+      attached.current = null;
+    },
+    [],
+  );
+
+  const ref = useCallback(
+    (el: HTMLElement | null) => {
+      elRef.current = el;
+      sync();
+    },
+    [sync],
+  );
+
+  return {
+    ref,
+    scrolls: presentation.scrolls,
+    mode,
+    className: presentation.className,
+    style: presentation.style,
+    element: () => elRef.current,
+  };
+}
+
+function useStateOnce<T>(make: () => T): [T] {
+  const r = useRef<{ v: T } | null>(null);
+  if (r.current === null) r.current = { v: make() };
+  return [r.current.v];
+}
+
+function requestFrame(fn: () => void): void {
+  if (typeof requestAnimationFrame === "undefined") setTimeout(fn, 0);
+  else requestAnimationFrame(() => fn());
+}
+
+export interface ScrollableControlProps {
+  control: Control;
+  axis: ScrollAxis;
+  backend: TazuControlBackend;
+  className?: string;
+  style?: CSSProperties;
+  children?: ReactNode;
+}
+
+/**
+ * A single-child scroll view around `children`, driven by the control's scroll attributes. With
+ * mode "none" it is a plain box (still carrying "scroll_to" with "key").
+ */
+export function ScrollableControl(props: ScrollableControlProps): ReactNode {
+  const scroll = useScrollable(props.control, props.axis, props.backend);
+  const className = ["tz-scrollable", props.className, scroll.className].filter((c) => c !== undefined && c !== "").join(" ");
+  return (
+    <div ref={scroll.ref} className={className} style={{ ...props.style, ...scroll.style }}>
+      {props.children}
+    </div>
+  );
+}
