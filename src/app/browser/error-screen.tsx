@@ -63,7 +63,7 @@ export function ErrorScreen({ title, text, copy }: ErrorScreenProps) {
         <Typography
           variant="body2"
           component="pre"
-          sx={{ m: 0, fontFamily: "inherit", whiteSpace: "pre-wrap", wordBreak: "break-word", userSelect: "text", cursor: "text" }}
+          sx={{ m: 0, whiteSpace: "pre-wrap", wordBreak: "break-word", userSelect: "text", cursor: "text" }}
         >
           {text}
         </Typography>
