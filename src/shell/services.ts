@@ -71,6 +71,8 @@ export class TazuAppServices {
   readonly reconnectIntervalMs: number | undefined;
   readonly reconnectTimeoutMs: number | undefined;
   readonly createControlFactories: readonly CreateControlFactory[];
+  /** How this app made its store and session; nested apps make theirs the same way. */
+  readonly wiring: ServicesWiring;
   private readonly detach: (() => void) | undefined;
   private closed = false;
 
@@ -85,6 +87,7 @@ export class TazuAppServices {
     this.reconnectIntervalMs = inputs.reconnectIntervalMs;
     this.reconnectTimeoutMs = inputs.reconnectTimeoutMs;
     this.createControlFactories = inputs.createControlFactories ?? [];
+    this.wiring = wiring;
     this.methodHandlers = new Map();
     this.store = wiring.createStore();
     this.server = wiring.createSession({
