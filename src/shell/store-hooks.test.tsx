@@ -1,0 +1,82 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, test } from "vitest";
+import { act, cleanup, render } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { storeViewsOf, useControlAncestor, useControls, usePageMediaView, usePagePlatform } from "./store-hooks.ts";
+import { createTestApp, ctl, putControls, removeIds, setAttrs } from "./testing/test-app.tsx";
+
+afterEach(cleanup);
+
+function counter(): { renders: number; bump(): void } {
+  const c = { renders: 0, bump: () => void c.renders++ };
+  return c;
+}
+
+describe("store hooks", () => {
+  test("a controls view for two ids does not rebuild once one of them is removed", () => {
+    const app = createTestApp();
+    act(() => putControls(app.store, ctl("page", "", "page", ["a", "b"]), ctl("a", "page", "text"), ctl("b", "page", "text")));
+    const c = counter();
+    let last: string[] = [];
+    function Probe(): ReactNode {
+      c.bump();
+      last = useControls(["a", "b"]).controlViews.map((v) => v.control.id + (v.control.attrString("value") ?? ""));
+      return null;
+    }
+    render(app.wrap(<Probe />));
+    act(() => setAttrs(app.store, "b", { value: "1" }));
+    expect([c.renders, last]).toEqual([2, ["a", "b1"]]);
+    act(() => removeIds(app.store, "b"));
+    expect(c.renders).toBe(2);
+  });
+
+  test("the page media view ignores insets alone and rebuilds on brightness", () => {
+    const app = createTestApp();
+    const c = counter();
+    function Probe(): ReactNode {
+      c.bump();
+      usePageMediaView();
+      return null;
+    }
+    render(app.wrap(<Probe />));
+    const insets = { top: 20, right: 0, bottom: 0, left: 0 };
+    act(() => app.store.dispatch({ type: "test/state", patch: { media: { padding: insets, viewPadding: insets, viewInsets: insets } } } as { type: string }));
+    expect(c.renders).toBe(1);
+    act(() => app.store.dispatch({ type: "test/state", patch: { displayBrightness: "dark" } } as { type: string }));
+    expect(c.renders).toBe(2);
+  });
+
+  test("platform and ancestor views follow the records they depend on", () => {
+    const app = createTestApp();
+    act(() => putControls(app.store, ctl("page", "", "page", ["box"]), ctl("box", "page", "container", ["r"]), ctl("r", "box", "radio")));
+    let platform = "";
+    let group: string | undefined;
+    function Probe(): ReactNode {
+      platform = usePagePlatform();
+      group = useControlAncestor("r", "radiogroup").ancestor?.id;
+      return null;
+    }
+    render(app.wrap(<Probe />));
+    expect([platform, group]).toEqual(["android", undefined]);
+    act(() => setAttrs(app.store, "page", { platform: "IOS" }));
+    expect(platform).toBe("iOS");
+    // The container becomes enclosed by a radio group.
+    act(() => putControls(app.store, ctl("page", "", "page", ["g"]), ctl("g", "page", "radiogroup", ["box"]), ctl("box", "g", "container", ["r"])));
+    expect(group).toBe("g");
+  });
+
+  test("a patch to one of many mounted controls calls the listeners of that control and its parent only", () => {
+    const app = createTestApp();
+    const ids = Array.from({ length: 300 }, (_, i) => `c${i}`);
+    act(() => putControls(app.store, ctl("page", "", "page", ["col"]), ctl("col", "page", "column", ids), ...ids.map((id) => ctl(id, "col", "text"))));
+    function Probe(props: { id: string }): ReactNode {
+      useControls([props.id]);
+      return null;
+    }
+    render(app.wrap(["col", ...ids].map((id) => <Probe key={id} id={id} />)));
+    const views = storeViewsOf(app.store);
+    const before = views.notifications;
+    act(() => setAttrs(app.store, "c150", { value: "x" }));
+    expect(views.notifications - before).toBe(2);
+  });
+});
