@@ -3,7 +3,9 @@ import { mkdtempSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSyn
 import { request } from "node:http";
 import { connect, createServer, type Server, type Socket } from "node:net";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { join, relative } from "node:path";
+import { chromium } from "playwright-core";
+import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { startBridge, type Bridge } from "../src/host/bridge/bridge-server.ts";
@@ -275,5 +277,72 @@ describe("services", () => {
   it("looks up host names, IPv4 first", async () => {
     const res = await get(`/_tazu/lookup?host=localhost`, { "x-tazu-token": bridge.token });
     expect(JSON.parse(res.body)[0]).toBe("127.0.0.1");
+  });
+});
+
+describe("the hosted platform in a real page", () => {
+  it("reaches sockets, storage, lookup and files through the bridge", async () => {
+    // A page that only installs the hosted platform, served by its own bridge.
+    const probeSrc = join(root, "probe-src");
+    const probeOut = join(root, "probe-out");
+    mkdirSync(probeSrc);
+    const platformModule = relative(probeSrc, join(import.meta.dirname, "../src/platform/hosted/hosted-platform.ts"));
+    writeFileSync(join(probeSrc, "index.html"), '<!doctype html><script type="module" src="./probe.ts"></script>');
+    writeFileSync(
+      join(probeSrc, "probe.ts"),
+      `import { HostedPlatform, bridgeFromLocation } from ${JSON.stringify(platformModule)};\n` +
+        "(window as any).probe = new HostedPlatform(bridgeFromLocation(location)!);\n",
+    );
+    await build({ configFile: false, root: probeSrc, logLevel: "error", build: { outDir: probeOut, emptyOutDir: true } });
+    const probeBridge = await startBridge({ rendererDir: probeOut, programDir, storagePath: join(root, "probe-storage.json") });
+    const browser = await chromium.launch({ executablePath: process.env.TAZU_CHROMIUM ?? "/usr/bin/chromium" });
+    try {
+      const page = await browser.newPage();
+      await page.goto(probeBridge.url);
+      await page.waitForFunction(() => "probe" in window);
+      const result = await page.evaluate(async () => {
+        const p = (window as unknown as { probe: import("../src/platform/hosted/hosted-platform.ts").HostedPlatform }).probe;
+        const stream = await p.connectStream({ kind: "unix", path: "tazu.sock" });
+        const received: number[] = [];
+        const echoed = new Promise<void>((resolve) =>
+          stream.onData((chunk) => {
+            received.push(...chunk);
+            if (received.length >= 8) resolve();
+          }),
+        );
+        stream.write(new Uint8Array([1, 2, 0xff]));
+        await echoed;
+        const closed = new Promise<string>((resolve) => stream.onClose((e) => resolve(e ? e.message : "clean")));
+        stream.close();
+        const missing = await p.connectStream({ kind: "unix", path: "missing.sock" }).then(
+          () => "opened",
+          (e: Error) => e.message,
+        );
+        await p.preferences().set("k", "v");
+        return {
+          received,
+          closed: await closed,
+          missing,
+          stored: await p.preferences().get("k"),
+          lookup: await p.lookupHost("localhost"),
+          logo: await p.fileExists("assets/logo.png"),
+          outside: await p.fileExists("../secret.txt"),
+          logoStatus: (await fetch(p.fileUrl("assets/logo.png"))).status,
+        };
+      });
+      expect(result).toEqual({
+        received: [...Buffer.from("echo:"), 1, 2, 0xff],
+        closed: "clean",
+        missing: expect.stringMatching(/^Connection to missing\.sock failed: .*ENOENT/),
+        stored: "v",
+        lookup: expect.arrayContaining(["127.0.0.1"]),
+        logo: true,
+        outside: false,
+        logoStatus: 200,
+      });
+    } finally {
+      await browser.close();
+      await probeBridge.close();
+    }
   });
 });
