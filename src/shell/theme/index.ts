@@ -1,0 +1,3 @@
+export { muiThemeFrom, typographyOf, DEFAULT_FONT_STACK } from "./mui-theme.ts";
+export { themeCssVariables } from "./css-vars.ts";
+export { TazuThemeProvider, useTazuTheme, type TazuThemeProviderProps } from "./provider.tsx";
