@@ -9,6 +9,8 @@ export default defineConfig({
           include: ["src/**/*.test.ts", "src/**/*.test.tsx", "bench/**/*.test.ts", "scripts/**/*.test.ts"],
           environment: "node",
           testTimeout: 20_000,
+          // Its ESM files import siblings without extensions, which Node's loader refuses.
+          server: { deps: { inline: ["@material/material-color-utilities"] } },
         },
       },
       {
@@ -17,6 +19,7 @@ export default defineConfig({
           include: ["e2e/**/*.test.ts"],
           environment: "node",
           testTimeout: 120_000,
+          server: { deps: { inline: ["@material/material-color-utilities"] } },
           hookTimeout: 180_000,
           fileParallelism: true,
           maxWorkers: 4,
