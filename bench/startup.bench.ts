@@ -1,0 +1,102 @@
+// Warm start-up: from `tazu run` to the program's first session connection, beside plain
+// python3.11 running the same program; with the embedded interpreter's share.
+import { spawn } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { connect } from "node:net";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { packProgram } from "../src/host/pack.ts";
+import { median, type BenchOptions, type BenchRow } from "./types.ts";
+
+const REPO = resolve(import.meta.dirname, "..");
+const PROGRAM = join(REPO, "e2e", "fixtures", "programs", "listen");
+const now = () => performance.timeOrigin + performance.now();
+
+/** Connects as soon as the socket accepts, tells the program to end with 0, and gives the time. */
+async function firstConnection(path: string, deadline: number): Promise<number> {
+  for (;;) {
+    const t = await new Promise<number | undefined>((r) => {
+      const s = connect(path);
+      s.once("connect", () => {
+        const at = now();
+        s.end("0");
+        r(at);
+      });
+      s.once("error", () => r(undefined));
+    });
+    if (t !== undefined) return t;
+    if (now() > deadline) throw new Error(`nothing listened on ${path}`);
+    await new Promise((r) => setTimeout(r, 1));
+  }
+}
+
+interface Round {
+  total: number;
+  hostToThread: number;
+  initialize: number;
+  scriptToListen: number;
+}
+
+async function hostRound(bundle: string, data: string): Promise<Round> {
+  const t0 = now();
+  const child = spawn("node", [join(REPO, "bin", "tazu.mjs"), "run", bundle, "--headless", "--data-dir", data], {
+    env: { ...process.env, TAZU_LOG: "1" },
+    stdio: ["ignore", "ignore", "pipe"],
+  });
+  let err = "";
+  child.stderr.on("data", (c) => (err += c));
+  const exited = new Promise((r) => child.once("exit", r));
+  const connected = await firstConnection(join(data, "listen-1.0.0-1", "app", "tazu.sock"), t0 + 30_000);
+  await exited;
+  const stamp = (text: string) => Number(err.match(new RegExp(`\\[tazu ([\\d.]+)\\] ${text}`))?.[1] ?? NaN);
+  const thread = stamp("dynamicLibPath:");
+  const initialized = stamp("after Py_Initialize\\(\\)");
+  return { total: connected - t0, hostToThread: thread - t0, initialize: initialized - thread, scriptToListen: connected - initialized };
+}
+
+async function plainRound(dir: string): Promise<number> {
+  const t0 = now();
+  const child = spawn("python3.11", [join(PROGRAM, "main.py")], { cwd: dir, env: { ...process.env, TAZU_SERVER_UDS_PATH: "tazu.sock" }, stdio: "ignore" });
+  const exited = new Promise((r) => child.once("exit", r));
+  const connected = await firstConnection(join(dir, "tazu.sock"), t0 + 30_000);
+  await exited;
+  return connected - t0;
+}
+
+async function importsRound(): Promise<number> {
+  const t0 = now();
+  const child = spawn("python3.11", ["-c", "import certifi, os, runpy, socket, sys, traceback, ssl"], { stdio: "ignore" });
+  await new Promise((r) => child.once("exit", r));
+  return now() - t0;
+}
+
+export async function run(options: BenchOptions): Promise<BenchRow[]> {
+  const rounds = options.quick ? 2 : 9;
+  const root = mkdtempSync(join(tmpdir(), "tazu-bench-startup-"));
+  try {
+    const bundle = join(root, "bundle");
+    const data = join(root, "data");
+    await packProgram({ programDir: PROGRAM, outDir: bundle });
+    await hostRound(bundle, data); // unpacks: later rounds are warm
+    const ours: Round[] = [];
+    const plain: number[] = [];
+    const imports: number[] = [];
+    for (let i = 0; i < rounds; i++) {
+      ours.push(await hostRound(bundle, data));
+      plain.push(await plainRound(root));
+      imports.push(await importsRound());
+    }
+    const m = (f: (r: Round) => number) => median(ours.map(f));
+    const row = (figure: string, value: number, baseline: number, note: string): BenchRow => ({ figure, unit: "ms", ours: value, baseline, ratio: value / baseline, note });
+    const plainMs = median(plain);
+    const importsMs = median(imports);
+    return [
+      row("startup: tazu run to first session connection (warm)", m((r) => r.total), plainMs, "baseline: python3.11 main.py to first connection"),
+      row("startup: host start to interpreter thread running", m((r) => r.hostToThread), plainMs, "node + tsx + bridge + unpack checks + worker"),
+      row("startup: Py_Initialize on the thread", m((r) => r.initialize), importsMs, "baseline: python3.11 process with the bootstrap's imports"),
+      row("startup: bootstrap imports + program until listening", m((r) => r.scriptToListen), importsMs, "baseline: python3.11 process with the bootstrap's imports"),
+    ];
+  } finally {
+    rmSync(root, { recursive: true, force: true });
+  }
+}
