@@ -22,5 +22,8 @@ fi
 echo "== renderer build"
 npx vite build --logLevel warn
 
-echo "== tests"
-npx vitest run
+# The two projects run one after the other: browser tests want fewer workers than unit tests.
+echo "== unit tests"
+npx vitest run --project unit
+echo "== browser and end-to-end tests"
+npx vitest run --project e2e

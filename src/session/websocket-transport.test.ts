@@ -106,6 +106,8 @@ describe("WebSocket transport against a real server", () => {
     const nothing = new TazuWebSocketServerProtocol(`http://127.0.0.1:${port}`, () => {}, () => {}, { platform });
     await expect(nothing.connect()).rejects.toThrow(/^WebSocket connect error: .*ECONNREFUSED/);
     const unresolved = new TazuWebSocketServerProtocol("https://no-such-host.invalid/app", () => {}, () => {}, { platform });
-    await expect(unresolved.connect()).rejects.toThrow("WebSocket connect error: Cannot resolve host: no-such-host.invalid");
+    // The failed lookup does not decide; the socket's own error does, and the peer counts as remote.
+    await expect(unresolved.connect()).rejects.toThrow(/^WebSocket connect error: .*no-such-host\.invalid/);
+    expect(unresolved.isLocalConnection).toBe(false);
   });
 });

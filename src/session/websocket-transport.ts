@@ -37,7 +37,7 @@ export class TazuWebSocketServerProtocol implements TazuServerProtocol {
     const platform = this.platform ?? currentPlatform();
     let channel: WebSocketLike;
     try {
-      this.isLocalConnection = await isPrivateHost(new URL(this.url).hostname, platform);
+      this.isLocalConnection = await isLocalHost(new URL(this.url).hostname, platform);
       channel = platform.openWebSocket(this.url);
       await new Promise<void>((resolve, reject) => {
         let open = false;
@@ -79,5 +79,16 @@ export class TazuWebSocketServerProtocol implements TazuServerProtocol {
 
   disconnect(): void {
     this.channel?.close();
+  }
+}
+
+// The lookup only picks the reconnect schedule. A browser cannot resolve names at all, so a
+// failed lookup counts as a remote peer and the WebSocket itself reports an unknown host.
+async function isLocalHost(host: string, platform: Platform): Promise<boolean> {
+  try {
+    return await isPrivateHost(host, platform);
+  } catch (e) {
+    log("Cannot tell whether " + host + " is local (" + String(e) + "): treating it as remote.");
+    return false;
   }
 }
