@@ -1,4 +1,5 @@
 // The tazu command: pack, run, open, demo.
+import { createHash } from "node:crypto";
 import { existsSync, mkdirSync, rmSync } from "node:fs";
 import { basename, dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -329,7 +330,9 @@ async function openCommand(argv: string[]): Promise<number> {
   };
   process.once("SIGINT", () => end(130));
   process.once("SIGTERM", () => end(143));
-  bridge = await startBridge({ rendererDir: RENDERER_DIR, programDir, onExit: () => end(0) });
+  // Client storage of an opened program lives in our data directory, one file per address.
+  const storagePath = join(defaultDocumentsDir(), "client-storage", createHash("sha256").update(address).digest("hex").slice(0, 16) + ".json");
+  bridge = await startBridge({ rendererDir: RENDERER_DIR, programDir, storagePath, onExit: () => end(0) });
   const state: StartupState = { phase: "running", pageUrl, assetsDir: join(programDir, "assets") };
   bridge.setStartupState(state);
   await present(bridge, mode, o, end, async () => state, (w) => (window = w));

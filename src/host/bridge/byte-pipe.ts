@@ -4,7 +4,7 @@
 // on binary frames carry the bytes both ways. A failure closes the WebSocket with
 // code 4000 and the error as the reason; the end of the stream closes it with 1000.
 import { connect, type Socket } from "node:net";
-import { isAbsolute, resolve } from "node:path";
+import { isAbsolute, relative, resolve } from "node:path";
 import type { WebSocket } from "ws";
 import { log } from "../../log.ts";
 
@@ -40,7 +40,7 @@ export function openPipe(ws: WebSocket, query: URLSearchParams, programDir: stri
       const path = query.get("path") ?? "";
       if (!path) throw new Error("A Unix-domain pipe needs a socket path.");
       const full = isAbsolute(path) ? path : resolve(programDir ?? process.cwd(), path);
-      socket = connect({ path: full });
+      socket = connect({ path: socketPath(full) });
     } else if (kind === "tcp") {
       const host = query.get("host") ?? "";
       const port = Number(query.get("port"));
@@ -89,4 +89,13 @@ export function openPipe(ws: WebSocket, query: URLSearchParams, programDir: stri
     s.destroy();
   });
   return { close: end };
+}
+
+// Socket paths are limited to 107 bytes; a program deep under the data directory passes
+// that, so reach it relative to the working directory when that is shorter.
+const MAX_SOCKET_PATH = 107;
+function socketPath(full: string): string {
+  if (Buffer.byteLength(full) <= MAX_SOCKET_PATH) return full;
+  const rel = relative(process.cwd(), full);
+  return Buffer.byteLength(rel) < Buffer.byteLength(full) ? rel : full;
 }
