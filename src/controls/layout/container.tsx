@@ -1,0 +1,346 @@
+// "container": a decorated box around one content child; optionally clickable (plain or with an
+// ink ripple), hoverable and long-pressable, animated, blurred behind and color-filtered.
+
+import { useEffect, useRef, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from "react";
+import ButtonBase from "@mui/material/ButtonBase";
+import type { Control } from "../../state/control.ts";
+import type { ControlBuilderProps } from "../../shell/control-registry.ts";
+import { effectiveAdaptive, effectiveDisabled } from "../../shell/control-registry.ts";
+import { createControl } from "../../shell/control-factory.tsx";
+import { constrainedControl } from "../../shell/base-control.tsx";
+import { ErrorControl } from "../../shell/error-control.tsx";
+import type { TazuControlBackend } from "../../session/control-backend.ts";
+import { colorToCss } from "../../values/colors.ts";
+import { parseGradient } from "../../values/gradient.ts";
+import { gradientToCss } from "../../values/css/gradient.ts";
+import { parseBlendMode, parseBoxFit, parseBoxShape, parseClip, parseImageRepeat, blendModeToCss } from "../../values/enums.ts";
+import { boxFitToBackgroundSize, imageRepeatToCss } from "../../values/image-values.ts";
+import { parseBorder } from "../../values/border.ts";
+import { parseBorderRadius, type BorderRadius } from "../../values/border-radius.ts";
+import { parseBoxShadow } from "../../values/box-shadow.ts";
+import { parseEdgeInsets } from "../../values/edge-insets.ts";
+import { parseAlignment, type Alignment } from "../../values/alignment.ts";
+import { borderRadiusToCss, borderToCss, boxShadowsToCss, edgeInsetsToCss } from "../../values/css/geometry.ts";
+import { cssTransition, parseAnimation } from "../../values/animation.ts";
+import { blurToCss, colorFilterToCss, parseBlur, parseColorFilter } from "../../values/filters.ts";
+import type { Theme } from "../../values/theme.ts";
+import { base64ImageUrl, useImageUrl } from "../display/image-source.ts";
+import { contentChild } from "./content.ts";
+import { installCss } from "./css.ts";
+import { openControlUrl } from "./launch-url.ts";
+import { useControlTheme } from "./theme-values.ts";
+
+installCss(
+  "container",
+  `.tz-container{display:flex;flex-direction:column;box-sizing:border-box;position:relative;min-width:0;min-height:0}
+.tz-container>*{flex:1 1 auto;min-width:0;min-height:0}
+.tz-container>.tz-layer{position:absolute;inset:0;pointer-events:none;border-radius:inherit}
+.tz-container>.tz-container-inner{display:flex;flex-direction:column;box-sizing:border-box;border-radius:inherit}
+.tz-container-inner>*{flex:1 1 auto;min-width:0;min-height:0}
+.tz-container-aligned,.tz-container-inner.tz-container-aligned{display:grid}
+.tz-container-aligned>*{flex:none;min-width:0;min-height:0}
+.tz-container-empty{align-self:stretch}`,
+);
+
+const LONG_PRESS_MS = 500;
+const TAP_SLOP = 10;
+const ANIMATED = ["width", "height", "padding", "margin", "background-color", "border-radius", "box-shadow", "border-color", "border-width", "justify-items", "align-items"];
+
+function alignCss(a: Alignment): CSSProperties {
+  const place = (v: number): string => (v <= -1 ? "start" : v >= 1 ? "end" : v === 0 ? "center" : `${v}`);
+  const x = place(a.x);
+  const y = place(a.y);
+  // Fractional alignments fall back to the nearest of start, center and end.
+  const near = (v: number): string => (v < -1 / 3 ? "start" : v > 1 / 3 ? "end" : "center");
+  return { justifyItems: x.includes(".") ? near(a.x) : x, alignItems: y.includes(".") ? near(a.y) : y };
+}
+
+interface Decoration {
+  box: CSSProperties;
+  layers: ReactNode[];
+  radius: BorderRadius | undefined;
+  hasRadius: boolean;
+}
+
+function decorate(control: Control, theme: Theme, imageUrl: string | undefined): Decoration {
+  const box: CSSProperties = {};
+  const layers: ReactNode[] = [];
+  const bg = control.attrColor("bgcolor", theme);
+  const gradient = parseGradient(theme, control, "gradient");
+  const blend = bg !== undefined || gradient !== undefined ? parseBlendMode(control.attrString("blendMode")) : undefined;
+  const fill: CSSProperties = {};
+  if (gradient !== undefined) fill.backgroundImage = gradientToCss(gradient);
+  else if (bg !== undefined) fill.backgroundColor = colorToCss(bg);
+  if (blend !== undefined || imageUrl !== undefined) {
+    // Blending and image opacity need layers of their own below the content.
+    if (bg !== undefined || gradient !== undefined) {
+      layers.push(<div key="fill" className="tz-layer" style={{ ...fill, mixBlendMode: (blend && blendModeToCss(blend)) as CSSProperties["mixBlendMode"] }} />);
+    }
+    if (imageUrl !== undefined) {
+      const fit = parseBoxFit(control.attrString("imageFit"));
+      const image: CSSProperties = {
+        backgroundImage: `url(${JSON.stringify(imageUrl)})`,
+        backgroundRepeat: imageRepeatToCss(parseImageRepeat(control.attrString("imageRepeat"))),
+        backgroundPosition: "center",
+        backgroundSize: fit === undefined ? "auto" : boxFitToBackgroundSize(fit),
+      };
+      const opacity = control.attrDouble("imageOpacity", 1);
+      if (opacity !== 1) image.opacity = Math.min(1, Math.max(0, opacity));
+      layers.push(<div key="image" className="tz-layer" data-image={imageUrl} style={image} />);
+    }
+  } else {
+    Object.assign(box, fill);
+  }
+  const border = parseBorder(theme, control, theme.colorScheme.primary);
+  if (border !== undefined) Object.assign(box, borderToCss(border));
+  const radius = parseBorderRadius(control, "borderRadius");
+  const circle = parseBoxShape(control.attrString("shape"), "rectangle") === "circle";
+  if (circle) box.borderRadius = "50%";
+  else if (radius !== undefined) box.borderRadius = borderRadiusToCss(radius);
+  const shadows = parseBoxShadow(theme, control);
+  if (shadows.length > 0) box.boxShadow = boxShadowsToCss(shadows);
+  const clip = parseClip(control.attrString("clipBehavior"), radius !== undefined ? "antiAlias" : "none");
+  if (clip !== "none") box.overflow = "hidden";
+  return { box, layers, radius, hasRadius: radius !== undefined || circle };
+}
+
+function useAnimationEnd(ref: { current: HTMLElement | null }, active: boolean, controlId: string, backend: TazuControlBackend): void {
+  useEffect(() => {
+    const el = ref.current;
+    if (el === null || !active) return;
+    const running = new Set<string>();
+    const onRun = (e: Event): void => {
+      if (e.target === el) running.add((e as TransitionEvent).propertyName);
+    };
+    const onEnd = (e: Event): void => {
+      if (e.target !== el) return;
+      running.delete((e as TransitionEvent).propertyName);
+      if (running.size === 0) backend.triggerControlEvent(controlId, "animation_end", "container");
+    };
+    const onCancel = (e: Event): void => {
+      if (e.target === el) running.delete((e as TransitionEvent).propertyName);
+    };
+    el.addEventListener("transitionrun", onRun);
+    el.addEventListener("transitionend", onEnd);
+    el.addEventListener("transitioncancel", onCancel);
+    return () => {
+      el.removeEventListener("transitionrun", onRun);
+      el.removeEventListener("transitionend", onEnd);
+      el.removeEventListener("transitioncancel", onCancel);
+    };
+  }, [ref, active, controlId, backend]);
+}
+
+interface Handlers {
+  onClick?: () => void;
+  onPointerDown?: (e: ReactPointerEvent<HTMLElement>) => void;
+  onPointerMove?: (e: ReactPointerEvent<HTMLElement>) => void;
+  onPointerUp?: () => void;
+  onPointerCancel?: () => void;
+  onPointerEnter?: () => void;
+  onPointerLeave?: () => void;
+  onContextMenu?: (e: { preventDefault(): void }) => void;
+}
+
+/** The pointer handlers of an interactive container; only the asked-for kinds are installed. */
+function useHandlers(control: Control, backend: TazuControlBackend, enabled: boolean): Handlers {
+  const press = useRef<{ timer: ReturnType<typeof setTimeout> | undefined; x: number; y: number; fired: boolean }>({ timer: undefined, x: 0, y: 0, fired: false });
+  useEffect(() => () => clearTimeout(press.current.timer), []);
+  if (!enabled) return {};
+  const id = control.id;
+  const onclick = control.attrBool("onclick", false);
+  const url = control.attrString("url", "");
+  const urlTarget = control.attrString("urlTarget");
+  const onTapDown = control.attrBool("onTapDown", false);
+  const onLongPress = control.attrBool("onLongPress", false);
+  const onHover = control.attrBool("onHover", false);
+  const h: Handlers = {};
+  if (onclick || url !== "") {
+    h.onClick = () => {
+      if (press.current.fired) {
+        press.current.fired = false;
+        return;
+      }
+      if (url !== "") openControlUrl(url, urlTarget);
+      if (onclick) backend.triggerControlEvent(id, "click", "");
+    };
+  }
+  const cancel = (): void => {
+    clearTimeout(press.current.timer);
+    press.current.timer = undefined;
+  };
+  if (onTapDown || onLongPress) {
+    h.onPointerDown = (e) => {
+      if (e.button !== 0) return;
+      press.current.fired = false;
+      if (onTapDown) {
+        const r = e.currentTarget.getBoundingClientRect();
+        const data = { lx: e.clientX - r.left, ly: e.clientY - r.top, gx: e.clientX, gy: e.clientY };
+        backend.triggerControlEvent(id, "tap_down", JSON.stringify(data));
+      }
+      if (onLongPress) {
+        cancel();
+        press.current.x = e.clientX;
+        press.current.y = e.clientY;
+        press.current.timer = setTimeout(() => {
+          press.current.timer = undefined;
+          press.current.fired = true;
+          backend.triggerControlEvent(id, "long_press", "");
+        }, LONG_PRESS_MS);
+      }
+    };
+  }
+  if (onLongPress) {
+    h.onPointerMove = (e) => {
+      if (press.current.timer !== undefined && Math.hypot(e.clientX - press.current.x, e.clientY - press.current.y) > TAP_SLOP) cancel();
+    };
+    h.onPointerUp = cancel;
+    h.onPointerCancel = cancel;
+    // A touch long press would otherwise open the browser's context menu.
+    h.onContextMenu = (e) => e.preventDefault();
+  }
+  if (onHover || onLongPress) {
+    h.onPointerEnter = onHover ? () => backend.triggerControlEvent(id, "hover", "true") : undefined;
+    h.onPointerLeave = () => {
+      if (onLongPress) cancel();
+      if (onHover) backend.triggerControlEvent(id, "hover", "false");
+    };
+  }
+  return h;
+}
+
+// ButtonBase centers its content in a row; the ink surface lays out like the plain box.
+const buttonReset: CSSProperties = {
+  flexDirection: "column",
+  alignItems: "stretch",
+  justifyContent: "flex-start",
+  textAlign: "inherit",
+  font: "inherit",
+  color: "inherit",
+  transition: "border-radius 200ms",
+  position: "relative",
+  flex: "1 1 auto",
+};
+
+function ContainerView(props: ControlBuilderProps & { imageUrl: string | undefined }): ReactNode {
+  const { control, backend } = props;
+  const theme = useControlTheme();
+  const ref = useRef<HTMLDivElement>(null);
+  const disabled = effectiveDisabled(props);
+  const onclick = control.attrBool("onclick", false);
+  const url = control.attrString("url", "");
+  const interactive =
+    onclick || url !== "" || control.attrBool("onLongPress", false) || control.attrBool("onHover", false) || control.attrBool("onTapDown", false);
+  const handlers = useHandlers(control, backend, interactive && !disabled);
+  const animate = parseAnimation(control, "animate");
+  const wantsEnd = animate !== undefined && control.attrBool("onAnimationEnd", false);
+  useAnimationEnd(ref, wantsEnd, control.id, backend);
+
+  const content = contentChild(props.children);
+  const child = content === undefined ? null : createControl(control, content.id, disabled, effectiveAdaptive(props));
+  const deco = decorate(control, theme, props.imageUrl);
+  const width = control.attrDouble("width");
+  const height = control.attrDouble("height");
+  const padding = parseEdgeInsets(control, "padding");
+  const margin = parseEdgeInsets(control, "margin");
+  const alignment = parseAlignment(control, "alignment");
+
+  const outer: CSSProperties = { ...deco.box };
+  if (width !== undefined) outer.width = width;
+  if (height !== undefined) outer.height = height;
+  if (width !== undefined || height !== undefined) outer.flexShrink = 0;
+  if (margin !== undefined) outer.margin = edgeInsetsToCss(margin);
+  if (animate !== undefined) outer.transition = cssTransition(animate, ANIMATED);
+  const blur = parseBlur(control);
+  if (blur !== undefined) {
+    outer.backdropFilter = blurToCss(blur);
+    outer.WebkitBackdropFilter = outer.backdropFilter;
+  }
+  const filter = parseColorFilter(control, theme);
+  const filterLayer =
+    filter === undefined ? null : (() => {
+      const f = colorFilterToCss(filter);
+      if (f.technique === "none") return null;
+      const mode = f.technique === "blend" ? (f.mixBlendMode as CSSProperties["mixBlendMode"]) : "normal";
+      return <div key="filter" className="tz-layer" style={{ backgroundColor: f.color, mixBlendMode: mode, zIndex: 1 }} />;
+    })();
+  const inner: CSSProperties = {};
+  if (padding !== undefined) inner.padding = edgeInsetsToCss(padding);
+  if (alignment !== undefined) Object.assign(inner, alignCss(alignment));
+  const empty = child === null && width === undefined && height === undefined;
+  let className = "tz-container";
+  if (empty) className += " tz-container-empty";
+  if (filterLayer !== null) outer.isolation = "isolate";
+
+  const ink = interactive && !disabled && control.attrBool("ink", false);
+  if (ink) {
+    const inkColor = control.attrColor("inkColor", theme);
+    const tappable = onclick || url !== "" || control.attrBool("onTapDown", false);
+    const radius = outer.borderRadius;
+    const element = (
+      <div ref={ref} className={className} style={outer} data-control={control.id}>
+        {deco.layers}
+        <ButtonBase
+          component="div"
+          focusRipple
+          tabIndex={0}
+          className={"tz-container-inner" + (alignment !== undefined ? " tz-container-aligned" : "")}
+          style={{ ...buttonReset, ...inner, display: alignment !== undefined ? "grid" : "flex", borderRadius: radius, cursor: tappable ? "pointer" : "default" }}
+          TouchRippleProps={inkColor === undefined ? undefined : { style: { color: colorToCss(inkColor) } }}
+          {...handlers}
+        >
+          {child}
+        </ButtonBase>
+        {filterLayer}
+      </div>
+    );
+    return constrainedControl(props, element);
+  }
+
+  if (interactive && !disabled && (onclick || url !== "")) outer.cursor = "pointer";
+  // Padding and alignment live on the box itself unless layers need a separate content box.
+  const needsInner = deco.layers.length > 0 || filterLayer !== null;
+  let element: ReactNode;
+  if (needsInner) {
+    element = (
+      <div ref={ref} className={className} style={outer} data-control={control.id} {...handlers}>
+        {deco.layers}
+        <div className={"tz-container-inner" + (alignment !== undefined ? " tz-container-aligned" : "")} style={{ ...inner, position: "relative" }}>
+          {child}
+        </div>
+        {filterLayer}
+      </div>
+    );
+  } else {
+    Object.assign(outer, inner);
+    if (alignment !== undefined) className += " tz-container-aligned";
+    element = (
+      <div ref={ref} className={className} style={outer} data-control={control.id} {...handlers}>
+        {child}
+      </div>
+    );
+  }
+  return constrainedControl(props, element);
+}
+
+function ImageContainer(props: ControlBuilderProps & { src: string }): ReactNode {
+  const image = useImageUrl(props.src);
+  return <ContainerView {...props} imageUrl={image?.url} />;
+}
+
+export function ContainerControl(props: ControlBuilderProps): ReactNode {
+  const { control } = props;
+  const base64 = control.attrString("imageSrcBase64", "");
+  if (base64 !== "") {
+    let url: string;
+    try {
+      url = base64ImageUrl(base64).url;
+    } catch (e) {
+      return <ErrorControl message={`Error decoding base64: ${e instanceof Error ? e.message : String(e)}`} />;
+    }
+    return <ContainerView {...props} imageUrl={url} />;
+  }
+  const src = control.attrString("imageSrc", "");
+  if (src !== "") return <ImageContainer {...props} src={src} />;
+  return <ContainerView {...props} imageUrl={undefined} />;
+}

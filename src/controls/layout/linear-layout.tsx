@@ -1,0 +1,76 @@
+// "column" and "row": a flex box along the main axis, or a wrapping flow, that can scroll.
+
+import type { CSSProperties, ReactNode } from "react";
+import type { ControlBuilderProps } from "../../shell/control-registry.ts";
+import { effectiveAdaptive, effectiveDisabled } from "../../shell/control-registry.ts";
+import { createControl } from "../../shell/control-factory.tsx";
+import { constrainedControl } from "../../shell/base-control.tsx";
+import {
+  crossAxisAlignmentToCss,
+  mainAxisAlignmentToCss,
+  parseCrossAxisAlignment,
+  parseMainAxisAlignment,
+  parseWrapAlignment,
+  parseWrapCrossAlignment,
+} from "../../values/enums.ts";
+import { useScrollable, type ScrollAxis } from "../scrolling/scrollable.tsx";
+import { installCss } from "./css.ts";
+
+// Children keep their own size on the main axis (no shrinking) unless they expand; a maximal
+// box fills its parent's main axis; a tight one only wraps its children.
+installCss(
+  "linear",
+  `.tz-column,.tz-row{display:flex;box-sizing:border-box;min-width:0;min-height:0}
+.tz-column{flex-direction:column}
+.tz-row{flex-direction:row}
+.tz-column>*,.tz-row>*{flex:0 0 auto}
+.tz-column>.tz-row.tz-max,.tz-row>.tz-column.tz-max{align-self:stretch}
+.tz-column.tz-tight,.tz-row.tz-tight{flex-grow:0}
+.tz-flow{flex-wrap:wrap}`,
+);
+
+const SPREAD = new Set(["spaceBetween", "spaceAround", "spaceEvenly"]);
+
+export function LinearLayout(props: ControlBuilderProps & { axis: "column" | "row" }): ReactNode {
+  const { control, axis, backend } = props;
+  const isColumn = axis === "column";
+  const wrap = control.attrBool("wrap", false);
+  // A wrapping column flows into further columns side by side, so it scrolls across.
+  const scrollAxis: ScrollAxis = isColumn !== wrap ? "vertical" : "horizontal";
+  const scroll = useScrollable(control, scrollAxis, backend);
+  const disabled = effectiveDisabled(props);
+  const adaptive = effectiveAdaptive(props);
+  const spacing = control.attrDouble("spacing", 10);
+  const alignment = parseMainAxisAlignment(control.attrString("alignment"), "start");
+  const style: CSSProperties = { ...scroll.style };
+  let className = `tz-${axis}`;
+
+  if (wrap) {
+    className += " tz-flow";
+    const wa = parseWrapAlignment(control.attrString("alignment"));
+    const cross = parseWrapCrossAlignment(control.attrString(isColumn ? "horizontalAlignment" : "verticalAlignment"), isColumn ? "start" : "center");
+    style.justifyContent = mainAxisAlignmentToCss(wa);
+    style.alignContent = "flex-start";
+    style.alignItems = crossAxisAlignmentToCss(cross);
+    const run = control.attrDouble("runSpacing", 10);
+    style.rowGap = isColumn ? spacing : run;
+    style.columnGap = isColumn ? run : spacing;
+  } else {
+    const cross = parseCrossAxisAlignment(control.attrString(isColumn ? "horizontalAlignment" : "verticalAlignment"), isColumn ? "start" : "center");
+    const justify = mainAxisAlignmentToCss(alignment);
+    // "safe" keeps centred content reachable when it overflows a scrolling box.
+    style.justifyContent = scroll.scrolls && justify === "center" ? "safe center" : justify;
+    style.alignItems = crossAxisAlignmentToCss(cross);
+    if (spacing > 0 && !SPREAD.has(alignment)) style[isColumn ? "rowGap" : "columnGap"] = spacing;
+  }
+  className += control.attrBool("tight", false) ? " tz-tight" : " tz-max";
+  if (scroll.className !== "") className += " " + scroll.className;
+
+  const children = props.children.map((c) => createControl(control, c.id, disabled, adaptive));
+  return constrainedControl(
+    props,
+    <div ref={scroll.ref} className={className} style={style} data-control={control.id}>
+      {children}
+    </div>,
+  );
+}
