@@ -1,0 +1,129 @@
+// The lazily built scrolling run shared by "listview" and "gridview": only the rows in view plus
+// the cache extent are in the document. Rows stay in the normal flow between two spacers, so
+// they size themselves on both axes (a horizontal list takes the height of its items).
+
+import { useRef, type CSSProperties, type ReactNode } from "react";
+import { useVirtualizer } from "@tanstack/react-virtual";
+import type { Control } from "../../state/control.ts";
+import type { TazuControlBackend } from "../../session/control-backend.ts";
+import { useScrollable, type ScrollAxis } from "../scrolling/scrollable.tsx";
+import { parseEdgeInsets, ZERO_INSETS } from "../../values/edge-insets.ts";
+import { parseClip } from "../../values/enums.ts";
+
+export interface VirtualRunProps {
+  control: Control;
+  backend: TazuControlBackend;
+  axis: ScrollAxis;
+  count: number;
+  rowKey(index: number): string;
+  renderRow(index: number): ReactNode;
+  /** Gap between rows along the axis. */
+  gap: number;
+  /** What fills a gap (a divider line), or nothing for an empty gap. */
+  separator?: ReactNode;
+  /** A fixed row extent; rows are measured otherwise. */
+  fixedExtent?: number | undefined;
+  estimateExtent: number;
+  /** The virtualizer's viewport extent, for callers that size rows from it (grids). */
+  onViewport?(cross: number): void;
+  className: string;
+}
+
+export const DEFAULT_CACHE_EXTENT = 250;
+
+export function VirtualRun(props: VirtualRunProps): ReactNode {
+  const { control, axis, count, gap } = props;
+  const horizontal = axis === "horizontal";
+  const scroll = useScrollable(control, axis, props.backend, { alwaysScrolls: true });
+  const scrollEl = useRef<HTMLDivElement | null>(null);
+  const padding = parseEdgeInsets(control, "padding") ?? ZERO_INSETS;
+  const padStart = horizontal ? padding.left : padding.top;
+  const padEnd = horizontal ? padding.right : padding.bottom;
+  const cacheExtent = control.attrDouble("cacheExtent") ?? DEFAULT_CACHE_EXTENT;
+  const estimate = props.fixedExtent ?? props.estimateExtent;
+  const rtl = horizontal && typeof document !== "undefined" && scrollEl.current !== null && getComputedStyle(scrollEl.current).direction === "rtl";
+
+  const virtualizer = useVirtualizer({
+    count,
+    horizontal,
+    isRtl: rtl,
+    getScrollElement: () => scrollEl.current,
+    estimateSize: () => estimate,
+    getItemKey: props.rowKey,
+    gap,
+    paddingStart: padStart,
+    paddingEnd: padEnd,
+    overscan: Math.max(1, Math.ceil(cacheExtent / Math.max(1, estimate + gap))),
+    initialRect: { width: 400, height: 800 },
+  });
+
+  const items = virtualizer.getVirtualItems();
+  const first = items[0];
+  const last = items[items.length - 1];
+  const total = virtualizer.getTotalSize();
+  const lead = first === undefined ? 0 : first.start - padStart;
+  const sepAfterLast = last !== undefined && last.index < count - 1 ? gap : 0;
+  const trail = last === undefined ? Math.max(0, total - padStart - padEnd) : Math.max(0, total - padEnd - last.end - sepAfterLast);
+  const extent = (n: number): CSSProperties => (horizontal ? { width: n, flex: "none" } : { height: n, flex: "none" });
+  const clip = parseClip(control.attrString("clipBehavior"), "hardEdge");
+
+  const rows: ReactNode[] = [];
+  for (const item of items) {
+    rows.push(
+      <div
+        key={item.key as string}
+        data-index={item.index}
+        ref={props.fixedExtent === undefined ? virtualizer.measureElement : undefined}
+        className="tz-run-item"
+        style={{ display: "flex", flexDirection: "column", flex: "none", boxSizing: "border-box", ...(props.fixedExtent === undefined ? {} : extent(props.fixedExtent)) }}
+      >
+        {props.renderRow(item.index)}
+      </div>,
+    );
+    if (item.index < count - 1 && gap > 0) {
+      rows.push(
+        <div key={`${String(item.key)}\u0000gap`} className="tz-run-gap" style={{ ...extent(gap), display: "flex", alignItems: "center", justifyContent: "center", flexDirection: horizontal ? "row" : "column" }}>
+          {props.separator}
+        </div>,
+      );
+    }
+  }
+
+  return (
+    <div
+      ref={(el) => {
+        scrollEl.current = el as HTMLDivElement | null;
+        scroll.ref(el);
+      }}
+      className={`${props.className} ${scroll.className}`}
+      data-count={count}
+      style={{
+        position: "relative",
+        flex: "1 1 auto",
+        minWidth: 0,
+        minHeight: 0,
+        boxSizing: "border-box",
+        ...scroll.style,
+        ...(clip === "none" ? { overflow: "visible" } : {}),
+      }}
+    >
+      <div
+        className="tz-run-content"
+        style={{
+          display: "flex",
+          flexDirection: horizontal ? "row" : "column",
+          boxSizing: "border-box",
+          paddingTop: padding.top,
+          paddingBottom: padding.bottom,
+          paddingLeft: padding.left,
+          paddingRight: padding.right,
+          ...(horizontal ? { width: "max-content", minWidth: "100%" } : {}),
+        }}
+      >
+        {lead > 0 && <div className="tz-run-lead" style={extent(lead)} />}
+        {rows}
+        {trail > 0 && <div className="tz-run-trail" style={extent(trail)} />}
+      </div>
+    </div>
+  );
+}
