@@ -264,12 +264,13 @@ function differingKeys(prev: ReadonlyMap<string, Control>, next: ReadonlyMap<str
   if (isDiffable(next)) return next.changedKeys(prev);
   const keys: string[] = [];
   let common = 0;
-  for (const [id, record] of next) {
+  // forEach: the persistent map walks its nodes directly, much cheaper than its iterators.
+  next.forEach((record, id) => {
     const old = prev.get(id);
     if (old !== undefined) common++;
     if (old !== record) keys.push(id);
-  }
-  if (common < prev.size) for (const id of prev.keys()) if (!next.has(id)) keys.push(id);
+  });
+  if (common < prev.size) prev.forEach((_, id) => void (next.has(id) || keys.push(id)));
   return keys;
 }
 
