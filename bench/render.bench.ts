@@ -60,8 +60,8 @@ async function measure(size: number, patches: number, rounds: number): Promise<{
 
 export async function run(options: BenchOptions): Promise<BenchRow[]> {
   const rows: BenchRow[] = [];
-  const sizes = options.quick ? [100, 1000] : [1_000, 10_000, 50_000];
-  const patches = options.quick ? 50 : 500;
+  const sizes = options.quick ? [100, 1000] : [1_000, 10_000];
+  const patches = options.quick ? 50 : 100;
   const rounds = options.quick ? 3 : 5;
   for (const size of sizes) {
     const r = await measure(size, patches, rounds);
