@@ -1,6 +1,6 @@
 // "text": a run of text, or a span tree of "textspan" children, with theme and direct styles.
 
-import { memo, useMemo, type CSSProperties, type ReactNode } from "react";
+import { useMemo, type CSSProperties, type ReactNode } from "react";
 import type { Control } from "../../state/control.ts";
 import { log } from "../../log.ts";
 import type { ControlBuilderProps } from "../../shell/control-registry.ts";
@@ -157,8 +157,8 @@ function SpanText(props: ControlBuilderProps): ReactNode {
   return <TextView props={props} spans={spans} />;
 }
 
-export const TextControl = memo(function TextControl(props: ControlBuilderProps): ReactNode {
+export function TextControl(props: ControlBuilderProps): ReactNode {
   if (props.control.childIds.length > 0) return <SpanText {...props} />;
   return <TextView props={props} spans={undefined} />;
-});
+}
 

@@ -1,0 +1,37 @@
+// "icon": one glyph of the icon fonts; an unknown name leaves an empty box of the icon's size.
+
+import type { CSSProperties, ReactNode } from "react";
+import { log } from "../../log.ts";
+import type { ControlBuilderProps } from "../../shell/control-registry.ts";
+import { constrainedControl } from "../../shell/base-control.tsx";
+import { colorToCss, type Color } from "../../values/colors.ts";
+import { parseIcon } from "../../values/icons.ts";
+import { iconTextStyle } from "../../values/icon-fonts.ts";
+import { useControlTheme } from "../layout/theme-values.ts";
+import { installIconFont } from "./icon-fonts-css.ts";
+
+/** A glyph element; shared by the controls that show icons. */
+export function IconGlyphView(props: { name: string | undefined; size?: number | undefined; color?: Color | undefined; label?: string | undefined }): ReactNode {
+  const size = props.size ?? 24;
+  const glyph = parseIcon(props.name);
+  const box: CSSProperties = { width: size, height: size, flex: "none", display: "inline-block" };
+  if (glyph === undefined) return <span className="tz-icon tz-icon-empty" style={box} aria-hidden={props.label === undefined} aria-label={props.label} />;
+  installIconFont(glyph.variant);
+  const style = { ...iconTextStyle(glyph.variant, size), ...box, overflow: "hidden", textAlign: "center", userSelect: "none" } as CSSProperties;
+  if (props.color !== undefined) style.color = colorToCss(props.color);
+  return (
+    <span className="tz-icon" style={style} role={props.label === undefined ? undefined : "img"} aria-label={props.label} aria-hidden={props.label === undefined}>
+      {glyph.text}
+    </span>
+  );
+}
+
+export function IconControl(props: ControlBuilderProps): ReactNode {
+  const { control } = props;
+  const theme = useControlTheme();
+  log(`Icon build: ${control.id}`);
+  return constrainedControl(
+    props,
+    <IconGlyphView name={control.attrString("name", "")} size={control.attrDouble("size")} color={control.attrColor("color", theme)} label={control.attrString("semanticsLabel")} />,
+  );
+}

@@ -1,0 +1,86 @@
+// "progressbar" and "progressring": Material 3 linear and circular progress indicators.
+
+import type { ReactNode } from "react";
+import LinearProgress from "@mui/material/LinearProgress";
+import CircularProgress from "@mui/material/CircularProgress";
+import { log } from "../../log.ts";
+import type { ControlBuilderProps } from "../../shell/control-registry.ts";
+import { constrainedControl } from "../../shell/base-control.tsx";
+import { decimalText } from "../../session/decimal-text.ts";
+import { colorToCss } from "../../values/colors.ts";
+import { parseStrokeCap } from "../../values/enums.ts";
+import { parseBorderRadius } from "../../values/border-radius.ts";
+import { borderRadiusToCss } from "../../values/css/geometry.ts";
+import { useControlTheme } from "../layout/theme-values.ts";
+
+const clamp01 = (v: number): number => Math.min(1, Math.max(0, v));
+
+function semantics(props: ControlBuilderProps): Record<string, string | undefined> {
+  const v = props.control.attrDouble("semanticsValue");
+  return { "aria-label": props.control.attrString("semanticsLabel"), "aria-valuetext": v === undefined ? undefined : decimalText(v) };
+}
+
+export function ProgressBarControl(props: ControlBuilderProps): ReactNode {
+  const { control } = props;
+  const theme = useControlTheme();
+  log(`ProgressBar build: ${control.id}`);
+  const value = control.attrDouble("value");
+  const color = colorToCss(control.attrColor("color", theme) ?? theme.colorScheme.primary);
+  const track = colorToCss(control.attrColor("bgColor", theme) ?? theme.colorScheme.secondaryContainer);
+  const radius = parseBorderRadius(control, "borderRadius");
+  const r = radius === undefined ? 0 : borderRadiusToCss(radius);
+  return constrainedControl(
+    props,
+    <LinearProgress
+      className="tz-progressbar"
+      variant={value === undefined ? "indeterminate" : "determinate"}
+      value={value === undefined ? undefined : clamp01(value) * 100}
+      {...semantics(props)}
+      sx={{
+        minHeight: control.attrDouble("barHeight", 4),
+        width: "100%",
+        flex: "none",
+        alignSelf: "stretch",
+        backgroundColor: track,
+        borderRadius: r,
+        "& .MuiLinearProgress-bar": { backgroundColor: color, borderRadius: r },
+        "& .MuiLinearProgress-bar1Determinate, & .MuiLinearProgress-bar1": { transitionDuration: "300ms" },
+      }}
+    />,
+  );
+}
+
+export function ProgressRingControl(props: ControlBuilderProps): ReactNode {
+  const { control } = props;
+  const theme = useControlTheme();
+  log(`ProgressRing build: ${control.id}`);
+  const value = control.attrDouble("value");
+  const stroke = control.attrDouble("strokeWidth", 4);
+  // The stroke sits centred on the circle (0), inside it (-1) or outside it (1).
+  const align = control.attrDouble("strokeAlign", 0);
+  const w = control.attrDouble("width");
+  const h = control.attrDouble("height");
+  const box = w !== undefined && h !== undefined ? Math.min(w, h) : (w ?? h ?? 36);
+  const size = Math.max(0, box + stroke * align);
+  const thickness = size > 0 ? (stroke * 44) / size : 0;
+  const cap = parseStrokeCap(control.attrString("strokeCap"));
+  const color = colorToCss(control.attrColor("color", theme) ?? theme.colorScheme.primary);
+  const bg = control.attrColor("bgColor", theme);
+  const circleSx = cap === undefined ? {} : { strokeLinecap: cap };
+  return constrainedControl(
+    props,
+    <div className="tz-progressring" style={{ position: "relative", width: box, height: box, flex: "none", display: "grid", placeItems: "center" }}>
+      {bg === undefined ? null : (
+        <CircularProgress variant="determinate" value={100} size={size} thickness={thickness} sx={{ color: colorToCss(bg), position: "absolute" }} aria-hidden />
+      )}
+      <CircularProgress
+        variant={value === undefined ? "indeterminate" : "determinate"}
+        value={value === undefined ? undefined : clamp01(value) * 100}
+        size={size}
+        thickness={thickness}
+        {...semantics(props)}
+        sx={{ color, position: "absolute", "& .MuiCircularProgress-circle": circleSx }}
+      />
+    </div>,
+  );
+}

@@ -1,0 +1,251 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeAll, describe, expect, test, vi } from "vitest";
+import { act, cleanup, fireEvent, render } from "@testing-library/react";
+import { createControl } from "../../shell/control-factory.tsx";
+import { createTestApp, ctl, putControls, type TestApp } from "../../shell/testing/test-app.tsx";
+import { setPlatform, type Platform } from "../../platform/platform.ts";
+import { Control } from "../../state/control.ts";
+import "./index.ts";
+import "../display/index.ts";
+import { parseResponsiveNumber, responsiveValue, spanWidthCss } from "./responsive-row.tsx";
+
+const launched: string[] = [];
+beforeAll(() => {
+  setPlatform({
+    kind: "node",
+    launchUrl: async (url: string) => (launched.push(url), true),
+    fileExists: async () => false,
+    fileUrl: (p: string) => `file://${p}`,
+    windowOperation: async () => {},
+  } as unknown as Platform);
+});
+
+afterEach(() => {
+  cleanup();
+  launched.length = 0;
+});
+
+function mount(controls: Control[], app: TestApp = createTestApp()): { app: TestApp; container: HTMLElement } {
+  act(() => putControls(app.store, ctl("page", "", "page", [controls[0]!.id]), ...controls));
+  const { container } = render(app.wrap(createControl(ctl("page", "", "page"), controls[0]!.id)));
+  return { app, container };
+}
+
+const named = (c: Control, name: string): Control => new Control(c.id, c.pid, c.type, name, c.childIds, c.attrs);
+const el = (root: HTMLElement, id: string): HTMLElement => root.querySelector(`[data-control="${id}"]`) as HTMLElement;
+
+describe("container", () => {
+  test("decoration, size, padding and margin go onto one box; the content is the child named content", () => {
+    const { container } = mount([
+      ctl("c", "page", "container", ["t"], { bgcolor: "#ff0000", width: "100", height: "50", padding: '{"l":1,"t":2,"r":3,"b":4}', margin: "5", borderRadius: "8" }),
+      named(ctl("t", "c", "text", [], { value: "inside" }), "content"),
+    ]);
+    const box = el(container, "c");
+    expect(box.style.backgroundColor).toMatch(/^(#ff0000|rgb\(255, 0, 0\))$/);
+    expect(box.style.width).toBe("100px");
+    expect(box.style.height).toBe("50px");
+    expect(box.style.padding).toBe("2px 3px 4px 1px");
+    expect(box.style.overflow).toBe("hidden"); // default clip with a border radius
+    expect(box.textContent).toBe("inside");
+  });
+
+  test("clicks, tap downs, hovers and long presses are sent only when asked for", () => {
+    const { app, container } = mount([ctl("c", "page", "container", [], { onclick: "true", onHover: "true", onTapDown: "true", width: "10", height: "10" })]);
+    const box = el(container, "c");
+    expect(box.style.cursor).toBe("pointer");
+    fireEvent.pointerDown(box, { button: 0, clientX: 5, clientY: 6 });
+    fireEvent.click(box);
+    fireEvent.pointerEnter(box);
+    fireEvent.pointerLeave(box);
+    expect(app.session.events.map((e) => e.name)).toEqual(["tap_down", "click", "hover", "hover"]);
+    const tap = JSON.parse(app.session.events[0]!.data);
+    expect(Object.keys(tap)).toEqual(["lx", "ly", "gx", "gy"]);
+    expect(app.session.events.slice(2).map((e) => e.data)).toEqual(["true", "false"]);
+  });
+
+  test.each([["plain", "false"], ["ink", "true"]])("onTapDown alone reports tap_down in the %s form", (_form, ink) => {
+    const { app, container } = mount([ctl("c", "page", "container", [], { onTapDown: "true", ink, width: "10", height: "10" })]);
+    const target = container.querySelector('[data-control="c"] [role="button"]') ?? el(container, "c");
+    fireEvent.pointerDown(target, { button: 0 });
+    fireEvent.click(target);
+    expect(app.session.events.map((e) => e.name)).toEqual(["tap_down"]);
+  });
+
+  test("a disabled interactive container sends nothing and shows no click cursor", () => {
+    const { app, container } = mount([ctl("c", "page", "container", [], { onclick: "true", onHover: "true", onLongPress: "true", disabled: "true", width: "10", height: "10" })]);
+    const box = el(container, "c");
+    expect(box.style.cursor).toBe("");
+    fireEvent.pointerDown(box, { button: 0 });
+    fireEvent.click(box);
+    fireEvent.pointerEnter(box);
+    expect(app.session.events).toEqual([]);
+  });
+
+  test('"url" without "onclick" opens the URL and sends no click; unsafe schemes are not opened', () => {
+    const { app, container } = mount([ctl("c", "page", "container", [], { url: "https://example.com/a", width: "10", height: "10" })]);
+    fireEvent.click(el(container, "c"));
+    expect(launched).toEqual(["https://example.com/a"]);
+    expect(app.session.events).toEqual([]);
+    cleanup();
+    const second = mount([ctl("c", "page", "container", [], { url: "javascript:alert(1)", onclick: "true" })]);
+    fireEvent.click(el(second.container, "c"));
+    expect(launched).toEqual(["https://example.com/a"]);
+    expect(second.app.session.events.map((e) => e.name)).toEqual(["click"]);
+  });
+
+  test("long press sends long_press and swallows the click that follows", () => {
+    vi.useFakeTimers();
+    const { app, container } = mount([ctl("c", "page", "container", [], { onLongPress: "true", onclick: "true", width: "10", height: "10" })]);
+    const box = el(container, "c");
+    fireEvent.pointerDown(box, { button: 0 });
+    act(() => vi.advanceTimersByTime(500));
+    vi.useRealTimers();
+    fireEvent.pointerUp(box);
+    fireEvent.click(box);
+    expect(app.session.events.map((e) => e.name)).toEqual(["long_press"]);
+  });
+
+  test('bad "imageSrcBase64" replaces the container with the decoding error', () => {
+    const { container } = mount([ctl("c", "page", "container", [], { imageSrcBase64: "@@@" })]);
+    expect(container.querySelector(".tz-error")?.textContent).toBe("Error decoding base64: Invalid character (at character 1)");
+  });
+
+  test("a base64 background image is a layer below the content", () => {
+    const png = "iVBORw0KGgo=";
+    const { container } = mount([ctl("c", "page", "container", [], { imageSrcBase64: png, imageOpacity: "0.5", imageFit: "cover" })]);
+    const layer = container.querySelector("[data-image]") as HTMLElement;
+    expect(layer.dataset.image).toMatch(/^data:image\/png;base64,/);
+    expect(layer.style.opacity).toBe("0.5");
+    expect(layer.style.backgroundSize).toBe("cover");
+  });
+});
+
+describe("column and row", () => {
+  test.each([
+    [{ spacing: "20" }, "20px"],
+    [{ spacing: "20", alignment: "spaceBetween" }, ""],
+    [{ spacing: "0" }, ""],
+  ])("column %o puts a gap of %s between children", (attrs, gap) => {
+    const { container } = mount([ctl("col", "page", "column", ["a", "b"], attrs), ctl("a", "col", "text", [], { value: "a" }), ctl("b", "col", "text", [], { value: "b" })]);
+    const box = el(container, "col");
+    expect(box.style.rowGap).toBe(gap);
+    expect(box.children.length).toBe(2);
+  });
+
+  test("alignments map to flexbox; tight keeps the content size; invisible children are left out", () => {
+    const { container } = mount([
+      ctl("r", "page", "row", ["a", "b"], { alignment: "center", verticalAlignment: "baseline", tight: "true" }),
+      ctl("a", "r", "text", [], { value: "a" }),
+      ctl("b", "r", "text", [], { value: "b", visible: "false" }),
+    ]);
+    const box = el(container, "r");
+    expect(box.style.justifyContent).toBe("center");
+    expect(box.style.alignItems).toBe("baseline");
+    expect(box.className).toContain("tz-tight");
+    expect(box.textContent).toBe("a");
+  });
+
+  test("a wrapping row flows into rows with run spacing and scrolls vertically", () => {
+    const { container } = mount([ctl("r", "page", "row", ["a"], { wrap: "true", runSpacing: "4", spacing: "6", scroll: "auto" }), ctl("a", "r", "text", [], { value: "a" })]);
+    const box = el(container, "r");
+    expect(box.className).toContain("tz-flow");
+    expect(box.style.rowGap).toBe("4px");
+    expect(box.style.columnGap).toBe("6px");
+    expect(box.style.overflowY).toBe("auto");
+  });
+});
+
+describe("responsive row", () => {
+  const children = (): Control[] => [
+    ctl("rr", "page", "responsiverow", ["a", "b"], {}),
+    ctl("a", "rr", "text", [], { value: "a", col: '{"": 12, "md": 6}' }),
+    ctl("b", "rr", "text", [], { value: "b", col: '{"": 12, "md": 6}' }),
+  ];
+
+  test.each([
+    [800, false, "calc((100% - 110px) / 12 * 6 + 50px)"],
+    [500, true, "calc((100% - 110px) / 12 * 12 + 110px)"],
+  ])("at a page width of %i the children wrap: %s", (width, wraps, cellWidth) => {
+    const app = createTestApp();
+    act(() => app.store.dispatch({ type: "test/state", patch: { size: { width, height: 600 } } } as { type: string }));
+    const { container } = mount(children(), app);
+    const row = el(container, "rr");
+    expect(row.className.includes("tz-rrow-flow")).toBe(wraps);
+    expect(row.style.columnGap).toBe(wraps ? "9.9px" : "10px");
+    for (const cell of Array.from(row.children) as HTMLElement[]) expect(cell.style.width).toBe(cellWidth);
+  });
+
+  test("the width formula: two 6-spans of 12 columns in 800 px fill the line with one gap", () => {
+    // Each child: (800 − 10 × 11) / 12 × 6 + 10 × 5 = 395, and 395 + 10 + 395 = 800.
+    const w = (800 - 10 * 11) / 12 * 6 + 10 * 5;
+    expect(w).toBe(395);
+    expect(spanWidthCss(12, 10, 6)).toBe("calc((100% - 110px) / 12 * 6 + 50px)");
+  });
+
+  test("breakpoint choice and its failures", () => {
+    const c = ctl("x", "", "text", [], { col: '{"sm": 3, "md": 6, "xl": 2}' });
+    const m = parseResponsiveNumber(c, "col", 12);
+    expect([0, 576, 800, 1300].map((w) => responsiveValue(m, w))).toEqual([12, 3, 6, 2]);
+    expect(responsiveValue(parseResponsiveNumber(ctl("y", "", "text", [], { col: "4" }), "col", 12), 2000)).toBe(4);
+    expect(() => responsiveValue(parseResponsiveNumber(ctl("z", "", "text", [], { col: '{"huge": 1}' }), "col", 12), 100)).toThrow("Unknown breakpoint: huge");
+  });
+
+  test("an unknown breakpoint shows the row's error element with the failure", () => {
+    const { container } = mount([ctl("rr", "page", "responsiverow", ["a"]), ctl("a", "rr", "text", [], { value: "a", col: '{"huge": 3}' })]);
+    const err = container.querySelector(".tz-error") as HTMLElement;
+    expect(err.textContent).toBe("Error displaying ResponsiveRowUnknown breakpoint: huge");
+  });
+});
+
+describe("single-content wrappers", () => {
+  test.each([
+    ["safearea", "SafeArea.content must be provided and visible"],
+    ["animatedswitcher", "AnimatedSwitcher.content must be provided and visible"],
+    ["windowdragarea", "WindowDragArea.content must be provided and visible"],
+    ["selectionarea", "SelectionArea.content must be provided and visible"],
+  ])("%s without visible content shows %s", (type, message) => {
+    const { container } = mount([ctl("w", "page", type, ["t"]), named(ctl("t", "w", "text", [], { value: "x", visible: "false" }), "content")]);
+    expect(container.querySelector(".tz-error")?.textContent).toBe(message);
+  });
+
+  test("transparentpointer without content shows nothing and no error", () => {
+    const { container } = mount([ctl("w", "page", "transparentpointer", [])]);
+    expect(container.querySelector(".tz-error")).toBeNull();
+    expect(el(container, "w").style.pointerEvents === "" && el(container, "w").className).toContain("tz-transparent-pointer");
+  });
+
+  test("an animated switcher fades the new content in over 1000 ms and the old one out", () => {
+    const app = createTestApp();
+    const { container } = mount([ctl("s", "page", "animatedswitcher", ["a"]), named(ctl("a", "s", "text", [], { value: "A" }), "content")], app);
+    expect((container.querySelector("[data-switch-in]") as HTMLElement).style.animation).toBe("");
+    act(() => putControls(app.store, ctl("s", "page", "animatedswitcher", ["b"]), named(ctl("b", "s", "text", [], { value: "B" }), "content")));
+    const incoming = container.querySelector('[data-switch-in="b"]') as HTMLElement;
+    expect(incoming.style.animation).toContain("tz-sw-fade-in 1000ms");
+    expect((container.querySelector('[data-switch-out="a"]') as HTMLElement).style.animation).toContain("tz-sw-fade-out 1000ms");
+  });
+
+  test("a selection area reports the selected text", () => {
+    const { app, container } = mount([ctl("s", "page", "selectionarea", ["t"]), named(ctl("t", "s", "text", [], { value: "Hello world" }), "content")]);
+    const text = container.querySelector(".tz-text")!.firstChild!;
+    const range = document.createRange();
+    range.setStart(text, 0);
+    range.setEnd(text, 5);
+    act(() => {
+      document.getSelection()!.removeAllRanges();
+      document.getSelection()!.addRange(range);
+      document.dispatchEvent(new Event("selectionchange"));
+    });
+    expect(app.session.events).toEqual([{ target: "s", name: "change", data: "Hello" }]);
+  });
+});
+
+describe("stack", () => {
+  test("children share one cell; alignment, expand fit and the default hard-edge clip", () => {
+    const { container } = mount([ctl("st", "page", "stack", ["a"], { alignment: '{"x":0,"y":1}', fit: "EXPAND" }), ctl("a", "st", "text", [], { value: "a" })]);
+    const box = el(container, "st");
+    expect(box.style.justifyItems).toBe("center");
+    expect(box.style.alignItems).toBe("end");
+    expect(box.style.overflow).toBe("hidden");
+    expect(box.className).toContain("tz-stack-expand");
+  });
+});
