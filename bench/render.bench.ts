@@ -1,4 +1,5 @@
-// Store fan-out per patch: with one view per mounted control, how long the store's notification
+// Rendering in headless Chromium beside plain React and plain DOM (bench/support/render-suite.ts),
+// and the store fan-out per patch: with one view per mounted control, how long the store's notification
 // takes for one changed control. Ours: the per-id index (only the changed control and its parent
 // recompute their views). Baseline: every view recomputes and compares, as one selector hook per
 // control on a single store subscription would.
@@ -8,6 +9,7 @@ import { registerWebClientAction, updateControlPropsAction, type ReducerSession 
 import { controlViewEquals, selectControlView, type ControlViewModel } from "../src/state/views.ts";
 import { StoreViews } from "../src/shell/store-hooks.ts";
 import { timeMedian, type BenchOptions, type BenchRow } from "./types.ts";
+import { runRenderSuite } from "./support/render-suite.ts";
 
 const noSession = {} as ReducerSession;
 
@@ -59,6 +61,10 @@ async function measure(size: number, patches: number, rounds: number): Promise<{
 }
 
 export async function run(options: BenchOptions): Promise<BenchRow[]> {
+  return [...(await storeFanOut(options)), ...(await runRenderSuite(options))];
+}
+
+async function storeFanOut(options: BenchOptions): Promise<BenchRow[]> {
   const rows: BenchRow[] = [];
   const sizes = options.quick ? [100, 1000] : [1_000, 10_000];
   const patches = options.quick ? 50 : 100;
