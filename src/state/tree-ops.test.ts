@@ -72,6 +72,29 @@ describe("ControlMap", () => {
     );
   });
 
+  it("names exactly the keys that differ between two versions", () => {
+    const key = fc.oneof(fc.constantFrom("_446128", "_1610380", "page"), fc.integer({ min: 0, max: 500 }).map((n) => `_${n}`));
+    const op = fc.record({ del: fc.boolean(), key });
+    fc.assert(
+      fc.property(fc.array(op, { maxLength: 200 }), fc.array(op, { maxLength: 20 }), (base, patch) => {
+        const first = editControls(ControlMap.EMPTY, (d) => {
+          for (const o of base) if (o.del) d.delete(o.key); else d.set(o.key, ctl(o.key, ""));
+        });
+        const second = editControls(first, (d) => {
+          for (const o of patch) if (o.del) d.delete(o.key); else d.set(o.key, ctl(o.key, ""));
+        });
+        const expected = new Set<string>();
+        for (const [k, v] of second) if (first.get(k) !== v) expected.add(k);
+        for (const k of first.keys()) if (!second.has(k)) expected.add(k);
+        const got = second.changedKeys(first);
+        expect(new Set(got)).toEqual(expected);
+        expect(got.length).toBe(expected.size);
+        expect(second.changedKeys(new Map(first))).toHaveLength(expected.size);
+      }),
+      { numRuns: 300 },
+    );
+  });
+
   it("keeps keys whose hashes collide apart", () => {
     // These two ids share one 32-bit hash.
     const d = ControlMap.EMPTY.draft();

@@ -268,6 +268,49 @@ export class ControlMap implements ReadonlyMap<string, Control> {
   get [Symbol.toStringTag](): string {
     return "ControlMap";
   }
+
+  /**
+   * Keys that were added, removed or hold another record (by identity) compared with `other`.
+   * Subtrees the two maps share are skipped, so a patch costs what it changed, not the page size.
+   */
+  changedKeys(other: ReadonlyMap<string, Control>): string[] {
+    const out: string[] = [];
+    if (other instanceof ControlMap) {
+      diffSlots(other.root, this.root, out);
+      return out;
+    }
+    this.forEach((record, id) => void (other.get(id) !== record && out.push(id)));
+    other.forEach((_, id) => void (this.has(id) || out.push(id)));
+    return out;
+  }
+}
+
+function diffSlots(a: Slot | undefined, b: Slot | undefined, out: string[]): void {
+  if (a === b) return;
+  if (a === undefined || b === undefined) {
+    eachLeaf((a ?? b)!, (leaf) => out.push(leaf.key));
+    return;
+  }
+  if (a instanceof Bitmap && b instanceof Bitmap) {
+    let bits = a.bitmap | b.bitmap;
+    while (bits !== 0) {
+      const bit = bits & -bits;
+      bits ^= bit;
+      const sa = a.bitmap & bit ? a.slots[popcount(a.bitmap & (bit - 1))] : undefined;
+      const sb = b.bitmap & bit ? b.slots[popcount(b.bitmap & (bit - 1))] : undefined;
+      diffSlots(sa, sb, out);
+    }
+    return;
+  }
+  // A leaf or collision against anything: compare the few leaves below by key.
+  const before = new Map<string, Control>();
+  eachLeaf(a, (leaf) => void before.set(leaf.key, leaf.value));
+  eachLeaf(b, (leaf) => {
+    const old = before.get(leaf.key);
+    if (old !== leaf.value) out.push(leaf.key);
+    before.delete(leaf.key);
+  });
+  for (const key of before.keys()) out.push(key);
 }
 
 /** The mutable view of the controls map that the tree operations work on (a `Map` will do too). */
