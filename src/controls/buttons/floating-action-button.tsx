@@ -1,0 +1,113 @@
+// "floatingactionbutton": the page's primary action, as a regular, mini or extended button.
+// Stateless: no focus node and no focus events.
+
+import ButtonBase from "@mui/material/ButtonBase";
+import type { SxProps } from "@mui/material/styles";
+import type { ReactNode } from "react";
+import { log } from "../../log.ts";
+import { createControl } from "../../shell/control-factory.tsx";
+import { effectiveAdaptive, effectiveDisabled, type ControlBuilderProps } from "../../shell/control-registry.ts";
+import { constrainedControl } from "../../shell/base-control.tsx";
+import { ErrorControl } from "../../shell/error-control.tsx";
+import { useTazuTheme } from "../../shell/theme/provider.tsx";
+import { parseMouseCursor } from "../../values/cursors.ts";
+import { shapeToCss } from "../../values/css/geometry.ts";
+import { parseOutlinedBorder } from "../../values/shape.ts";
+import { contentChild } from "../layout/content.ts";
+import { activate, clipSx, css, elevationShadow, IconGlyph, Label, mergeSx, stateLayerSx, type Sx } from "./button-shared.tsx";
+import { withOwnTooltip } from "./icon-button.tsx";
+
+export const FAB_NOTHING_TO_DISPLAY = "FloatingActionButton has nothing to display. Provide at minimum one of these: text, icon, content";
+
+type Form = "content" | "icon" | "extended" | "text";
+
+export function FloatingActionButtonControl(props: ControlBuilderProps): ReactNode {
+  const { control, backend } = props;
+  log(`FloatingActionButtonControl build: ${control.id}`);
+  const theme = useTazuTheme();
+  const disabled = effectiveDisabled(props);
+  const text = control.attrString("text", "");
+  const icon = control.attrString("icon", "");
+  const content = contentChild(props.children);
+  const form: Form | undefined =
+    content !== undefined ? "content" : icon !== "" && text === "" ? "icon" : icon !== "" ? "extended" : text !== "" ? "text" : undefined;
+  if (form === undefined) return <ErrorControl message={FAB_NOTHING_TO_DISPLAY} />;
+
+  const s = theme.colorScheme;
+  const mini = form !== "extended" && control.attrBool("mini", false);
+  const fg = control.attrColor("foregroundColor", theme) ?? s.onPrimaryContainer;
+  const bg = control.attrColor("bgColor", theme) ?? s.primaryContainer;
+  const dp = (name: string, def: number): number => control.attrDouble(name) ?? def;
+  const elevation = dp("elevation", 6);
+  const side = mini ? 40 : 56;
+
+  let face: ReactNode;
+  switch (form) {
+    case "content":
+      face = createControl(control, content!.id, disabled, effectiveAdaptive(props));
+      break;
+    case "icon":
+      face = <IconGlyph name={icon} size={24} />;
+      break;
+    case "extended":
+      face = (
+        <>
+          <IconGlyph name={icon} size={24} />
+          <Label text={text} />
+        </>
+      );
+      break;
+    case "text":
+      face = <Label text={text} />;
+  }
+
+  const own: Sx = {
+    display: "inline-flex",
+    alignItems: "center",
+    justifyContent: "center",
+    boxSizing: "border-box",
+    minWidth: side,
+    height: side,
+    padding: form === "extended" ? "0 20px 0 16px" : form === "text" ? "0 16px" : 0,
+    gap: "12px",
+    borderRadius: form === "extended" || !mini ? "16px" : "12px",
+    color: css(fg),
+    backgroundColor: css(bg),
+    boxShadow: elevationShadow(elevation, s.shadow),
+    whiteSpace: "nowrap",
+    "&:hover": { boxShadow: elevationShadow(dp("hoverElevation", 8), s.shadow) },
+    "&.Mui-focusVisible": { boxShadow: elevationShadow(dp("focusElevation", elevation), s.shadow) },
+    "&:active": { boxShadow: elevationShadow(dp("highlightElevation", elevation), s.shadow) },
+    "&.Mui-disabled": { cursor: "default", pointerEvents: "none", boxShadow: elevationShadow(dp("disabledElevation", elevation), s.shadow), opacity: 0.62 },
+  };
+  if (form !== "extended" && form !== "text") own["width"] = side;
+  if (!theme.useMaterial3) own["borderRadius"] = form === "extended" ? "9999px" : "50%";
+  const shape = parseOutlinedBorder(control, "shape");
+  if (shape !== undefined) Object.assign(own, shapeToCss(shape));
+  const hover = control.attrColor("hoverColor", theme);
+  const focusColor = control.attrColor("focusColor", theme);
+  const splash = control.attrColor("splashColor", theme);
+  if (hover !== undefined) own["&:hover::before"] = { backgroundColor: css(hover) };
+  if (focusColor !== undefined) own["&.Mui-focusVisible::before"] = { backgroundColor: css(focusColor) };
+  if (splash !== undefined) own["& .MuiTouchRipple-root"] = { color: css(splash) };
+  const cursor = parseMouseCursor(control.attrString("mouseCursor"));
+  if (cursor !== undefined) own["cursor"] = cursor.css;
+
+  const sx = mergeSx(stateLayerSx(theme, fg), own, clipSx(control));
+  const button = (
+    <ButtonBase
+      className={`tz-button tz-fab tz-fab-${form}${mini ? " tz-fab-mini" : ""}`}
+      data-control-id={control.id}
+      // Pages animate the button between routes by this tag.
+      data-hero-tag={control.id}
+      aria-label={control.attrString("tooltip") || (text !== "" ? text : undefined)}
+      disabled={disabled}
+      autoFocus={control.attrBool("autofocus", false)}
+      sx={sx as SxProps}
+      onClick={disabled ? undefined : () => activate(control, backend, `FloatingActionButtonControl ${control.id} clicked!`)}
+    >
+      {face}
+    </ButtonBase>
+  );
+  return constrainedControl(props, withOwnTooltip(control.attrString("tooltip"), button));
+}
