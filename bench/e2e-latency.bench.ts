@@ -5,7 +5,7 @@
 import { mkdirSync } from "node:fs";
 import { createServer, type Socket } from "node:net";
 import { join } from "node:path";
-import { WebSocketServer, type WebSocket } from "ws";
+import { WebSocketServer, type WebSocket as NodeWebSocket } from "ws";
 import { asciiJson, ScriptedProgram } from "../e2e/support/scripted-program.ts";
 import { launchChromium, scratchDir } from "./support/browser.ts";
 import { spawnTazu } from "./support/host.ts";
@@ -32,7 +32,7 @@ function frame(text: string): Buffer {
 class Acks {
   private queue: string[] = [];
   private waiting: ((text: string) => void) | undefined;
-  private socket: WebSocket | undefined;
+  private socket: NodeWebSocket | undefined;
   private readonly server: WebSocketServer;
   readonly connected: Promise<void>;
   private constructor(server: WebSocketServer) {
