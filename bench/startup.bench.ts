@@ -1,15 +1,22 @@
 // Warm start-up: from `tazu run` to the program's first session connection, beside plain
-// python3.11 running the same program; with the embedded interpreter's share.
+// python3.11 running the same program; with the embedded interpreter's share. And the whole
+// way to the first program control in the DOM of a page in Chromium, beside python3.11 -c pass
+// plus loading an empty page in the same Chromium.
 import { spawn } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
+import type { Browser } from "playwright-core";
 import { packProgram } from "../src/host/pack.ts";
+import { launchChromium, serveDirectory } from "./support/browser.ts";
+import { spawnTazu } from "./support/host.ts";
+import { withTimeout } from "./support/our-page.ts";
 import { median, type BenchOptions, type BenchRow } from "./types.ts";
 
 const REPO = resolve(import.meta.dirname, "..");
 const PROGRAM = join(REPO, "e2e", "fixtures", "programs", "listen");
+const FIRST_CONTROL_APP = join(REPO, "bench", "fixtures", "startup-app");
 const now = () => performance.timeOrigin + performance.now();
 
 /** Connects as soon as the socket accepts, tells the program to end with 0, and gives the time. */
@@ -70,6 +77,67 @@ async function importsRound(): Promise<number> {
   return now() - t0;
 }
 
+// Notes, on the wall clock, when the program's first control enters the DOM.
+const FIRST_CONTROL_PROBE = `(() => {
+  const seen = () => document.querySelector('[data-testid="first"]');
+  const note = () => { if (!window.__firstAt && seen()) window.__firstAt = performance.timeOrigin + performance.now(); };
+  new MutationObserver(note).observe(document, { subtree: true, childList: true });
+})();`;
+
+/** `tazu run --headless` on an unpacked app until its first control is in a page's DOM. */
+async function firstControlRound(browser: Browser, bundle: string, data: string): Promise<number> {
+  const page = await browser.newPage();
+  await page.addInitScript({ content: FIRST_CONTROL_PROBE });
+  const t0 = now();
+  const host = spawnTazu(["run", bundle, "--headless", "--data-dir", data]);
+  try {
+    await page.goto(await withTimeout(host.url, 30_000, "tazu run printed no address"));
+    await page.locator('[data-testid="first"]').waitFor({ timeout: 30_000 });
+    return (await page.evaluate(() => (window as unknown as { __firstAt: number }).__firstAt)) - t0;
+  } finally {
+    await page.close();
+    await host.stop();
+  }
+}
+
+/** python3.11 -c pass, then an empty page loaded in the same Chromium. */
+async function emptyRound(browser: Browser, origin: string): Promise<number> {
+  const page = await browser.newPage();
+  const t0 = now();
+  await new Promise((r) => spawn("python3.11", ["-c", "pass"], { stdio: "ignore" }).once("exit", r));
+  await page.goto(origin);
+  const t = now() - t0;
+  await page.close();
+  return t;
+}
+
+async function firstControl(rounds: number, root: string): Promise<BenchRow> {
+  const bundle = join(root, "first-bundle");
+  const data = join(root, "first-data");
+  await packProgram({ programDir: FIRST_CONTROL_APP, outDir: bundle, runtimeFrom: join(root, "bundle") });
+  const empty = join(root, "empty-page");
+  mkdirSync(empty);
+  writeFileSync(join(empty, "index.html"), "<!doctype html><title>empty</title>");
+  const server = await serveDirectory(empty);
+  const browser = await launchChromium();
+  try {
+    await firstControlRound(browser, bundle, data); // unpacks: later rounds are warm
+    await emptyRound(browser, server.origin);
+    const ours: number[] = [];
+    const base: number[] = [];
+    for (let i = 0; i < rounds; i++) {
+      ours.push(await firstControlRound(browser, bundle, data));
+      base.push(await emptyRound(browser, server.origin));
+    }
+    const o = median(ours);
+    const b = median(base);
+    return { figure: "startup: tazu run --headless to first program control in the DOM (warm)", unit: "ms", ours: o, baseline: b, ratio: o / b, note: "baseline: python3.11 -c pass + an empty page in the same Chromium" };
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
 export async function run(options: BenchOptions): Promise<BenchRow[]> {
   const rounds = options.quick ? 2 : 9;
   const root = mkdtempSync(join(tmpdir(), "tazu-bench-startup-"));
@@ -90,7 +158,9 @@ export async function run(options: BenchOptions): Promise<BenchRow[]> {
     const row = (figure: string, value: number, baseline: number, note: string): BenchRow => ({ figure, unit: "ms", ours: value, baseline, ratio: value / baseline, note });
     const plainMs = median(plain);
     const importsMs = median(imports);
+    const first = await firstControl(options.quick ? 1 : 7, root);
     return [
+      first,
       row("startup: tazu run to first session connection (warm)", m((r) => r.total), plainMs, "baseline: python3.11 main.py to first connection"),
       row("startup: host start to interpreter thread running", m((r) => r.hostToThread), plainMs, "node + tsx + bridge + unpack checks + worker"),
       row("startup: Py_Initialize on the thread", m((r) => r.initialize), importsMs, "baseline: python3.11 process with the bootstrap's imports"),
