@@ -168,7 +168,7 @@ describe.each(unpackers)("hostile entries in %s", (_what, unpack, dirName) => {
 describe("checksums", () => {
   // The central directory names the CRC-32 of every entry; a mismatch means the bytes
   // are not those that were packed, and a program run from them is a corrupted program.
-  it.fails("refuses an entry whose data does not match its CRC-32", async () => {
+  it("refuses an entry whose data does not match its CRC-32", async () => {
     writeApp(zip([good, { name: "mod.pyc", data: "tampered", crc: crc32("original") }]));
     await expect(extractAssetZip()).rejects.toThrow(/CRC|checksum/i);
     expect(existsSync(join(version(), "app"))).toBe(false);

@@ -2,7 +2,9 @@
 // could land outside it.
 import { createWriteStream, mkdirSync } from "node:fs";
 import { dirname, isAbsolute, join, relative, resolve, sep } from "node:path";
+import { Transform } from "node:stream";
 import { pipeline } from "node:stream/promises";
+import { crc32 } from "node:zlib";
 import yauzl from "yauzl";
 
 export class UnsafeArchiveError extends Error {
@@ -77,7 +79,18 @@ export async function extractZipInto(zipPath: string, targetDir: string): Promis
           const stream = await new Promise<NodeJS.ReadableStream>((ok, ko) =>
             zip.openReadStream(entry, (err, s) => (err ? ko(err) : ok(s))),
           );
-          await pipeline(stream, createWriteStream(dest));
+          // The zip reader checks sizes but not checksums: a damaged entry must not pass as whole.
+          let crc = 0;
+          const checksum = new Transform({
+            transform(chunk: Buffer, _encoding, done) {
+              crc = crc32(chunk, crc);
+              done(null, chunk);
+            },
+          });
+          await pipeline(stream, checksum, createWriteStream(dest));
+          if (crc >>> 0 !== entry.crc32 >>> 0) {
+            throw new UnsafeArchiveError(`Refusing to unpack ${zipPath}: CRC-32 mismatch in ${name}`);
+          }
         }
         zip.readEntry();
       })().catch(stop);
