@@ -34,11 +34,12 @@ export function BadgeControl(props: ControlBuilderProps): ReactNode {
   const padding = parseEdgeInsets(control, "padding");
   const text = parseTextStyle(theme, control, "textStyle");
   const content = contentChild(props.children);
-  // Where the badge sits: the alignment point of the content (top end by default), moved by the offset.
+  // The badge's top-left corner sits on the alignment point of the content (top end by
+  // default), moved by the offset: a labelled badge overlaps the corner by 4, a dot sits inside it.
   const ax = alignment?.x ?? 1;
   const ay = alignment?.y ?? -1;
-  const dx = offset?.x ?? (label === undefined ? 0 : -4);
-  const dy = offset?.y ?? 0;
+  const dx = offset?.x ?? (label === undefined ? -small : -4);
+  const dy = offset?.y ?? (label === undefined ? 0 : -4);
   const size = label === undefined ? small : large;
   const sx = {
     "& .MuiBadge-badge": {
@@ -55,7 +56,7 @@ export function BadgeControl(props: ControlBuilderProps): ReactNode {
       left: `${((ax + 1) / 2) * 100}%`,
       right: "auto",
       bottom: "auto",
-      transform: `translate(calc(-50% + ${dx}px), calc(-50% + ${dy}px))`,
+      transform: `translate(${dx}px, ${dy}px)`,
       ...(text ? textStyleToCss(text) : {}),
     },
   };

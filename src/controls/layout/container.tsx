@@ -285,7 +285,7 @@ function ContainerView(props: ControlBuilderProps & { imageUrl: string | undefin
           focusRipple
           tabIndex={0}
           className={"tz-container-inner" + (alignment !== undefined ? " tz-container-aligned" : "")}
-          style={{ ...buttonReset, ...inner, display: alignment !== undefined ? "grid" : "flex", borderRadius: radius, cursor: tappable ? "pointer" : "default" }}
+          style={{ ...buttonReset, ...inner, ...(alignment !== undefined ? { display: "grid", justifyContent: "normal" } : { display: "flex" }), borderRadius: radius, cursor: tappable ? "pointer" : "default" }}
           TouchRippleProps={inkColor === undefined ? undefined : { style: { color: colorToCss(inkColor) } }}
           {...handlers}
         >

@@ -26,7 +26,8 @@ installCss(
 .tz-column>*,.tz-row>*{flex:0 0 auto}
 .tz-column>.tz-row.tz-max,.tz-row>.tz-column.tz-max{align-self:stretch}
 .tz-column.tz-tight,.tz-row.tz-tight{flex-grow:0}
-.tz-flow{flex-wrap:wrap}`,
+.tz-flow{flex-wrap:wrap}
+.tz-column>.tz-rrow,.tz-fill-cross,.tz-wrap:has(>.tz-fill-cross){align-self:stretch}`,
 );
 
 const SPREAD = new Set(["spaceBetween", "spaceAround", "spaceEvenly"]);
@@ -64,6 +65,8 @@ export function LinearLayout(props: ControlBuilderProps & { axis: "column" | "ro
     if (spacing > 0 && !SPREAD.has(alignment)) style[isColumn ? "rowGap" : "columnGap"] = spacing;
   }
   className += control.attrBool("tight", false) ? " tz-tight" : " tz-max";
+  // A full-width row inside makes a column as wide as its parent allows, as the row asks for all of it.
+  if (isColumn && !wrap && props.children.some((c) => c.type === "responsiverow" || (c.type === "row" && !c.attrBool("tight", false)))) className += " tz-fill-cross";
   if (scroll.className !== "") className += " " + scroll.className;
 
   const children = props.children.map((c) => createControl(control, c.id, disabled, adaptive));

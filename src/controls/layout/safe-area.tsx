@@ -13,7 +13,7 @@ import { installCss } from "./css.ts";
 
 installCss(
   "safearea",
-  `.tz-safearea{display:flex;flex-direction:column;box-sizing:border-box;flex:1 1 auto;min-width:0;min-height:0}
+  `.tz-safearea{display:flex;flex-direction:column;box-sizing:border-box;min-width:0;min-height:0}
 .tz-safearea>*{flex:1 1 auto;min-width:0;min-height:0}`,
 );
 
