@@ -158,7 +158,7 @@ export interface FocusNode<E extends HTMLElement> {
  * element when the "focus" attribute takes a value it has not seen yet, and answers the "focus"
  * method. The last value seen lives with the element, so a recreated button asks again.
  */
-export function useFocusNode<E extends HTMLElement>(control: Control, backend: TazuControlBackend): FocusNode<E> {
+export function useFocusNode<E extends HTMLElement>(control: Control, backend: TazuControlBackend, disabled = false): FocusNode<E> {
   const ref = useRef<E | null>(null);
   const lastRequest = useRef<string | undefined>(undefined);
   const request = control.attrString("focus");
@@ -174,21 +174,17 @@ export function useFocusNode<E extends HTMLElement>(control: Control, backend: T
     });
     return () => backend.unsubscribeMethods(control.id);
   }, [backend, control.id]);
-  const latest = useRef({ id: control.id, backend });
-  latest.current = { id: control.id, backend };
-  return useMemo(
-    () => ({
-      ref,
-      // Focus moving between elements inside the button is not a change of the button's focus.
-      onFocus: (e: FocusEvent<E>) => {
-        if (e.target === e.currentTarget) latest.current.backend.triggerControlEvent(latest.current.id, "focus", "");
-      },
-      onBlur: (e: FocusEvent<E>) => {
-        if (e.target === e.currentTarget) latest.current.backend.triggerControlEvent(latest.current.id, "blur", "");
-      },
-    }),
-    [],
-  );
+  const latest = useRef({ id: control.id, backend, disabled });
+  latest.current = { id: control.id, backend, disabled };
+  return useMemo(() => {
+    // Focus moving between elements inside the button is not a change of the button's focus; a
+    // disabled button has no handlers.
+    const send = (e: FocusEvent<E>, name: string): void => {
+      const { id, backend: b, disabled: off } = latest.current;
+      if (!off && e.target === e.currentTarget) b.triggerControlEvent(id, name, "");
+    };
+    return { ref, onFocus: (e: FocusEvent<E>) => send(e, "focus"), onBlur: (e: FocusEvent<E>) => send(e, "blur") };
+  }, []);
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -46,7 +46,7 @@ function IconButton(props: ControlBuilderProps): ReactNode {
   const theme = useTazuTheme();
   const disabled = effectiveDisabled(props);
   const style = useButtonStyle(theme, control, "icon");
-  const focus = useFocusNode<HTMLButtonElement>(control, backend);
+  const focus = useFocusNode<HTMLButtonElement>(control, backend, disabled);
   const selected = control.attrBool("selected", false);
   const icon = control.attrString("icon", "");
   const selectedIcon = control.attrString("selectedIcon", "");

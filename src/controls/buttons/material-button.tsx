@@ -53,7 +53,7 @@ function MaterialButton(props: ControlBuilderProps & { spec: MaterialButtonKind 
   const theme = useTazuTheme();
   const disabled = effectiveDisabled(props);
   const style = useButtonStyle(theme, control, spec.kind);
-  const focus = useFocusNode<HTMLButtonElement>(control, backend);
+  const focus = useFocusNode<HTMLButtonElement>(control, backend, disabled);
   const icon = control.attrString("icon", "");
   const text = control.attrString("text", "");
   const withIcon = icon !== "";

@@ -19,7 +19,7 @@ export function MenuItemButtonControl(props: ControlBuilderProps): ReactNode {
   const disabled = effectiveDisabled(props);
   const active = !disabled && control.attrBool("onClick", false);
   const style = useButtonStyle(theme, control, "menuitem");
-  const focus = useFocusNode<HTMLButtonElement>(control, backend);
+  const focus = useFocusNode<HTMLButtonElement>(control, backend, !active);
   const level = useMenuLevel();
   const inMenu = level !== undefined && level.orientation === "vertical";
 

@@ -40,7 +40,7 @@ export function SubMenuButtonControl(props: ControlBuilderProps): ReactNode {
   const disabled = effectiveDisabled(props);
   const style = useButtonStyle(theme, control, "submenu");
   const menuStyle = useMemo(() => parseMenuStyle(theme, control, "menuStyle"), [theme, control.attrString("menuStyle")]);
-  const focus = useFocusNode<HTMLButtonElement>(control, backend);
+  const focus = useFocusNode<HTMLButtonElement>(control, backend, disabled);
   const panel = useRef<HTMLDivElement | null>(null);
   const focusFirst = useRef(false);
 
