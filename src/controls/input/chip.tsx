@@ -1,0 +1,95 @@
+// "chip": the M3 input/filter chip: 32 px high, corners of 8, an outline; selectable chips fill
+// with the secondary container and show a check mark.
+
+import { useState, type ReactNode } from "react";
+import Chip from "@mui/material/Chip";
+import type { ControlBuilderProps } from "../../shell/control-registry.ts";
+import { effectiveDisabled } from "../../shell/control-registry.ts";
+import { constrainedControl } from "../../shell/base-control.tsx";
+import { createControl } from "../../shell/control-factory.tsx";
+import { ErrorControl } from "../../shell/error-control.tsx";
+import { useTazuTheme } from "../../shell/theme/provider.tsx";
+import { colorToCss, withOpacity } from "../../values/colors.ts";
+import { parseBorderSide } from "../../values/border.ts";
+import { parseEdgeInsets } from "../../values/edge-insets.ts";
+import { parseTextStyle } from "../../values/text-style.ts";
+import { textStyleToCss } from "../../values/css/text-style.ts";
+import { parseWidgetStateColor } from "../../values/widget-state.ts";
+import { IconGlyphView } from "../display/icon.tsx";
+import { namedChild } from "../layout/content.ts";
+import { focusHandlers } from "./conventions.tsx";
+
+export function ChipControl(props: ControlBuilderProps): ReactNode {
+  const { control, backend, children } = props;
+  const theme = useTazuTheme();
+  const disabled = effectiveDisabled(props);
+  const attrSelected = control.attrBool("selected", false);
+  const [state, setState] = useState({ attr: attrSelected, value: attrSelected });
+  const selected = state.attr === attrSelected ? state.value : attrSelected;
+  const label = namedChild(children, "label");
+  if (label === undefined) return <ErrorControl message="Chip.label must be provided and visible" />;
+  const onClick = control.attrBool("onclick", false);
+  const onSelect = control.attrBool("onSelect", false);
+  if (onClick && onSelect) return <ErrorControl message="Chip cannot have both on_select and on_click events specified" />;
+  const onDelete = control.attrBool("onDelete", false);
+  const leading = namedChild(children, "leading");
+  const deleteIcon = namedChild(children, "deleteIcon");
+  const build = (c: { id: string }): ReactNode => createControl(control, c.id, disabled, props.parentAdaptive);
+
+  const s = theme.colorScheme;
+  const showCheck = control.attrBool("showCheckmark", true);
+  const states = [...(selected ? (["selected"] as const) : []), ...(disabled ? (["disabled"] as const) : [])];
+  const bg =
+    parseWidgetStateColor(theme, control, "color")?.resolve(states) ??
+    (disabled ? control.attrColor("disabledColor", theme) : selected ? control.attrColor("selectedColor", theme) ?? (onSelect ? s.secondaryContainer : undefined) : control.attrColor("bgcolor", theme));
+  const side = parseBorderSide(theme, control, "borderSide");
+  const labelStyle = parseTextStyle(theme, control, "labelStyle");
+  const padding = parseEdgeInsets(control, "padding");
+  const labelPadding = parseEdgeInsets(control, "labelPadding");
+  const elevation = control.attrDouble("elevation", 0);
+
+  const toggle = (): void => {
+    if (disabled) return;
+    const next = !selected;
+    setState({ attr: attrSelected, value: next });
+    backend.updateControlState(control.id, { selected: String(next) });
+    backend.triggerControlEvent(control.id, "select", String(next));
+  };
+  const check = selected && onSelect && showCheck ? <IconGlyphView name="check" size={18} color={control.attrColor("checkColor", theme) ?? s.onSecondaryContainer} /> : undefined;
+  const chip = (
+    <Chip
+      className="tz-chip"
+      variant="outlined"
+      disabled={disabled}
+      label={build(label)}
+      avatar={check === undefined && leading !== undefined ? <span className="tz-chip-leading">{build(leading)}</span> : undefined}
+      icon={check !== undefined ? <span className="tz-chip-check" style={{ display: "flex" }}>{check}</span> : undefined}
+      onClick={disabled ? undefined : onSelect ? toggle : onClick ? () => backend.triggerControlEvent(control.id, "click", "") : undefined}
+      onDelete={!disabled && onDelete ? () => backend.triggerControlEvent(control.id, "delete", "") : undefined}
+      deleteIcon={
+        onDelete ? (
+          <span className="tz-chip-delete" title={control.attrString("deleteButtonTooltip") ?? "Delete"} style={{ display: "flex" }}>
+            {deleteIcon !== undefined ? build(deleteIcon) : <IconGlyphView name="cancel" size={18} color={control.attrColor("deleteIconColor", theme) ?? s.onSurfaceVariant} />}
+          </span>
+        ) : undefined
+      }
+      autoFocus={control.attrBool("autofocus", false)}
+      {...focusHandlers(props)}
+      aria-pressed={onSelect ? selected : undefined}
+      sx={{
+        height: 32,
+        borderRadius: "8px",
+        color: colorToCss(s.onSurfaceVariant),
+        borderColor: side !== undefined ? colorToCss(side.color) : selected && onSelect ? "transparent" : colorToCss(s.outlineVariant),
+        borderWidth: side !== undefined ? side.width : 1,
+        backgroundColor: bg !== undefined ? colorToCss(bg) : "transparent",
+        boxShadow: elevation > 0 ? `0 1px 2px ${colorToCss(withOpacity(control.attrColor("shadowColor", theme) ?? s.shadow, 0.3))}` : "none",
+        ...(padding ? { padding: `${padding.top}px ${padding.right}px ${padding.bottom}px ${padding.left}px` } : {}),
+        "& .MuiChip-label": { ...(labelStyle ? textStyleToCss(labelStyle) : textStyleToCss(theme.textTheme.labelLarge)), ...(labelPadding ? { padding: `${labelPadding.top}px ${labelPadding.right}px ${labelPadding.bottom}px ${labelPadding.left}px` } : { paddingInline: "8px" }) },
+        "& .MuiChip-icon, & .MuiChip-avatar": { marginLeft: "8px", marginRight: 0, width: "auto", height: "auto", background: "none" },
+        "&.MuiChip-clickable:hover": { backgroundColor: colorToCss(withOpacity(bg ?? s.onSurfaceVariant, bg !== undefined ? 0.9 : 0.08)) },
+      }}
+    />
+  );
+  return constrainedControl(props, <span className="tz-chip-box" style={{ display: "inline-flex" }}>{chip}</span>);
+}

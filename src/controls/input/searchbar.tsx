@@ -1,0 +1,152 @@
+// "searchbar": an M3 search bar (a 56 px stadium) that opens a search view holding the
+// suggestion controls; the program opens and closes the view through "method".
+
+import { useEffect, useRef, useState, type ReactNode } from "react";
+import InputBase from "@mui/material/InputBase";
+import Paper from "@mui/material/Paper";
+import Popper from "@mui/material/Popper";
+import Dialog from "@mui/material/Dialog";
+import ClickAwayListener from "@mui/material/ClickAwayListener";
+import type { ControlBuilderProps } from "../../shell/control-registry.ts";
+import { effectiveAdaptive, effectiveDisabled } from "../../shell/control-registry.ts";
+import { constrainedControl } from "../../shell/base-control.tsx";
+import { createControl } from "../../shell/control-factory.tsx";
+import { useTazuTheme } from "../../shell/theme/provider.tsx";
+import type { Control } from "../../state/control.ts";
+import { colorToCss } from "../../values/colors.ts";
+import { parseTextStyle } from "../../values/text-style.ts";
+import { textStyleToCss } from "../../values/css/text-style.ts";
+import { parseWidgetStateColor } from "../../values/widget-state.ts";
+import { capitalizationFormatter, parseCapitalization } from "./capitalization.ts";
+import { htmlInputKind, parseTextInputType } from "./keyboard-type.ts";
+
+export interface SearchMethod {
+  readonly n: string;
+  readonly p: Record<string, unknown>;
+}
+
+/** "method" as {"n": name, "p": object}; none when absent or empty. Throws on any other shape. */
+export function parseSearchMethod(control: Control): SearchMethod | undefined {
+  const text = control.attrString("method");
+  if (text === undefined || text === "") return undefined;
+  const json: unknown = JSON.parse(text);
+  const o = json !== null && typeof json === "object" ? (json as Record<string, unknown>) : undefined;
+  const p = o?.["p"];
+  if (typeof o?.["n"] !== "string" || p === null || typeof p !== "object" || Array.isArray(p)) throw new Error(`Invalid search bar method: ${text}`);
+  return { n: o["n"] as string, p: p as Record<string, unknown> };
+}
+
+export function SearchAnchorControl(props: ControlBuilderProps): ReactNode {
+  const { control, backend, children } = props;
+  const theme = useTazuTheme();
+  const disabled = effectiveDisabled(props);
+  const adaptive = effectiveAdaptive(props);
+  const [text, setText] = useState(control.attrString("value", ""));
+  const [open, setOpen] = useState(false);
+  const anchor = useRef<HTMLDivElement | null>(null);
+  const lastValue = useRef(control.attrString("value"));
+  const method = parseSearchMethod(control);
+  const s = theme.colorScheme;
+
+  const attrValue = control.attrString("value");
+  useEffect(() => {
+    if (attrValue !== undefined && attrValue !== lastValue.current && attrValue !== text) setText(attrValue);
+    lastValue.current = attrValue;
+  }, [attrValue, text]);
+
+  const methodKey = control.attrString("method", "");
+  useEffect(() => {
+    if (method === undefined) return;
+    const t = setTimeout(() => {
+      backend.updateControlState(control.id, { method: "" });
+      if (method.n === "openView") setOpen(true);
+      else if (method.n === "closeView") {
+        const next = method.p["text"] === undefined ? text : String(method.p["text"]);
+        if (anchor.current !== null) backend.updateControlState(control.id, { value: next });
+        setText(next);
+        setOpen(false);
+      }
+    }, 0);
+    return () => clearTimeout(t);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [methodKey]);
+
+  const formatter = capitalizationFormatter(parseCapitalization(control.attrString("textCapitalization")));
+  const kind = htmlInputKind(parseTextInputType(control.attrString("keyboardType")));
+  const edit = (raw: string): void => {
+    const v = formatter?.format(raw) ?? raw;
+    setText(v);
+    lastValue.current = v;
+    backend.updateControlState(control.id, { value: v });
+    if (control.attrBool("onChange", false)) backend.triggerControlEvent(control.id, "change", v);
+  };
+  const submit = (): void => {
+    if (!control.attrBool("onSubmit", false)) return;
+    backend.updateControlState(control.id, { value: text });
+    backend.triggerControlEvent(control.id, "submit", text);
+  };
+  const named = (n: string): Control[] => children.filter((c) => c.name === n);
+  const build = (list: Control[]): ReactNode[] => list.map((c) => createControl(props.parent, c.id, disabled, adaptive));
+  const barBg = parseWidgetStateColor(theme, control, "barBgcolor")?.resolve([]) ?? s.surfaceContainerHigh;
+  const input = (hint: string | undefined, style: ReturnType<typeof parseTextStyle>, autoFocus: boolean) => (
+    <InputBase
+      value={text}
+      disabled={disabled}
+      placeholder={hint}
+      autoFocus={autoFocus}
+      onChange={(e) => edit(e.target.value)}
+      onKeyDown={(e) => {
+        if (e.key === "Enter") submit();
+      }}
+      inputProps={{ inputMode: kind.inputMode, type: kind.type === "text" ? "search" : kind.type, style: style ? textStyleToCss(style) : undefined }}
+      sx={{ flex: 1, ...textStyleToCss(theme.textTheme.bodyLarge) }}
+    />
+  );
+  const bar = (
+    <div
+      ref={anchor}
+      className="tz-searchbar"
+      onClick={() => {
+        if (disabled) return;
+        if (control.attrBool("onTap", false)) backend.triggerControlEvent(control.id, "tap", "");
+        setOpen(true);
+      }}
+      style={{ display: "flex", alignItems: "center", gap: 16, height: 56, paddingInline: 16, borderRadius: 28, backgroundColor: colorToCss(barBg), color: colorToCss(s.onSurface), boxSizing: "border-box", boxShadow: "0 1px 3px rgba(0,0,0,.15)" }}
+    >
+      {build(named("barLeading"))}
+      {input(control.attrString("barHintText"), undefined, control.attrBool("autoFocus", false))}
+      {build(named("barTrailing"))}
+    </div>
+  );
+  const viewBg = control.attrColor("viewBgcolor", theme) ?? s.surfaceContainerHigh;
+  const view = (
+    <Paper elevation={control.attrInt("viewElevation", 6)} style={{ backgroundColor: colorToCss(viewBg), borderRadius: 28, overflow: "hidden", minWidth: 360 }}>
+      <div style={{ display: "flex", alignItems: "center", gap: 16, height: 56, paddingInline: 16, borderBottom: `1px solid ${colorToCss(control.attrColor("dividerColor", theme) ?? s.outline)}` }}>
+        {build(named("viewLeading"))}
+        {input(control.attrString("viewHintText"), parseTextStyle(theme, control, "viewHeaderTextStyle"), true)}
+        {build(named("viewTrailing"))}
+      </div>
+      <div className="tz-searchview-controls" style={{ maxHeight: 400, overflow: "auto" }}>
+        {build(named("controls"))}
+      </div>
+    </Paper>
+  );
+  const full = control.attrBool("fullScreen", false);
+  return constrainedControl(
+    props,
+    <div className="tz-searchanchor">
+      {bar}
+      {full ? (
+        <Dialog fullScreen open={open} onClose={() => setOpen(false)}>
+          {view}
+        </Dialog>
+      ) : (
+        <Popper open={open} anchorEl={anchor.current} placement="bottom-start" style={{ zIndex: 1300 }}>
+          <ClickAwayListener onClickAway={(e) => !anchor.current?.contains(e.target as Node) && setOpen(false)}>
+            <div>{view}</div>
+          </ClickAwayListener>
+        </Popper>
+      )}
+    </div>,
+  );
+}

@@ -1,0 +1,214 @@
+// "slider" and "rangeslider": M3 sliders. A drag updates the local tree at once and tells the
+// program through a 100 ms debouncer: one "value" update and one "change" per pause, always
+// the last value; "change_start"/"change_end" go at once.
+
+import { useEffect, useRef, useState, type ReactNode } from "react";
+import Slider from "@mui/material/Slider";
+import type { ControlBuilderProps } from "../../shell/control-registry.ts";
+import { effectiveDisabled } from "../../shell/control-registry.ts";
+import { constrainedControl } from "../../shell/base-control.tsx";
+import { useTazuTheme } from "../../shell/theme/provider.tsx";
+import { decimalText } from "../../session/decimal-text.ts";
+import type { Control } from "../../state/control.ts";
+import { colorToCss, type Color } from "../../values/colors.ts";
+import { Debouncer } from "../../values/debouncer.ts";
+import type { Theme } from "../../values/theme.ts";
+import { focusHandlers, useAdaptiveTwin, useFocusRequest } from "./conventions.tsx";
+
+export const SLIDER_DEBOUNCE_MS = 100;
+
+/** The value indicator text: "{value}" replaced by the value with `round` decimals. */
+export function sliderLabel(label: string | undefined, value: number, round: number): string | undefined {
+  if (label === undefined) return undefined;
+  return label.replaceAll("{value}", value.toFixed(Math.max(0, Math.min(20, round))));
+}
+
+function useDebouncer(): Debouncer {
+  const ref = useRef<Debouncer | null>(null);
+  if (ref.current === null) ref.current = new Debouncer(SLIDER_DEBOUNCE_MS);
+  const d = ref.current;
+  useEffect(() => () => d.dispose(), [d]);
+  return d;
+}
+
+interface SliderLook {
+  active: Color;
+  inactive: Color;
+  thumb: Color;
+  secondary?: Color | undefined;
+}
+
+function sliderSx(theme: Theme, look: SliderLook, disabled: boolean): Record<string, unknown> {
+  const s = theme.colorScheme;
+  return {
+    height: 4,
+    padding: "18px 0",
+    color: colorToCss(look.active),
+    "& .MuiSlider-rail": { height: 4, opacity: 1, backgroundColor: colorToCss(look.inactive) },
+    "& .MuiSlider-track": { height: 4, border: "none" },
+    "& .MuiSlider-thumb": {
+      width: 20,
+      height: 20,
+      backgroundColor: colorToCss(look.thumb),
+      boxShadow: disabled ? "none" : "0 1px 2px rgba(0,0,0,.3)",
+      "&:hover, &.Mui-focusVisible": { boxShadow: `0 0 0 10px ${colorToCss((look.active & 0x00ffffff) | 0x14000000)}` },
+      "&.Mui-active": { boxShadow: `0 0 0 10px ${colorToCss((look.active & 0x00ffffff) | 0x1f000000)}` },
+    },
+    "& .MuiSlider-mark": { width: 2, height: 2, borderRadius: 1, backgroundColor: colorToCss(s.onSurfaceVariant) },
+    "& .MuiSlider-markActive": { backgroundColor: colorToCss(s.onPrimary) },
+    "& .MuiSlider-valueLabel": {
+      backgroundColor: colorToCss(look.active),
+      color: colorToCss(s.onPrimary),
+      borderRadius: 14,
+      fontSize: 12,
+      fontWeight: 500,
+      padding: "4px 10px",
+    },
+  };
+}
+
+function lookOf(theme: Theme, control: Control, disabled: boolean): SliderLook {
+  const s = theme.colorScheme;
+  if (disabled) return { active: (s.onSurface & 0x00ffffff) | 0x61000000, inactive: (s.onSurface & 0x00ffffff) | 0x1f000000, thumb: (s.onSurface & 0x00ffffff) | 0x61000000 };
+  const slider = theme.components.sliderTheme;
+  const active = control.attrColor("activeColor", theme) ?? slider?.activeTrackColor ?? s.primary;
+  return {
+    active,
+    inactive: control.attrColor("inactiveColor", theme) ?? slider?.inactiveTrackColor ?? s.secondaryContainer,
+    thumb: control.attrColor("thumbColor", theme) ?? slider?.thumbColor ?? active,
+    secondary: control.attrColor("secondaryActiveColor", theme),
+  };
+}
+
+const clamp = (v: number, min: number, max: number): number => (v < min ? min : v > max ? max : v);
+
+export function SliderControl(props: ControlBuilderProps): ReactNode {
+  const twin = useAdaptiveTwin(props, "cupertinoslider");
+  if (twin !== undefined) return twin;
+  return <MaterialSlider {...props} />;
+}
+
+function MaterialSlider(props: ControlBuilderProps): ReactNode {
+  const { control, backend } = props;
+  const theme = useTazuTheme();
+  const disabled = effectiveDisabled(props);
+  const min = control.attrDouble("min", 0);
+  const max = control.attrDouble("max", 1);
+  const attrValue = control.attrDouble("value") ?? min;
+  const [state, setState] = useState({ attr: attrValue, value: clamp(attrValue, min, max) });
+  const value = state.attr === attrValue ? clamp(state.value, min, max) : clamp(attrValue, min, max);
+  const debouncer = useDebouncer();
+  const dragging = useRef(false);
+  const thumb = useRef<HTMLElement | null>(null);
+  useFocusRequest(props, () => (thumb.current?.querySelector("input") as HTMLInputElement | null)?.focus());
+
+  const divisions = control.attrInt("divisions");
+  const round = control.attrInt("round", 0);
+  const label = control.attrString("label");
+  const secondary = control.attrDouble("secondaryTrackValue");
+  const look = lookOf(theme, control, disabled);
+
+  const onChange = (v: number): void => {
+    if (disabled) return;
+    if (!dragging.current) {
+      dragging.current = true;
+      backend.triggerControlEvent(control.id, "change_start", decimalText(value));
+    }
+    if (v === value) return;
+    setState({ attr: attrValue, value: v });
+    const text = decimalText(v);
+    backend.updateControlState(control.id, { value: text }, true, false);
+    debouncer.run(() => {
+      backend.updateControlState(control.id, { value: text });
+      backend.triggerControlEvent(control.id, "change", "");
+    });
+  };
+  const onCommit = (v: number): void => {
+    if (disabled) return;
+    dragging.current = false;
+    backend.triggerControlEvent(control.id, "change_end", decimalText(v));
+  };
+
+  const sx = sliderSx(theme, look, disabled);
+  if (secondary !== undefined && max > min) {
+    const pct = (clamp(secondary, min, max) - min) / (max - min);
+    sx["& .MuiSlider-rail"] = {
+      ...(sx["& .MuiSlider-rail"] as object),
+      background: `linear-gradient(to right, ${colorToCss(look.secondary ?? ((look.active & 0x00ffffff) | 0x8a000000))} ${pct * 100}%, ${colorToCss(look.inactive)} ${pct * 100}%)`,
+    };
+  }
+  const el = (
+    <Slider
+      ref={thumb as never}
+      className="tz-slider"
+      value={value}
+      min={min}
+      max={max}
+      step={divisions !== undefined && divisions > 0 ? (max - min) / divisions : null}
+      marks={divisions !== undefined && divisions > 0}
+      disabled={disabled}
+      valueLabelDisplay={label !== undefined && divisions !== undefined ? "auto" : "off"}
+      valueLabelFormat={(v) => sliderLabel(label, v, round) ?? ""}
+      onChange={(_, v) => onChange(v as number)}
+      onChangeCommitted={(_, v) => onCommit(v as number)}
+      {...focusHandlers(props)}
+      slotProps={{ input: { autoFocus: control.attrBool("autofocus", false), "aria-label": sliderLabel(label, value, round) } as never }}
+      sx={sx}
+    />
+  );
+  return constrainedControl(props, <div className="tz-slider-box" style={{ paddingInline: 12, minWidth: 120 }}>{el}</div>);
+}
+
+export function RangeSliderControl(props: ControlBuilderProps): ReactNode {
+  const { control, backend } = props;
+  const theme = useTazuTheme();
+  const disabled = effectiveDisabled(props);
+  const min = control.attrDouble("min", 0);
+  const max = control.attrDouble("max", 1);
+  const start = control.attrDouble("startValue", 0);
+  const end = control.attrDouble("endValue", 0);
+  const debouncer = useDebouncer();
+  const dragging = useRef(false);
+  const divisions = control.attrInt("divisions");
+  const round = control.attrInt("round", 0);
+  const label = control.attrString("label", "");
+  const look = lookOf(theme, control, disabled);
+
+  const onChange = (v: number[]): void => {
+    if (disabled) return;
+    if (!dragging.current) {
+      dragging.current = true;
+      backend.triggerControlEvent(control.id, "change_start", "");
+    }
+    const [a = start, b = end] = v;
+    if (a === start && b === end) return;
+    const values = { startvalue: decimalText(a), endvalue: decimalText(b) };
+    backend.updateControlState(control.id, values, true, false);
+    debouncer.run(() => {
+      backend.updateControlState(control.id, values);
+      backend.triggerControlEvent(control.id, "change", "");
+    });
+  };
+  const el = (
+    <Slider
+      className="tz-rangeslider"
+      value={[start, end]}
+      min={min}
+      max={max}
+      step={divisions !== undefined && divisions > 0 ? (max - min) / divisions : null}
+      marks={divisions !== undefined && divisions > 0}
+      disabled={disabled}
+      disableSwap
+      valueLabelDisplay={label !== "" ? "auto" : "off"}
+      valueLabelFormat={(v) => sliderLabel(label, v, round) ?? ""}
+      onChange={(_, v) => onChange(v as number[])}
+      onChangeCommitted={() => {
+        if (disabled) return;
+        dragging.current = false;
+        backend.triggerControlEvent(control.id, "change_end", "");
+      }}
+      sx={sliderSx(theme, look, disabled)}
+    />
+  );
+  return constrainedControl(props, <div className="tz-slider-box" style={{ paddingInline: 12, minWidth: 120 }}>{el}</div>);
+}
