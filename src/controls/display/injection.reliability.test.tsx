@@ -98,10 +98,8 @@ describe("markdown", () => {
     for (const a of links) if (a.getAttribute("href") !== "https://example.org/ok") expect(a.hasAttribute("href")).toBe(false);
   });
 
-  // The unsafe URL is emptied before rendering, so the tap logs only "clicked: " and the
-  // reason is lost. Fix in markdown-view.tsx: wrap `defaultUrlTransform` and log
-  // "Not opening \"<url>\": unsafe scheme" when it drops a URL.
-  it.fails("says in the log why each hostile link was not opened", async () => {
+  // A refused link names its URL and the reason in the log when it is tapped.
+  it("says in the log why each hostile link was not opened", async () => {
     const links = await mountHostile();
     await waitFor(() => expect(launched).toEqual(["https://example.org/ok"]));
     expect(logs.filter((l) => l.startsWith("Not opening")).length).toBe(links.length - 1);

@@ -157,14 +157,18 @@ export default function MarkdownView(props: { control: Control; backend: TazuCon
   const id = control.id;
   const components: Components = {
     a({ href, children }) {
-      const target = href ?? "";
+      // Link targets arrive untransformed so that a refused one can be named in the log.
+      const raw = href ?? "";
+      const target = defaultUrlTransform(raw);
+      const unsafe = target === "" && raw !== "";
       return (
         <a
           href={target === "" ? undefined : target}
           onClick={(e) => {
             e.preventDefault();
             log(`Markdown link tapped ${id} clicked: ${target}`);
-            if (follow && target !== "") openControlUrl(target, followTarget);
+            if (follow && unsafe) log(`Not opening "${raw}": unsafe scheme`);
+            else if (follow && target !== "") openControlUrl(target, followTarget);
             backend.triggerControlEvent(id, "tap_link", target);
           }}
         >
@@ -190,13 +194,16 @@ export default function MarkdownView(props: { control: Control; backend: TazuCon
     <div className={className} style={style} data-code-theme={codeTheme || undefined}>
       <style>{`[data-md="${cssId(id)}"] pre>code{${cssDecls(codeCss)}}`}</style>
       <div data-md={cssId(id)}>
-        <Markdown remarkPlugins={remarkPlugins} rehypePlugins={rehypePlugins} components={components} urlTransform={defaultUrlTransform} skipHtml={false}>
+        <Markdown remarkPlugins={remarkPlugins} rehypePlugins={rehypePlugins} components={components} urlTransform={linkOrSafeUrl} skipHtml={false}>
           {value}
         </Markdown>
       </div>
     </div>
   );
 }
+
+/** Link targets pass through (the link checks them); every other URL is made safe here. */
+const linkOrSafeUrl = (url: string, key: string): string => (key === "href" ? url : defaultUrlTransform(url));
 
 const cssId = (id: string): string => id.replace(/[^A-Za-z0-9_-]/g, "_");
 
