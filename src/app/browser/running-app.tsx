@@ -1,7 +1,7 @@
 // The one place where the running client is mounted: TazuApp from src/shell/tazu-app.tsx
-// takes over here with { pageUrl, assetsDir, platform }. Until it lands this says what is
-// happening and nothing more.
+// takes over here with { pageUrl, assetsDir, platform }.
 import type { Platform } from "../../platform/platform.ts";
+import { TazuApp } from "../../shell/tazu-app.tsx";
 
 export interface RunningAppProps {
   pageUrl: string;
@@ -9,24 +9,7 @@ export interface RunningAppProps {
   platform: Platform;
 }
 
-export function RunningApp({ pageUrl }: RunningAppProps) {
-  return (
-    <div
-      data-tazu-screen="connecting"
-      role="status"
-      style={{
-        position: "fixed",
-        inset: 0,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        background: "#fdfcff",
-        color: "#43474e",
-        font: '14px/20px Roboto, "Noto Sans", system-ui, sans-serif',
-      }}
-      title={pageUrl}
-    >
-      Connecting to the program…
-    </div>
-  );
+// The build hides the loading overlay: the page shows once the program has answered.
+export function RunningApp({ pageUrl, assetsDir }: RunningAppProps) {
+  return <TazuApp pageUrl={pageUrl} assetsDir={assetsDir} hideLoadingPage={true} />;
 }
