@@ -105,6 +105,32 @@ describe("container", () => {
     expect(app.session.events.map((e) => e.name)).toEqual(["long_press"]);
   });
 
+  test("animate sets transitions and reports the end once; blur and a color filter apply", () => {
+    const { app, container } = mount([
+      ctl("c", "page", "container", [], {
+        width: "10",
+        animate: '{"duration": 300, "curve": "easeIn"}',
+        onAnimationEnd: "true",
+        blur: "[4, 4]",
+        colorFilter: '{"color": "#80ff0000", "blend_mode": "multiply"}',
+      }),
+    ]);
+    const box = el(container, "c");
+    expect(box.style.transition).toContain("width 300ms");
+    expect(box.style.backdropFilter).toBe("blur(4px)");
+    expect((box.querySelector(".tz-layer") as HTMLElement).style.mixBlendMode).toBe("multiply");
+    const fire = (type: string, propertyName: string): void => {
+      const e = new Event(type);
+      Object.defineProperty(e, "propertyName", { value: propertyName });
+      act(() => void box.dispatchEvent(e));
+    };
+    fire("transitionrun", "width");
+    fire("transitionrun", "padding");
+    fire("transitionend", "width");
+    fire("transitionend", "padding");
+    expect(app.session.events).toEqual([{ target: "c", name: "animation_end", data: "container" }]);
+  });
+
   test('bad "imageSrcBase64" replaces the container with the decoding error', () => {
     const { container } = mount([ctl("c", "page", "container", [], { imageSrcBase64: "@@@" })]);
     expect(container.querySelector(".tz-error")?.textContent).toBe("Error decoding base64: Invalid character (at character 1)");
