@@ -53,7 +53,7 @@ export function DropdownControl(props: ControlBuilderProps): ReactNode {
   const records = views.controlViews.map((v) => v.control);
   const options = dropdownOptions(records, disabled);
   const [focused, setFocused] = useState(false);
-  const input = useRef<HTMLElement | null>(null);
+  const input = useRef<{ focus(): void } | null>(null);
   useFocusRequest(props, () => input.current?.focus());
 
   const value = control.attrString("value");
@@ -125,8 +125,8 @@ export function DropdownControl(props: ControlBuilderProps): ReactNode {
         } as never,
         select: {
           displayEmpty: hintNode !== undefined || decoration.hintText !== undefined,
-          inputRef: (el: HTMLElement | null) => void (input.current = el),
-          SelectDisplayProps: { ref: (el: HTMLElement | null) => void (input.current = el) } as never,
+          // The select hands out a handle whose focus() focuses its display element.
+          inputRef: (el: { focus(): void } | null) => void (input.current = el),
           onOpen: () => backend.triggerControlEvent(control.id, "click", ""),
           renderValue: (v: unknown) => {
             const o = options.find((x) => x.value === v);

@@ -80,6 +80,10 @@ function lookOf(theme: Theme, control: Control, disabled: boolean): SliderLook {
   };
 }
 
+// A null step would restrict the slider to its marks; a continuous one moves in ten-thousandths.
+const stepOf = (min: number, max: number, divisions: number | undefined): number =>
+  divisions !== undefined && divisions > 0 ? (max - min) / divisions : max > min ? (max - min) / 10000 : 1;
+
 const clamp = (v: number, min: number, max: number): number => (v < min ? min : v > max ? max : v);
 
 export function SliderControl(props: ControlBuilderProps): ReactNode {
@@ -144,7 +148,7 @@ function MaterialSlider(props: ControlBuilderProps): ReactNode {
       value={value}
       min={min}
       max={max}
-      step={divisions !== undefined && divisions > 0 ? (max - min) / divisions : null}
+      step={stepOf(min, max, divisions)}
       marks={divisions !== undefined && divisions > 0}
       disabled={disabled}
       valueLabelDisplay={label !== undefined && divisions !== undefined ? "auto" : "off"}
@@ -195,7 +199,7 @@ export function RangeSliderControl(props: ControlBuilderProps): ReactNode {
       value={[start, end]}
       min={min}
       max={max}
-      step={divisions !== undefined && divisions > 0 ? (max - min) / divisions : null}
+      step={stepOf(min, max, divisions)}
       marks={divisions !== undefined && divisions > 0}
       disabled={disabled}
       disableSwap
