@@ -13,7 +13,7 @@ import {
   parseWrapAlignment,
   parseWrapCrossAlignment,
 } from "../../values/enums.ts";
-import { useScrollable, type ScrollAxis } from "../scrolling/scrollable.tsx";
+import { useScrollable, type ScrollAxis, type ScrollableHandle } from "../scrolling/scrollable.tsx";
 import { installCss } from "./css.ts";
 
 // Children keep their own size on the main axis (no shrinking) unless they expand; a maximal
@@ -32,13 +32,33 @@ installCss(
 
 const SPREAD = new Set(["spaceBetween", "spaceAround", "spaceEvenly"]);
 
-export function LinearLayout(props: ControlBuilderProps & { axis: "column" | "row" }): ReactNode {
-  const { control, axis, backend } = props;
+type LayoutProps = ControlBuilderProps & { axis: "column" | "row" };
+
+/** The parts of the scroll handle a layout uses; a layout that never scrolls has none. */
+type ScrollParts = Pick<ScrollableHandle, "ref" | "scrolls" | "className" | "style">;
+const NO_SCROLL: ScrollParts = { ref: () => {}, scrolls: false, className: "", style: {} };
+
+// A wrapping column flows into further columns side by side, so it scrolls across.
+const scrollAxisOf = (props: LayoutProps): ScrollAxis => ((props.axis === "column") !== props.control.attrBool("wrap", false) ? "vertical" : "horizontal");
+
+function ScrollingLayout(props: LayoutProps): ReactNode {
+  return layout(props, useScrollable(props.control, scrollAxisOf(props), props.backend));
+}
+
+/**
+ * Only a column or row with scroll attributes subscribes to scrolling: thousands of plain rows
+ * then cost no store listeners. Adding them later rebuilds the layout once.
+ */
+export function LinearLayout(props: LayoutProps): ReactNode {
+  const c = props.control;
+  const scrolling = c.attrString("scroll") !== undefined || c.attrString("method") !== undefined || c.attrBool("autoScroll", false) || c.attrBool("onScroll", false);
+  return scrolling ? <ScrollingLayout {...props} /> : layout(props, NO_SCROLL);
+}
+
+function layout(props: LayoutProps, scroll: ScrollParts): ReactNode {
+  const { control, axis } = props;
   const isColumn = axis === "column";
   const wrap = control.attrBool("wrap", false);
-  // A wrapping column flows into further columns side by side, so it scrolls across.
-  const scrollAxis: ScrollAxis = isColumn !== wrap ? "vertical" : "horizontal";
-  const scroll = useScrollable(control, scrollAxis, backend);
   const disabled = effectiveDisabled(props);
   const adaptive = effectiveAdaptive(props);
   const spacing = control.attrDouble("spacing", 10);
