@@ -1,0 +1,140 @@
+// The input controls in headless Chromium, in web mode: a fresh renderer build served
+// statically, a scripted program over WebSocket. Typing, toggling and screenshots in light and dark.
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { extname, join, normalize, resolve } from "node:path";
+import { chromium, type Browser, type Page } from "playwright-core";
+import { build } from "vite";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { ScriptedProgram, type ControlJson } from "./support/scripted-program.ts";
+
+const CHROMIUM = process.env.TAZU_CHROMIUM ?? "/usr/bin/chromium";
+const REPO = resolve(import.meta.dirname, "..");
+const SHOTS = resolve(import.meta.dirname, "screenshots");
+const TYPES: Record<string, string> = { ".html": "text/html", ".js": "text/javascript", ".css": "text/css", ".woff2": "font/woff2", ".ttf": "font/ttf" };
+
+let root: string;
+let server: Server;
+let browser: Browser;
+
+const c = (i: string, p: string, t: string, kids: string[] = [], attrs: Record<string, unknown> = {}, n?: string): ControlJson => ({
+  i, p, t, c: kids, ...(n ? { n } : {}), ...Object.fromEntries(Object.entries(attrs).map(([k, v]) => [k.toLowerCase(), v])),
+});
+
+function tree(themeMode: "light" | "dark"): ControlJson[] {
+  return [
+    c("page", "", "page", ["v1"], { route: "/", themeMode }),
+    c("v1", "page", "view", ["col"], { route: "/" }),
+    c("col", "v1", "column", ["tf", "tf2", "row1", "row2", "sl", "rs", "dd", "sb", "row3"], { spacing: "12", padding: "16" }),
+    c("tf", "col", "textfield", [], { label: "Name", hintText: "Your name", onChange: "true", helperText: "As on your card" }),
+    c("tf2", "col", "textfield", [], { label: "Filled", filled: "true", border: "underline", value: "Some text", prefixIcon: "search" }),
+    c("row1", "col", "row", ["cb", "cb2", "sw", "sw2"], { spacing: "16" }),
+    c("cb", "row1", "checkbox", [], { label: "Check", value: "true" }),
+    c("cb2", "row1", "checkbox", [], { label: "Tri", tristate: "true" }),
+    c("sw", "row1", "switch", [], { label: "Switch" }),
+    c("sw2", "row1", "switch", [], { label: "On", value: "true" }),
+    c("row2", "col", "row", ["rg", "ch", "ch2"], { spacing: "16" }),
+    c("rg", "row2", "radiogroup", ["rgc"], { value: "a" }),
+    c("rgc", "rg", "row", ["ra", "rb"], {}, "content"),
+    c("ra", "rgc", "radio", [], { value: "a", label: "A" }),
+    c("rb", "rgc", "radio", [], { value: "b", label: "B" }),
+    c("ch", "row2", "chip", ["chl"], { onSelect: "true", selected: "true" }),
+    c("chl", "ch", "text", [], { value: "Selected chip" }, "label"),
+    c("ch2", "row2", "chip", ["ch2l"], { onDelete: "true" }),
+    c("ch2l", "ch2", "text", [], { value: "Input chip" }, "label"),
+    c("sl", "col", "slider", [], { value: "0.4" }),
+    c("rs", "col", "rangeslider", [], { startValue: "20", endValue: "70", min: "0", max: "100" }),
+    c("dd", "col", "dropdown", ["o1", "o2"], { label: "Fruit", value: "apple" }),
+    c("o1", "dd", "dropdownoption", [], { key: "apple", text: "Apple" }),
+    c("o2", "dd", "dropdownoption", [], { key: "pear", text: "Pear" }),
+    c("sb", "col", "segmentedbutton", ["s1", "s2", "s3"], { selected: '["day"]' }),
+    c("s1", "sb", "segment", ["s1l"], { value: "day" }, "segment"),
+    c("s1l", "s1", "text", [], { value: "Day" }, "label"),
+    c("s2", "sb", "segment", ["s2l"], { value: "week" }, "segment"),
+    c("s2l", "s2", "text", [], { value: "Week" }, "label"),
+    c("s3", "sb", "segment", ["s3l"], { value: "month" }, "segment"),
+    c("s3l", "s3", "text", [], { value: "Month" }, "label"),
+    c("row3", "col", "row", ["tf3"], {}),
+    c("tf3", "row3", "textfield", [], { label: "Password", password: "true", canRevealPassword: "true", value: "secret" }),
+  ];
+}
+
+beforeAll(async () => {
+  root = mkdtempSync(join(tmpdir(), "tazu-inputs-"));
+  const out = join(root, "renderer");
+  await build({ configFile: join(REPO, "vite.config.ts"), logLevel: "error", build: { outDir: out, emptyOutDir: true, sourcemap: false } });
+  server = createServer((req, res) => {
+    const pathname = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
+    const path = normalize(join(out, pathname === "/" ? "index.html" : pathname));
+    if (!path.startsWith(out)) return void res.writeHead(403).end();
+    let body: Buffer;
+    try {
+      body = readFileSync(path);
+    } catch {
+      return void res.writeHead(404).end();
+    }
+    res.writeHead(200, { "content-type": TYPES[extname(path)] ?? "application/octet-stream" }).end(body);
+  });
+  await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
+  browser = await chromium.launch({ executablePath: CHROMIUM });
+  mkdirSync(SHOTS, { recursive: true });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await new Promise((r) => (server ? server.close(r) : r(undefined)));
+  rmSync(root, { recursive: true, force: true });
+});
+
+async function open(themeMode: "light" | "dark"): Promise<{ tab: Page; program: ScriptedProgram }> {
+  const program = await ScriptedProgram.start({ kind: "ws", controls: tree(themeMode) });
+  const tab = await browser.newPage({ viewport: { width: 720, height: 900 } });
+  const port = (server.address() as AddressInfo).port;
+  await tab.goto(`http://127.0.0.1:${port}/?url=${encodeURIComponent(program.address)}`);
+  await tab.getByLabel("Name").waitFor();
+  return { tab, program };
+}
+
+const props = (m: { action: string; payload: { props?: Record<string, string>[] } }, id: string) =>
+  m.action === "updateControlProps" && (m.payload.props ?? []).some((p) => p["i"] === id);
+
+describe("input controls in Chromium", () => {
+  it('typing sends the value update before "change"; toggling a switch sends "change"', async () => {
+    const { tab, program } = await open("light");
+    try {
+      await tab.getByLabel("Name").click();
+      await tab.keyboard.type("Al");
+      const change = await program.waitFor((m) => m.action === "pageEventFromWeb" && m.payload.eventTarget === "tf" && m.payload.eventName === "change" && m.payload.eventData === "Al");
+      const update = await program.waitFor((m) => props(m, "tf") && m.payload.props.some((p: Record<string, string>) => p["value"] === "Al"));
+      expect(update.index).toBeLessThan(change.index);
+
+      const from = program.received.length;
+      await tab.getByText("Switch", { exact: true }).click();
+      const toggled = await program.waitForEvent("sw", "change", { from });
+      expect(toggled.payload.eventData).toBe("true");
+      const swUpdate = await program.waitFor((m) => props(m, "sw"), { from });
+      expect(swUpdate.payload.props).toEqual([{ i: "sw", value: "true" }]);
+      expect(swUpdate.index).toBeLessThan(toggled.index);
+    } finally {
+      await tab.close();
+      await program.close();
+    }
+  });
+
+  it.each(["light", "dark"] as const)("renders every control in %s (screenshot)", async (mode) => {
+    const { tab, program } = await open(mode);
+    try {
+      await tab.getByText("Month").waitFor();
+      await tab.evaluate(() => document.fonts.ready);
+      // The M3 switch: a 52 × 32 track whose handle grows when on.
+      const thumbs = await tab.locator(".tz-switch-thumb").evaluateAll((els) => els.map((e) => e.getBoundingClientRect().width));
+      expect(thumbs).toEqual([16, 24]);
+      await tab.screenshot({ path: join(SHOTS, `inputs-${mode}.png`), fullPage: true });
+    } finally {
+      await tab.close();
+      await program.close();
+    }
+  });
+});
