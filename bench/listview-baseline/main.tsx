@@ -1,0 +1,30 @@
+// The baseline of the list benchmark: the same items in a plain React list virtualised with
+// @tanstack/react-virtual, measured rows, no store, no session, no controls.
+import { useRef, useState } from "react";
+import { createRoot } from "react-dom/client";
+import { useVirtualizer } from "@tanstack/react-virtual";
+
+function List(props: { count: number }) {
+  const el = useRef<HTMLDivElement | null>(null);
+  const v = useVirtualizer({ count: props.count, getScrollElement: () => el.current, estimateSize: () => 48, overscan: 6 });
+  const items = v.getVirtualItems();
+  return (
+    <div ref={el} className="plain-list" style={{ height: "100%", overflowY: "auto" }}>
+      <div style={{ height: v.getTotalSize(), position: "relative" }}>
+        {items.map((item) => (
+          <div key={item.key as number} data-index={item.index} ref={v.measureElement} style={{ position: "absolute", top: 0, left: 0, right: 0, transform: `translateY(${item.start}px)` }}>
+            <span style={{ font: "14px/20px sans-serif" }}>Item {item.index}</span>
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function App() {
+  const [count, setCount] = useState(0);
+  (window as unknown as { baseline: Record<string, (n: number) => void> }).baseline = { show: setCount };
+  return count === 0 ? null : <List count={count} />;
+}
+
+createRoot(document.getElementById("root")!).render(<App />);
