@@ -58,7 +58,9 @@ export interface InputDecoration {
   readonly errorStyle: TextStyle | undefined;
   readonly contentPadding: EdgeInsets | undefined;
   readonly dense: boolean | undefined;
-  /** The fill in effect now (focused or not); undefined: none. */
+  /** Whether the field is drawn filled ("filled"). */
+  readonly filled: boolean;
+  /** The fill in effect now (focused or not) when filled; undefined: the theme's. */
   readonly fillColor: Color | undefined;
   readonly hoverColor: Color | undefined;
   readonly border: FormFieldInputBorder;
@@ -133,6 +135,7 @@ export function buildInputDecoration(a: DecorationArgs): InputDecoration {
     errorStyle: style("errorStyle"),
     contentPadding: parseEdgeInsets(control, "contentPadding"),
     dense: control.attrBool("dense"),
+    filled,
     fillColor: filled ? fill : undefined,
     hoverColor: control.attrColor("hoverColor", theme),
     border,
@@ -152,7 +155,7 @@ const radiusCss = (r: BorderRadius): string => `${r.topLeft}px ${r.topRight}px $
 /** The MUI text field variant a decoration is drawn with. */
 export function decorationVariant(d: InputDecoration): "outlined" | "filled" | "standard" {
   if (d.border === "outline") return "outlined";
-  return d.fillColor !== undefined || d.border === "underline" ? "filled" : "standard";
+  return d.filled ? "filled" : "standard";
 }
 
 export interface DecorationFieldProps {
@@ -205,7 +208,6 @@ export function decorationFieldProps(d: InputDecoration, theme: Theme, counter?:
     const s = d.focusedSide;
     root["&.Mui-focused:after"] = s.color === undefined || s.width === 0 ? { borderBottom: "none" } : { borderBottom: `${s.width}px solid ${colorToCss(s.color)}`, transform: "scaleX(1)" };
   }
-  if (d.border === "underline" && variant === "filled" && d.fillColor === undefined) root["backgroundColor"] = "transparent";
   if (d.border === "underline" && d.borderRadius !== undefined) root["borderRadius"] = radiusCss(d.borderRadius);
   sx["& .MuiInputBase-root"] = root;
   if (d.hintStyle !== undefined) sx["& .MuiInputBase-input::placeholder"] = { ...css(d.hintStyle), opacity: 1 };

@@ -84,6 +84,9 @@ function lookOf(theme: Theme, control: Control, disabled: boolean): SliderLook {
 const stepOf = (min: number, max: number, divisions: number | undefined): number =>
   divisions !== undefined && divisions > 0 ? (max - min) / divisions : max > min ? (max - min) / 10000 : 1;
 
+// A slider takes the width it is given, as a field does.
+const SLIDER_BOX = { paddingInline: 12, minWidth: 120, width: "100%", boxSizing: "border-box" } as const;
+
 const clamp = (v: number, min: number, max: number): number => (v < min ? min : v > max ? max : v);
 
 export function SliderControl(props: ControlBuilderProps): ReactNode {
@@ -160,7 +163,7 @@ function MaterialSlider(props: ControlBuilderProps): ReactNode {
       sx={sx}
     />
   );
-  return constrainedControl(props, <div className="tz-slider-box" style={{ paddingInline: 12, minWidth: 120 }}>{el}</div>);
+  return constrainedControl(props, <div className="tz-slider-box" style={SLIDER_BOX}>{el}</div>);
 }
 
 export function RangeSliderControl(props: ControlBuilderProps): ReactNode {
@@ -214,5 +217,5 @@ export function RangeSliderControl(props: ControlBuilderProps): ReactNode {
       sx={sliderSx(theme, look, disabled)}
     />
   );
-  return constrainedControl(props, <div className="tz-slider-box" style={{ paddingInline: 12, minWidth: 120 }}>{el}</div>);
+  return constrainedControl(props, <div className="tz-slider-box" style={SLIDER_BOX}>{el}</div>);
 }

@@ -82,6 +82,7 @@ function MaterialSwitch(props: ControlBuilderProps): ReactNode {
     width: 52,
     height: 32,
     padding: 0,
+    margin: "4px 8px",
     overflow: "visible",
     "& .MuiSwitch-switchBase": {
       padding: "4px",
