@@ -148,7 +148,7 @@ function AppBar(props: AppBarControlProps): ReactNode {
       className="tz-appbar"
       data-control={control.id}
       data-scrolled-under={scrolledUnder ? "" : undefined}
-      sx={{ ...root, display: "flex" }}
+      style={{ ...root, display: "flex" }}
     >
       <div className="tz-appbar-toolbar" style={{ display: "flex", alignItems: "center", width: "100%", height: "100%", opacity }}>
         {leading !== undefined && (
