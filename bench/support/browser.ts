@@ -2,6 +2,7 @@
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
 import { createServer } from "node:http";
 import { tmpdir } from "node:os";
+import { SourceMap } from "node:module";
 import { extname, join, normalize, resolve } from "node:path";
 import { chromium, type Browser, type CDPSession, type Page } from "playwright-core";
 import { build } from "vite";
@@ -98,8 +99,34 @@ interface ProfileNode {
   children?: number[];
 }
 
+export interface ProfileEntry {
+  /** Function name with its file, line and column in the served build. */
+  name: string;
+  /** The source file it comes from, when the build has source maps. */
+  module: string;
+  ms: number;
+  share: number;
+}
+
+/** For a build with source maps: the source file of a position in one of its scripts. */
+export function sourceFinder(buildDir: string): (file: string, line: number, column: number) => string {
+  const maps = new Map<string, SourceMap | undefined>();
+  return (file, line, column) => {
+    if (!file.endsWith(".js")) return "";
+    if (!maps.has(file)) {
+      try {
+        maps.set(file, new SourceMap(JSON.parse(readFileSync(join(buildDir, "assets", file + ".map"), "utf8"))));
+      } catch {
+        maps.set(file, undefined);
+      }
+    }
+    const entry = maps.get(file)?.findEntry(line, column) as { originalSource?: string } | undefined;
+    return (entry?.originalSource ?? "").replace(/^.*?\/(src|node_modules)\//, "$1/");
+  };
+}
+
 /** Starts the CPU profiler; the returned function stops it and gives the top self-time entries. */
-export async function startProfile(page: Page): Promise<() => Promise<{ name: string; ms: number; share: number }[]>> {
+export async function startProfile(page: Page, moduleOf: (file: string, line: number, column: number) => string = () => ""): Promise<() => Promise<ProfileEntry[]>> {
   const cdp: CDPSession = await page.context().newCDPSession(page);
   await cdp.send("Profiler.enable");
   await cdp.send("Profiler.setSamplingInterval", { interval: 100 });
@@ -108,22 +135,25 @@ export async function startProfile(page: Page): Promise<() => Promise<{ name: st
     const { profile } = (await cdp.send("Profiler.stop")) as unknown as { profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] } };
     await cdp.detach();
     const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-    const self = new Map<string, number>();
+    const self = new Map<string, { ms: number; module: string }>();
     let total = 0;
     profile.samples.forEach((id, i) => {
       const node = byId.get(id);
       const dt = (profile.timeDeltas[i] ?? 0) / 1000;
       if (!node) return;
       const f = node.callFrame;
-      if (f.functionName === "(idle)" || f.functionName === "(program)") return;
+      // "(program)" stays: it is the browser's own work outside JS (style, layout, paint).
+      if (f.functionName === "(idle)") return;
       const file = f.url.split("/").pop() ?? "";
-      const name = `${f.functionName || "(anonymous)"} ${file}:${f.lineNumber + 1}:${f.columnNumber + 1}`;
-      self.set(name, (self.get(name) ?? 0) + dt);
+      const name = `${f.functionName || "(anonymous)"} ${file}:${f.lineNumber + 1}`;
+      const entry = self.get(name) ?? { ms: 0, module: moduleOf(file, f.lineNumber, f.columnNumber) };
+      entry.ms += dt;
+      self.set(name, entry);
       total += dt;
     });
     return [...self.entries()]
-      .sort((a, b) => b[1] - a[1])
-      .slice(0, 15)
-      .map(([name, ms]) => ({ name, ms, share: ms / total }));
+      .sort((a, b) => b[1].ms - a[1].ms)
+      .slice(0, 20)
+      .map(([name, e]) => ({ name, module: e.module, ms: e.ms, share: e.ms / total }));
   };
 }

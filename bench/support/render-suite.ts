@@ -5,7 +5,7 @@
 import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { median, type BenchOptions, type BenchRow } from "../types.ts";
-import { buildPage, launchChromium, rendererBuild, scratchDir, serveDirectory, startProfile, REPO } from "./browser.ts";
+import { buildPage, launchChromium, sourceFinder, rendererBuild, scratchDir, serveDirectory, startProfile, REPO, type ProfileEntry } from "./browser.ts";
 import { baselineAction, OurPages } from "./our-page.ts";
 import { installProbe, type DomCondition } from "./probe.ts";
 import { COLUMN_ID, makeRows, pageTree, rowControls, rowId, SELECTED_COLOR, UPDATED_SUFFIX } from "./rows.ts";
@@ -128,7 +128,7 @@ export interface RenderSizes {
   warmup: number;
 }
 
-type Op = "create" | "createBig" | "add" | "update" | "select" | "swap" | "remove" | "clear";
+export type Op = "create" | "createBig" | "add" | "update" | "select" | "swap" | "remove" | "clear";
 export type Timings = Record<Op, number[]>;
 
 /** The whole sequence on one side; the same ids and places on every side. */
@@ -198,6 +198,7 @@ export interface RenderSetup {
   context: BrowserContext;
   ours: OurPages;
   baselineOrigin: string;
+  rendererDir: string;
   close(): Promise<void>;
 }
 
@@ -210,7 +211,8 @@ export async function renderSetup(options: { unminified?: boolean } = {}): Promi
     if (options.unminified) {
       const { build } = await import("vite");
       rendererDir = join(scratch.dir, "renderer-dev");
-      await build({ configFile: join(REPO, "vite.config.ts"), logLevel: "error", build: { outDir: rendererDir, emptyOutDir: true, sourcemap: false, minify: false } });
+      // Unminified, so that profiles name functions; the source maps name their files.
+      await build({ configFile: join(REPO, "vite.config.ts"), logLevel: "error", build: { outDir: rendererDir, emptyOutDir: true, sourcemap: true, minify: false } });
     } else {
       rendererDir = await rendererBuild(scratch.dir);
     }
@@ -231,6 +233,7 @@ export async function renderSetup(options: { unminified?: boolean } = {}): Promi
       context,
       ours,
       baselineOrigin: baseline.origin,
+      rendererDir,
       close: async () => {
         for (const c of closers) await c();
       },
@@ -275,22 +278,23 @@ export async function runRenderSuite(options: BenchOptions): Promise<BenchRow[]>
 }
 
 /** Profiles one operation of ours (unminified build) and gives the top self-time functions. */
-export async function profileOurs(op: Op, sizes: RenderSizes): Promise<{ name: string; ms: number; share: number }[]> {
+export async function profileOurs(op: Op, sizes: RenderSizes): Promise<ProfileEntry[]> {
   const setup = await renderSetup({ unminified: true });
-  let top: { name: string; ms: number; share: number }[] = [];
+  let top: ProfileEntry[] = [];
+  const moduleOf = () => sourceFinder(setup.rendererDir);
   try {
     if (op === "create" || op === "createBig") {
       const count = op === "create" ? sizes.small : sizes.big;
       const ready: DomCondition = { text: rowSel(count - 1), includes: makeRows(1, count - 1)[0]!.label };
       const tree = pageTree(makeRows(count));
       for (let r = 0; r < sizes.warmup; r++) await (await setup.ours.open(setup.context, tree, ready)).page.close();
-      let stop: (() => Promise<{ name: string; ms: number; share: number }[]>) | undefined;
-      const { page } = await setup.ours.open(setup.context, tree, ready, async (p) => void (stop = await startProfile(p)));
+      let stop: (() => Promise<ProfileEntry[]>) | undefined;
+      const { page } = await setup.ours.open(setup.context, tree, ready, async (p) => void (stop = await startProfile(p, moduleOf())));
       top = await stop!();
       await page.close();
     } else {
       await sequence(new OurDriver(setup.ours, setup.context), sizes, op, async (page) => {
-        const stop = await startProfile(page);
+        const stop = await startProfile(page, moduleOf());
         return async () => {
           top = await stop();
         };
