@@ -65,14 +65,14 @@ export async function run(options: BenchOptions): Promise<BenchRow[]> {
     for (let r = 0; r < rounds; r++) {
       const opened = await ours.open(context, tree, { text: ".tz-listview", includes: "Item 0" });
       first.ours.push(opened.ms);
-      const t = await scrollFrames(opened.page, ".tz-listview", frames); frame.ours.push(...t);
+      frame.ours.push(...(await scrollFrames(opened.page, ".tz-listview", frames)));
       await opened.page.close();
 
       const page = await context.newPage();
       await page.goto(`${baseline.origin}/`);
       await page.waitForFunction(() => "baseline" in window);
       first.baseline.push(await baselineAction(page, "show", [count], { text: ".plain-list", includes: "Item 0" }));
-      const tb = await scrollFrames(page, ".plain-list", frames); frame.baseline.push(...tb);
+      frame.baseline.push(...(await scrollFrames(page, ".plain-list", frames)));
       await page.close();
     }
     const row = (figure: string, a: number, b: number, note: string): BenchRow => ({ figure, unit: "ms", ours: a, baseline: b, ratio: a / b, note });

@@ -146,7 +146,6 @@ describe("the page", () => {
     tab.on("popup", (x) => popups.push(x));
     context.on("page", (x) => popups.push(x));
     p.send("invokeMethod", { methodId: "m3", methodName: "launchUrl", controlId: "", arguments: { url: "javascript:alert(1)" } });
-    await tab.waitForFunction(() => true);
     await expect.poll(() => consoleLines.some((l) => l.includes("launchUrl refused") && l.includes("javascript:"))).toBe(true);
     expect(popups).toHaveLength(0);
   });
@@ -163,5 +162,85 @@ describe("screenshots", () => {
     const [r] = bg.match(/\d+/g)!.map(Number);
     expect(mode === "dark" ? r! < 60 : r! > 200).toBe(true);
     await tab.screenshot({ path: join(SHOTS, `page-two-views-${mode}.png`) });
+  });
+});
+
+describe("scrolling and lists", () => {
+  const list = (i: string, p: string, c: string[], attrs: Record<string, unknown> = {}): ControlJson => ({ i, p, t: "listview", c, expand: "1", ...lower(attrs) });
+  const scrollTo = (params: Record<string, unknown>) => JSON.stringify({ n: "scroll_to", p: params });
+
+  it("builds only the visible part of 100,000 items; scroll_to offset -1 reaches the very end", async () => {
+    const ids = Array.from({ length: 100_000 }, (_, i) => `it${i}`);
+    const { tab, program: p } = await open([
+      page({ route: "/" }, ["v1"]),
+      view("v1", "/", ["lv"], { padding: "0" }),
+      list("lv", "v1", ids),
+      ...ids.map((id, i) => text(id, "lv", `Item ${i}`)),
+    ]);
+    await tab.getByText("Item 0", { exact: true }).waitFor();
+    expect(await tab.locator(".tz-run-item").count()).toBeLessThan(200);
+    const from = p.received.length;
+    p.send("updateControlProps", { props: [{ i: "lv", method: scrollTo({ offset: -1 }) }] });
+    await tab.getByText("Item 99999", { exact: true }).waitFor();
+    const box = (await tab.getByText("Item 99999", { exact: true }).boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(480);
+    // The method text is cleared once it ran, locally and at the program.
+    await p.waitFor((m) => m.action === "updateControlProps" && m.payload.props[0]?.i === "lv" && m.payload.props[0]?.method === "", { from });
+  });
+
+  it("separates visible items by the spacing with a divider line in the middle of each gap", async () => {
+    const { tab } = await open([
+      page({ route: "/" }, ["v1"]),
+      view("v1", "/", ["lv"]),
+      list("lv", "v1", ["a", "b", "c"], { spacing: "8", dividerThickness: "1" }),
+      text("a", "lv", "Alpha"),
+      { ...text("b", "lv", "Hidden"), visible: "false" },
+      text("c", "lv", "Gamma"),
+    ]);
+    await tab.getByText("Gamma").waitFor();
+    expect(await tab.locator(".tz-run-item").count()).toBe(2);
+    const [a, c, line] = await Promise.all([tab.getByText("Alpha"), tab.getByText("Gamma"), tab.locator(".tz-list-divider")].map(async (l) => (await l.boundingBox())!));
+    expect(c!.y - (a!.y + a!.height)).toBeCloseTo(8, 0);
+    expect(line!.height).toBeCloseTo(1, 1);
+    expect(line!.y - (a!.y + a!.height)).toBeCloseTo(3.5, 0);
+  });
+
+  it("throttles scroll events per kind and brings a keyed control into view, key first", async () => {
+    const ids = Array.from({ length: 80 }, (_, i) => `t${i}`);
+    const { tab, program: p } = await open([
+      page({ route: "/" }, ["v1"]),
+      view("v1", "/", ids, { scroll: "auto", onScroll: "true", onScrollInterval: "100" }),
+      ...ids.map((id, i) => ({ ...text(id, "v1", `Line ${i}`), ...(i === 70 ? { key: "target" } : {}) })),
+    ]);
+    await tab.getByText("Line 0", { exact: true }).waitFor();
+    const from = p.received.length;
+    // Scroll a little every frame for 500 ms.
+    const elapsed = await tab.evaluate(async () => {
+      const el = document.querySelector(".tz-view-column") as HTMLElement;
+      const t0 = performance.now();
+      while (performance.now() - t0 < 500) {
+        el.scrollTop += 3;
+        await new Promise((r) => requestAnimationFrame(r));
+      }
+      return performance.now() - t0;
+    });
+    // Events still in flight only lower the count; wait for the second update to arrive.
+    let seen = 0;
+    await p.waitFor((m) => m.payload?.eventName === "onScroll" && JSON.parse(m.payload.eventData).t === "update" && ++seen === 2, { from });
+    const events = p.received.slice(from).filter((m) => m.payload?.eventTarget === "v1" && m.payload?.eventName === "onScroll").map((m) => JSON.parse(m.payload.eventData));
+    const updates = events.filter((e) => e.t === "update");
+    expect(updates.length).toBeGreaterThanOrEqual(2);
+    expect(updates.length).toBeLessThanOrEqual(Math.ceil(elapsed / 100) + 1);
+    // Each programmatic jump is a scroll of its own (start, update, end); starts are throttled on their own.
+    const starts = events.filter((e) => e.t === "start").length;
+    expect(starts).toBeGreaterThanOrEqual(1);
+    expect(starts).toBeLessThanOrEqual(Math.ceil(elapsed / 100) + 1);
+    expect(Object.keys(updates[0])).toEqual(["t", "p", "minse", "maxse", "vd", "sd"]);
+
+    p.send("updateControlProps", { props: [{ i: "v1", method: scrollTo({ key: "target", offset: 0 }) }] });
+    await tab.waitForFunction(() => {
+      const r = document.querySelector('[data-key="target"] > *')?.getBoundingClientRect();
+      return r !== undefined && r.top >= 0 && r.bottom <= window.innerHeight;
+    });
   });
 });
