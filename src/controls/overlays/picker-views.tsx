@@ -1,0 +1,381 @@
+// The picker dialogs, loaded on first use: the Material 3 date picker (calendar or typed entry)
+// and time picker (dial or typed entry) on the MUI X calendar and clock with dayjs.
+
+import { createContext, useContext, useState, type CSSProperties, type ReactNode } from "react";
+import dayjs, { type Dayjs } from "dayjs";
+import Dialog from "@mui/material/Dialog";
+import Button from "@mui/material/Button";
+import IconButton from "@mui/material/IconButton";
+import TextField from "@mui/material/TextField";
+import { LocalizationProvider } from "@mui/x-date-pickers/LocalizationProvider";
+import { AdapterDayjs } from "@mui/x-date-pickers/AdapterDayjs";
+import { DateCalendar } from "@mui/x-date-pickers/DateCalendar";
+import { PickerDay, type PickerDayProps } from "@mui/x-date-pickers/PickerDay";
+import { TimeClock } from "@mui/x-date-pickers/TimeClock";
+import type { TimeOfDay } from "../../state/control.ts";
+import { typographyOf, useTazuTheme } from "../../shell/theme/index.ts";
+import { colorToCss } from "../../values/colors.ts";
+import type { Theme } from "../../values/theme.ts";
+import { shapeToCss } from "../../values/css/geometry.ts";
+import { IconGlyphView } from "../display/icon.tsx";
+import { htmlInputKind } from "../input/keyboard-type.ts";
+import { BARRIER_COLOR } from "./alert-dialog.tsx";
+import { ThemeVars } from "./shared.tsx";
+import type { DatePickerSettings } from "./date-picker.tsx";
+import type { TimePickerSettings } from "./time-picker.tsx";
+
+interface PickerDialogProps<S, V, M> {
+  controlId: string;
+  settings: S;
+  onPick(value: V): void;
+  onCancel(): void;
+  onEntryModeChange(mode: M): void;
+}
+
+function PickerFrame(props: { theme: Theme; controlId: string; className: string; bg: number | undefined; shape?: CSSProperties; onCancel(): void; children: ReactNode; width?: number | string }): ReactNode {
+  const { theme } = props;
+  const s = theme.colorScheme;
+  return (
+    <Dialog
+      open
+      onClose={() => props.onCancel()}
+      maxWidth={false}
+      slotProps={{
+        paper: {
+          className: props.className,
+          "data-control": props.controlId,
+          elevation: 0,
+          style: {
+            borderRadius: 28,
+            ...props.shape,
+            backgroundColor: colorToCss(props.bg ?? s.surfaceContainerHigh),
+            backgroundImage: "none",
+            color: colorToCss(s.onSurface),
+            margin: "24px 16px",
+            width: props.width,
+            maxWidth: "calc(100% - 32px)",
+            display: "flex",
+            flexDirection: "column",
+          },
+        } as never,
+        backdrop: { style: { backgroundColor: BARRIER_COLOR } },
+      }}
+    >
+      <ThemeVars theme={theme}>{props.children}</ThemeVars>
+    </Dialog>
+  );
+}
+
+function Actions(props: { theme: Theme; leading?: ReactNode; cancelText: string; confirmText: string; onCancel(): void; onConfirm(): void }): ReactNode {
+  const label = typographyOf(props.theme, "labelLarge");
+  return (
+    <div className="tz-picker-actions" style={{ display: "flex", alignItems: "center", gap: 8, padding: "8px 12px 12px 12px" }}>
+      {props.leading}
+      <div style={{ flex: "1 1 auto" }} />
+      <Button variant="text" onClick={props.onCancel} sx={label}>
+        {props.cancelText}
+      </Button>
+      <Button variant="text" onClick={props.onConfirm} sx={label}>
+        {props.confirmText}
+      </Button>
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Date picker
+
+const TodayContext = createContext<Dayjs | undefined>(undefined);
+
+/** A day cell that marks the picker's own "today" (its "currentDate"). */
+function Day(props: PickerDayProps): ReactNode {
+  const today = useContext(TodayContext);
+  return <PickerDay {...props} today={today !== undefined && props.day.isSame(today, "day")} />;
+}
+
+const DATE_INPUT_RE = /^\s*(\d{1,2})\/(\d{1,2})\/(\d{4})\s*$/;
+
+/** Reads "mm/dd/yyyy"; undefined when the text has another form or names no real day. */
+export function parseTypedDate(text: string): Date | undefined {
+  const m = DATE_INPUT_RE.exec(text);
+  if (m === null) return undefined;
+  const month = Number(m[1]) - 1;
+  const day = Number(m[2]);
+  const year = Number(m[3]);
+  const d = new Date(year, month, day);
+  return d.getFullYear() === year && d.getMonth() === month && d.getDate() === day ? d : undefined;
+}
+
+const dateOnly = (d: Date): Date => new Date(d.getFullYear(), d.getMonth(), d.getDate());
+
+export function DatePickerDialog(props: PickerDialogProps<DatePickerSettings, Date, "calendar" | "input">): ReactNode {
+  const { settings: st } = props;
+  const theme = useTazuTheme();
+  const s = theme.colorScheme;
+  const dt = theme.components.datePickerTheme ?? {};
+  const canSwitch = st.entryMode === "calendar" || st.entryMode === "input";
+  const [mode, setMode] = useState<"calendar" | "input">(st.entryMode === "input" || st.entryMode === "inputOnly" ? "input" : "calendar");
+  const [picked, setPicked] = useState<Dayjs>(() => dayjs(dateOnly(st.initial)));
+  const [typed, setTyped] = useState(() => dayjs(st.initial).format("MM/DD/YYYY"));
+  const [error, setError] = useState<string | undefined>(undefined);
+  const first = dayjs(dateOnly(st.firstDate));
+  const last = dayjs(dateOnly(st.lastDate));
+
+  const switchMode = (): void => {
+    const next = mode === "calendar" ? "input" : "calendar";
+    if (next === "input") setTyped(picked.format("MM/DD/YYYY"));
+    else {
+      const d = parseTypedDate(typed);
+      if (d !== undefined && !dayjs(d).isBefore(first) && !dayjs(d).isAfter(last)) setPicked(dayjs(d));
+    }
+    setError(undefined);
+    setMode(next);
+    props.onEntryModeChange(next);
+  };
+  const confirm = (): void => {
+    if (mode === "calendar") return props.onPick(picked.toDate());
+    const d = parseTypedDate(typed);
+    if (d === undefined) return setError(st.errorFormatText ?? "Invalid format.");
+    if (dayjs(d).isBefore(first) || dayjs(d).isAfter(last)) return setError(st.errorInvalidText ?? "Out of range.");
+    props.onPick(d);
+  };
+
+  const kind = htmlInputKind(st.keyboardType);
+  const toggleIcon = mode === "calendar" ? (st.inputIcon ?? "edit") : (st.calendarIcon ?? "calendar_today");
+  const headerColor = dt.headerForegroundColor ?? s.onSurfaceVariant;
+  const headline = mode === "input" && error === undefined ? (parseTypedDate(typed) ?? picked.toDate()) : picked.toDate();
+  return (
+    <PickerFrame theme={theme} controlId={props.controlId} className="tz-date-picker" bg={dt.bgcolor} shape={dt.shape === undefined ? undefined : (shapeToCss(dt.shape) as CSSProperties)} onCancel={props.onCancel} width={360}>
+      <div className="tz-picker-header" style={{ padding: "16px 12px 12px 24px", color: colorToCss(headerColor), background: dt.headerBgcolor === undefined ? undefined : colorToCss(dt.headerBgcolor) }}>
+        <div style={{ ...typographyOf(theme, "labelLarge"), color: colorToCss(s.onSurfaceVariant) }}>{st.helpText ?? "Select date"}</div>
+        <div style={{ display: "flex", alignItems: "center", marginTop: 36 }}>
+          <div className="tz-picker-headline" style={{ flex: "1 1 auto", ...typographyOf(theme, "headlineLarge"), color: colorToCss(s.onSurface) }}>
+            {dayjs(headline).format("ddd, MMM D")}
+          </div>
+          {canSwitch && (
+            <IconButton aria-label={mode === "calendar" ? "Switch to input" : "Switch to calendar"} onClick={switchMode} style={{ color: colorToCss(s.onSurfaceVariant) }}>
+              <IconGlyphView name={toggleIcon} size={24} />
+            </IconButton>
+          )}
+        </div>
+      </div>
+      <div style={{ height: 1, background: colorToCss(dt.dividerColor ?? s.outlineVariant) }} />
+      {mode === "calendar" ? (
+        <LocalizationProvider dateAdapter={AdapterDayjs}>
+          <TodayContext.Provider value={dayjs(st.today)}>
+            <DateCalendar
+              value={picked}
+              onChange={(v: Dayjs | null) => v !== null && setPicked(v)}
+              minDate={first}
+              maxDate={last}
+              views={["year", "day"]}
+              openTo={st.mode}
+              slots={{ day: Day }}
+              sx={{ width: "100%", maxWidth: 360 }}
+            />
+          </TodayContext.Provider>
+        </LocalizationProvider>
+      ) : (
+        <div style={{ padding: "20px 24px 8px" }}>
+          <TextField
+            autoFocus
+            fullWidth
+            label={st.fieldLabelText ?? "Enter Date"}
+            placeholder={st.fieldHintText ?? "mm/dd/yyyy"}
+            value={typed}
+            error={error !== undefined}
+            helperText={error ?? " "}
+            onChange={(e) => {
+              setTyped(e.target.value);
+              setError(undefined);
+            }}
+            onKeyDown={(e) => e.key === "Enter" && confirm()}
+            slotProps={{ htmlInput: { type: kind.type, inputMode: kind.inputMode, "aria-label": st.fieldLabelText ?? "Enter Date" } }}
+          />
+        </div>
+      )}
+      <Actions theme={theme} cancelText={st.cancelText ?? "Cancel"} confirmText={st.confirmText ?? "OK"} onCancel={props.onCancel} onConfirm={confirm} />
+    </PickerFrame>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Time picker
+
+const hour12 = (h: number): number => (h % 12 === 0 ? 12 : h % 12);
+const two = (n: number): string => String(n).padStart(2, "0");
+
+export function TimePickerDialog(props: PickerDialogProps<TimePickerSettings, TimeOfDay, "dial" | "input">): ReactNode {
+  const { settings: st } = props;
+  const theme = useTazuTheme();
+  const s = theme.colorScheme;
+  const tt = theme.components.timePickerTheme ?? {};
+  const canSwitch = st.entryMode === "dial" || st.entryMode === "input";
+  const [mode, setMode] = useState<"dial" | "input">(st.entryMode === "input" || st.entryMode === "inputOnly" ? "input" : "dial");
+  const [time, setTime] = useState<TimeOfDay>(st.initial);
+  const [view, setView] = useState<"hours" | "minutes">("hours");
+  const [hourText, setHourText] = useState(String(hour12(st.initial.hour)));
+  const [minuteText, setMinuteText] = useState(two(st.initial.minute));
+  const [error, setError] = useState<string | undefined>(undefined);
+  const pm = time.hour >= 12;
+  const landscape = st.orientation === "landscape";
+
+  const typedTime = (): TimeOfDay | undefined => {
+    if (!/^\d{1,2}$/.test(hourText.trim()) || !/^\d{1,2}$/.test(minuteText.trim())) return undefined;
+    const h = Number(hourText);
+    const m = Number(minuteText);
+    if (h < 1 || h > 12 || m < 0 || m > 59) return undefined;
+    return { hour: (h % 12) + (pm ? 12 : 0), minute: m };
+  };
+  const switchMode = (): void => {
+    const next = mode === "dial" ? "input" : "dial";
+    if (next === "input") {
+      setHourText(String(hour12(time.hour)));
+      setMinuteText(two(time.minute));
+    } else {
+      const t = typedTime();
+      if (t !== undefined) setTime(t);
+    }
+    setError(undefined);
+    setMode(next);
+    props.onEntryModeChange(next);
+  };
+  const confirm = (): void => {
+    if (mode === "dial") return props.onPick(time);
+    const t = typedTime();
+    if (t === undefined) return setError(st.errorInvalidText ?? "Enter a valid time");
+    props.onPick(t);
+  };
+  const setPeriod = (toPm: boolean): void => {
+    if (toPm !== pm) setTime({ hour: (time.hour + 12) % 24, minute: time.minute });
+  };
+
+  const box = (selected: boolean): CSSProperties => ({
+    width: 96,
+    height: 80,
+    borderRadius: 8,
+    border: "none",
+    boxSizing: "border-box",
+    background: colorToCss(selected ? s.primaryContainer : (tt.hourMinuteColor ?? s.surfaceContainerHighest)),
+    color: colorToCss(selected ? s.onPrimaryContainer : (tt.hourMinuteTextColor ?? s.onSurface)),
+    ...typographyOf(theme, "displayLarge"),
+    fontSize: 57,
+    lineHeight: "80px",
+    textAlign: "center",
+    cursor: "pointer",
+    padding: 0,
+  });
+  const periodButton = (label: string, on: boolean, toPm: boolean): ReactNode => (
+    <button
+      type="button"
+      aria-pressed={on}
+      onClick={() => setPeriod(toPm)}
+      style={{
+        flex: "1 1 0",
+        border: "none",
+        cursor: "pointer",
+        background: on ? colorToCss(tt.dayPeriodColor ?? s.tertiaryContainer) : "transparent",
+        color: colorToCss(on ? (tt.dayPeriodTextColor ?? s.onTertiaryContainer) : s.onSurfaceVariant),
+        ...typographyOf(theme, "titleMedium"),
+      }}
+    >
+      {label}
+    </button>
+  );
+  const period = (
+    <div className="tz-time-period" style={{ display: "flex", flexDirection: landscape ? "row" : "column", width: landscape ? 216 : 52, height: landscape ? 40 : 80, border: `1px solid ${colorToCss(s.outline)}`, borderRadius: 8, overflow: "hidden", marginInlineStart: landscape ? 0 : 12, marginTop: landscape ? 12 : 0 }}>
+      {periodButton("AM", !pm, false)}
+      <div style={landscape ? { width: 1, background: colorToCss(s.outline) } : { height: 1, background: colorToCss(s.outline) }} />
+      {periodButton("PM", pm, true)}
+    </div>
+  );
+  const field = (value: string, set: (v: string) => void, label: string, selected: boolean, onFocus: () => void): ReactNode => (
+    <label style={{ display: "flex", flexDirection: "column", gap: 7 }}>
+      <input
+        aria-label={label}
+        inputMode="numeric"
+        value={value}
+        onFocus={onFocus}
+        onChange={(e) => {
+          set(e.target.value);
+          setError(undefined);
+        }}
+        onKeyDown={(e) => e.key === "Enter" && confirm()}
+        style={{ ...box(selected), outline: error !== undefined ? `2px solid ${colorToCss(s.error)}` : selected ? `2px solid ${colorToCss(s.primary)}` : "none", cursor: "text" }}
+      />
+      <span style={{ ...typographyOf(theme, "bodySmall"), color: colorToCss(s.onSurfaceVariant) }}>{label}</span>
+    </label>
+  );
+
+  const hoursLabel = st.hourLabelText ?? "Hour";
+  const minutesLabel = st.minuteLabelText ?? "Minute";
+  const header = (
+    <div className="tz-time-header" style={{ display: "flex", flexDirection: landscape ? "column" : "row", alignItems: landscape ? "flex-start" : "flex-start" }}>
+      <div style={{ display: "flex", alignItems: "flex-start" }}>
+        {mode === "dial" ? (
+          <>
+            <button type="button" aria-label={hoursLabel} style={box(view === "hours")} onClick={() => setView("hours")}>
+              {two(hour12(time.hour))}
+            </button>
+            <span style={{ ...typographyOf(theme, "displayLarge"), fontSize: 57, lineHeight: "80px", width: 24, textAlign: "center" }}>:</span>
+            <button type="button" aria-label={minutesLabel} style={box(view === "minutes")} onClick={() => setView("minutes")}>
+              {two(time.minute)}
+            </button>
+          </>
+        ) : (
+          <>
+            {field(hourText, setHourText, hoursLabel, view === "hours", () => setView("hours"))}
+            <span style={{ ...typographyOf(theme, "displayLarge"), fontSize: 57, lineHeight: "80px", width: 24, textAlign: "center" }}>:</span>
+            {field(minuteText, setMinuteText, minutesLabel, view === "minutes", () => setView("minutes"))}
+          </>
+        )}
+      </div>
+      {period}
+    </div>
+  );
+  const dialValue = dayjs().hour(time.hour).minute(time.minute).second(0);
+  return (
+    <PickerFrame theme={theme} controlId={props.controlId} className="tz-time-picker" bg={tt.bgcolor} shape={tt.shape === undefined ? undefined : (shapeToCss(tt.shape) as CSSProperties)} onCancel={props.onCancel} width={landscape ? 584 : 328}>
+      <div style={{ padding: "24px 24px 0" }}>
+        <div style={{ ...typographyOf(theme, "labelMedium"), color: colorToCss(s.onSurfaceVariant), marginBottom: 20 }}>
+          {st.helpText ?? (mode === "dial" ? "Select time" : "Enter time")}
+        </div>
+        <div style={{ display: "flex", flexDirection: landscape ? "row" : "column", gap: landscape ? 24 : 0 }}>
+          {header}
+          {mode === "dial" && (
+            <LocalizationProvider dateAdapter={AdapterDayjs}>
+              <TimeClock
+                value={dialValue}
+                ampm
+                view={view}
+                views={["hours", "minutes"]}
+                onViewChange={(v) => setView(v === "minutes" ? "minutes" : "hours")}
+                onChange={(v: Dayjs | null, selection) => {
+                  if (v === null) return;
+                  setTime({ hour: v.hour(), minute: v.minute() });
+                  if (view === "hours" && selection === "finish") setView("minutes");
+                }}
+                sx={{ marginTop: landscape ? 0 : 2, background: "transparent" }}
+              />
+            </LocalizationProvider>
+          )}
+          {error !== undefined && <div style={{ ...typographyOf(theme, "bodySmall"), color: colorToCss(s.error), marginTop: 8 }}>{error}</div>}
+        </div>
+      </div>
+      <Actions
+        theme={theme}
+        leading={
+          canSwitch ? (
+            <IconButton aria-label={mode === "dial" ? "Switch to input" : "Switch to dial"} onClick={switchMode} style={{ color: colorToCss(tt.entryModeIconColor ?? s.onSurfaceVariant) }}>
+              <IconGlyphView name={mode === "dial" ? "keyboard" : "schedule"} size={24} />
+            </IconButton>
+          ) : undefined
+        }
+        cancelText={st.cancelText ?? "Cancel"}
+        confirmText={st.confirmText ?? "OK"}
+        onCancel={props.onCancel}
+        onConfirm={confirm}
+      />
+    </PickerFrame>
+  );
+}
