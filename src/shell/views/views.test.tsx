@@ -1,0 +1,139 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { act, cleanup, render } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { createTestApp, ctl, putControls, setAttrs } from "../testing/test-app.tsx";
+import { Control } from "../../state/control.ts";
+import { createControl } from "../control-factory.tsx";
+import { registerControl, unregisterControl, type ControlBuilderProps } from "../control-registry.ts";
+import { RouteState } from "./route-state.ts";
+import { enterAnimation, type AnimatedTransitionPage } from "./navigator.tsx";
+import { sortViewChildren, ViewControl } from "./view-control.tsx";
+import { PAGELET_CONTENT_ERROR } from "./pagelet-control.tsx";
+import "../page/index.ts";
+
+function Label(props: ControlBuilderProps): ReactNode {
+  return <span data-label={props.control.id}>{props.control.attrString("value")}</span>;
+}
+beforeAll(() => {
+  registerControl("label", Label);
+  registerControl("navigationdrawer", Label);
+  return () => ["label", "navigationdrawer"].forEach(unregisterControl);
+});
+afterEach(cleanup);
+
+const named = (c: Control, name: string): Control => new Control(c.id, c.pid, c.type, name, c.childIds, c.attrs);
+
+describe("route state", () => {
+  it("notifies once per different route", () => {
+    const state = new RouteState();
+    const seen: string[] = [];
+    state.addListener((r) => seen.push(r));
+    state.route = "/a";
+    state.route = "/a";
+    state.route = "/b";
+    expect(seen).toEqual(["/a", "/b"]);
+  });
+});
+
+describe("page transitions", () => {
+  const page = (p: Partial<AnimatedTransitionPage>): AnimatedTransitionPage => ({ key: "k", child: null, fadeTransition: false, durationMs: 300, fullscreenDialog: false, ...p });
+  it.each([
+    ["the initial stack", page({ fadeTransition: true, durationMs: 0 }), "fadeUpwards", undefined],
+    ["a later view", page({}), "fadeUpwards", "tz-enter-fadeUpwards 300ms"],
+    ["a later view on iOS", page({}), "cupertino", "tz-enter-cupertino 300ms"],
+    ["a full-screen dialog", page({ fullscreenDialog: true }), "zoom", "tz-enter-dialog 300ms"],
+    ["the none transition", page({}), "none", undefined],
+  ] as const)("%s", (_name, p, transition, expected) => {
+    const animation = enterAnimation(p, transition);
+    if (expected === undefined) expect(animation).toBeUndefined();
+    else expect(animation).toContain(expected);
+  });
+});
+
+describe("views", () => {
+  it("sorts visible children into slots; a later child of a slot wins; unnamed drawers are body", () => {
+    const slots = sortViewChildren([
+      ctl("a1", "v", "appbar"),
+      ctl("a2", "v", "appbar"),
+      ctl("b", "v", "label"),
+      named(ctl("d", "v", "navigationdrawer"), "start"),
+      named(ctl("e", "v", "navigationdrawer"), "end"),
+      ctl("x", "v", "navigationdrawer"),
+      ctl("f", "v", "floatingactionbutton", [], { visible: "false" }),
+      ctl("n", "v", "cupertinonavigationbar"),
+    ]);
+    expect(slots.appBar?.id).toBe("a2");
+    expect(slots.drawer?.id).toBe("d");
+    expect(slots.endDrawer?.id).toBe("e");
+    expect(slots.floatingButton).toBeUndefined();
+    expect(slots.navigationBar?.id).toBe("n");
+    expect(slots.body.map((c) => c.id)).toEqual(["b", "x"]);
+  });
+
+  it.each([
+    ["default spacing", {}, "10px"],
+    ["spacing 0", { spacing: "0" }, ""],
+    ["spaceBetween", { spacing: "20", verticalalignment: "spaceBetween" }, ""],
+  ])("gaps between body children: %s", (_name, attrs, gap) => {
+    const app = createTestApp();
+    putControls(app.store, ctl("page", "", "page", ["v"]), ctl("v", "page", "view", ["l1", "l2"], attrs), ctl("l1", "v", "label"), ctl("l2", "v", "label"));
+    const page = app.store.getState().controls.get("page")!;
+    const { container } = render(
+      app.wrap(<ViewControl page={page} viewId="v" overlays={[]} loadingOverlay={undefined} backend={app.session} parentAdaptive={undefined} design="material" rtl={false} isTop />),
+    );
+    const column = container.querySelector<HTMLElement>(".tz-view-column")!;
+    expect(column.style.rowGap).toBe(gap);
+    expect(column.style.paddingTop).toBe("10px");
+  });
+
+  it("opens the drawer one frame after the program asks, and reports the user closing it", async () => {
+    vi.useFakeTimers();
+    try {
+      const app = createTestApp();
+      putControls(
+        app.store,
+        ctl("page", "", "page", ["v"]),
+        ctl("v", "page", "view", ["d", "l"]),
+        named(ctl("d", "v", "navigationdrawer", [], { value: "menu" }), "start"),
+        ctl("l", "v", "label"),
+      );
+      const page = app.store.getState().controls.get("page")!;
+      render(app.wrap(<ViewControl page={page} viewId="v" overlays={[]} loadingOverlay={undefined} backend={app.session} parentAdaptive={undefined} design="material" rtl={false} isTop />));
+      const visible = () => document.querySelector('[data-label="d"]')?.closest(".MuiDrawer-root")?.classList.contains("MuiModal-hidden") === false;
+      expect(visible()).toBe(false);
+      act(() => setAttrs(app.store, "d", { open: "true" }));
+      await act(async () => void vi.advanceTimersByTime(2));
+      expect(visible()).toBe(true);
+      // The user presses Escape on the open drawer.
+      act(() => void document.querySelector(".MuiDrawer-root")!.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true })));
+      expect(app.session.updates).toEqual([{ id: "d", props: { open: "false" } }]);
+      expect(app.session.events).toEqual([{ target: "d", name: "dismiss", data: "" }]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe("pagelet", () => {
+  it("without a visible content child shows its error element", () => {
+    const app = createTestApp();
+    putControls(app.store, ctl("page", "", "page", ["pl"]), ctl("pl", "page", "pagelet", ["c"]), named(ctl("c", "pl", "label", [], { visible: "false" }), "content"));
+    const { container } = render(app.wrap(createControl(app.store.getState().controls.get("page"), "pl")));
+    expect(container.textContent).toContain(PAGELET_CONTENT_ERROR);
+  });
+
+  it("puts the named children into their slots", () => {
+    const app = createTestApp();
+    putControls(
+      app.store,
+      ctl("page", "", "page", ["pl"]),
+      ctl("pl", "page", "pagelet", ["c", "b"]),
+      named(ctl("c", "pl", "label", [], { value: "body" }), "content"),
+      named(ctl("b", "pl", "label", [], { value: "bar" }), "bottomappbar"),
+    );
+    const { container } = render(app.wrap(createControl(app.store.getState().controls.get("page"), "pl")));
+    expect(container.querySelector('.tz-scaffold-body [data-label="c"]')).not.toBeNull();
+    expect(container.querySelector('.tz-scaffold-bottom [data-label="b"]')).not.toBeNull();
+  });
+});
