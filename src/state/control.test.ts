@@ -13,6 +13,12 @@ describe("Control.fromJson", () => {
     expect(Object.keys(c.attrs)).toEqual(["value", "bgcolor"]);
   });
 
+  it("stores attribute names in lower case so any spelling is found", () => {
+    const c = Control.fromJson({ i: "1", p: "", t: "x", c: [], bgColor: "red" });
+    expect(c.attrString("bgcolor")).toBe("red");
+    expect(c.attrString("BGCOLOR")).toBe("red");
+  });
+
   it.each([
     ["not an object", []],
     ["missing id", { p: "", t: "x", c: [] }],

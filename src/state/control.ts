@@ -97,7 +97,8 @@ export class Control {
       if (typeof value !== "string") {
         throw new ControlDecodeError(`control ${id}: attribute "${key}" must be text`);
       }
-      attrs[key] = value;
+      // Lookups are by lower-case name, so a name sent in another case must still be found.
+      attrs[key.toLowerCase()] = value;
     }
     return new Control(id, pid, type.toLowerCase(), name ?? null, children as string[], attrs);
   }
