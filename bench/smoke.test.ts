@@ -12,7 +12,8 @@ const files = readdirSync(here)
   .sort();
 
 describe("benchmarks at tiny sizes", () => {
-  it.each(files)("%s runs and gives rows with ours, baseline and their ratio", { timeout: 180_000 }, async (file) => {
+  // Side by side: each uses its own browser, sockets and temp dirs, and nothing here is timed.
+  it.concurrent.each(files)("%s runs and gives rows with ours, baseline and their ratio", { timeout: 180_000 }, async (file) => {
     if (!existsSync(join(here, "..", "dist", "renderer", "index.html"))) {
       throw new Error("The renderer is not built: run npx vite build first (the host under test serves dist/renderer).");
     }
