@@ -6,7 +6,7 @@ import { useEffect, useLayoutEffect, useReducer, useRef, useSyncExternalStore, t
 import type { Control } from "../../state/control.ts";
 import type { TazuControlBackend } from "../../session/control-backend.ts";
 import type { Theme } from "../../values/theme.ts";
-import { colorToCss, withOpacity, type Color } from "../../values/colors.ts";
+import { alphaOf, colorToCss, withOpacity, type Color } from "../../values/colors.ts";
 import { themeCssVariables } from "../../shell/theme/index.ts";
 import { useAppStore, type AppStore } from "../../shell/store-hooks.ts";
 import { useTazuAppServices } from "../../shell/services.ts";
@@ -232,6 +232,15 @@ export function surfaceTint(tint: Color | undefined, elevation: number): string 
   }
   const c = colorToCss(withOpacity(tint, opacity));
   return `linear-gradient(${c}, ${c})`;
+}
+
+/**
+ * The scheme's on-inverse-surface; seeded schemes can leave it fully transparent, which would
+ * hide snack bar text, so that case takes the surface color as the swatch schemes do.
+ */
+export function onInverseSurfaceOf(theme: Theme): Color {
+  const s = theme.colorScheme;
+  return alphaOf(s.onInverseSurface) === 0 ? s.surface : s.onInverseSurface;
 }
 
 /** Carries the theme's CSS variables into a portal (dialogs render outside the page element). */

@@ -17,7 +17,7 @@ import { edgeInsetsToCss, shapeToCss } from "../../values/css/geometry.ts";
 import { textStyleToCss } from "../../values/css/text-style.ts";
 import { installCss } from "../layout/css.ts";
 import { IconGlyphView } from "../display/icon.tsx";
-import { childByName, elevationShadow, useMessengerEntry, type MessengerEntry } from "./shared.tsx";
+import { childByName, elevationShadow, onInverseSurfaceOf, useMessengerEntry, type MessengerEntry } from "./shared.tsx";
 
 export const SNACK_BAR_CONTENT_ERROR = "SnackBar.content must be provided and visible";
 
@@ -162,7 +162,7 @@ function SnackBarView(props: ViewProps): ReactNode {
     flexDirection: actionBelow ? "column" : "row",
     alignItems: actionBelow ? "stretch" : "center",
     backgroundColor: colorToCss(bg),
-    color: colorToCss(s.onInverseSurface),
+    color: colorToCss(onInverseSurfaceOf(theme)),
     boxShadow: elevationShadow(elevation),
     borderRadius: floating ? 4 : 0,
     ...(shape === undefined ? {} : shapeToCss(shape)),
@@ -177,7 +177,7 @@ function SnackBarView(props: ViewProps): ReactNode {
   };
 
   const actionColor = control.attrColor("actionColor", theme) ?? st.actionTextColor ?? s.inversePrimary;
-  const closeColor = control.attrColor("closeIconColor", theme) ?? st.closeIconColor ?? s.onInverseSurface;
+  const closeColor = control.attrColor("closeIconColor", theme) ?? st.closeIconColor ?? onInverseSurfaceOf(theme);
   const onAction = (): void => {
     backend.triggerControlEvent(control.id, "action", "");
     setLeaving(true);
