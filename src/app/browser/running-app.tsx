@@ -11,5 +11,9 @@ export interface RunningAppProps {
 
 // The build hides the loading overlay: the page shows once the program has answered.
 export function RunningApp({ pageUrl, assetsDir }: RunningAppProps) {
-  return <TazuApp pageUrl={pageUrl} assetsDir={assetsDir} hideLoadingPage={true} />;
+  return (
+    <div data-tazu-screen="running" data-page-url={pageUrl} style={{ display: "contents" }}>
+      <TazuApp pageUrl={pageUrl} assetsDir={assetsDir} hideLoadingPage={true} />
+    </div>
+  );
 }
