@@ -60,7 +60,11 @@ function NavigationDrawer(props: ControlBuilderProps): ReactNode {
   const label = typographyOf(theme, "labelLarge") as CSSProperties;
   const elevation = control.attrDouble("elevation") ?? drawer?.elevation;
   const shadowColor = control.attrColor("shadowColor", theme) ?? drawer?.shadowColor ?? s.shadow;
+  // The scaffold shows the drawer in a portal outside the themed page: bring the body font along.
+  const body = typographyOf(theme, "bodyMedium");
   const style: CSSProperties = {
+    fontFamily: body["fontFamily"],
+    color: css(s.onSurface),
     backgroundColor: css(control.attrColor("bgColor", theme) ?? drawer?.bgcolor ?? s.surfaceContainerLow),
     boxShadow: elevationShadow(elevation, shadowColor),
   };

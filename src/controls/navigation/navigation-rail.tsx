@@ -28,6 +28,7 @@ export const RAIL_HEIGHT_ERROR_DETAILS =
 installCss(
   "navigationrail",
   `.tz-rail{display:flex;flex-direction:column;align-items:stretch;box-sizing:border-box;align-self:stretch;overflow:hidden auto}
+.tz-wrap:has(>.tz-rail){align-self:stretch}
 .tz-rail-slot{display:flex;justify-content:center;padding:8px 0}
 .tz-rail-group{display:flex;flex-direction:column;gap:12px;padding:4px 0}
 .tz-rail-dest{display:flex;align-items:center;width:100%;box-sizing:border-box;color:inherit}

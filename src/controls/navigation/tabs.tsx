@@ -28,7 +28,8 @@ import { css, reportSelection, slotChild } from "./shared.tsx";
 
 installCss(
   "tabs",
-  `.tz-tabs{display:flex;flex-direction:column;align-items:stretch;min-height:0;min-width:0}
+  `.tz-tabs{display:flex;flex-direction:column;align-items:stretch;align-self:stretch;box-sizing:border-box;min-height:0;min-width:0}
+.tz-wrap:has(>.tz-tabs){align-self:stretch}
 .tz-tabbar{display:flex;flex-direction:row;box-sizing:border-box;flex:none;overflow-x:auto;overflow-y:hidden;scrollbar-width:none;position:relative}
 .tz-tabbar::-webkit-scrollbar{display:none}
 .tz-tab{position:relative;display:flex;align-items:center;justify-content:center;box-sizing:border-box;flex:none;min-width:0;white-space:nowrap}
@@ -189,7 +190,7 @@ export function TabsControl(props: ControlBuilderProps): ReactNode {
             disableRipple
             onClick={() => pick(index)}
             style={{
-              height: both ? 64 : 48,
+              height: 48,
               padding: edgeInsetsToCss(labelPadding),
               color: css(color),
               cursor,
