@@ -148,7 +148,7 @@ export function DatePickerDialog(props: PickerDialogProps<DatePickerSettings, Da
     <PickerFrame theme={theme} controlId={props.controlId} className="tz-date-picker" bg={dt.bgcolor} shape={dt.shape === undefined ? undefined : (shapeToCss(dt.shape) as CSSProperties)} onCancel={props.onCancel} width={360}>
       <div className="tz-picker-header" style={{ padding: "16px 12px 12px 24px", color: colorToCss(headerColor), background: dt.headerBgcolor === undefined ? undefined : colorToCss(dt.headerBgcolor) }}>
         <div style={{ ...typographyOf(theme, "labelLarge"), color: colorToCss(s.onSurfaceVariant) }}>{st.helpText ?? "Select date"}</div>
-        <div style={{ display: "flex", alignItems: "center", marginTop: 36 }}>
+        <div style={{ display: "flex", alignItems: "center", marginTop: 20 }}>
           <div className="tz-picker-headline" style={{ flex: "1 1 auto", ...typographyOf(theme, "headlineLarge"), color: colorToCss(s.onSurface) }}>
             {dayjs(headline).format("ddd, MMM D")}
           </div>
@@ -161,6 +161,7 @@ export function DatePickerDialog(props: PickerDialogProps<DatePickerSettings, Da
       </div>
       <div style={{ height: 1, background: colorToCss(dt.dividerColor ?? s.outlineVariant) }} />
       {mode === "calendar" ? (
+        <div className="tz-date-calendar" style={{ overflow: "auto", minHeight: 0, flex: "1 1 auto" }}>
         <LocalizationProvider dateAdapter={AdapterDayjs}>
           <TodayContext.Provider value={dayjs(st.today)}>
             <DateCalendar
@@ -175,6 +176,7 @@ export function DatePickerDialog(props: PickerDialogProps<DatePickerSettings, Da
             />
           </TodayContext.Provider>
         </LocalizationProvider>
+        </div>
       ) : (
         <div style={{ padding: "20px 24px 8px" }}>
           <TextField
