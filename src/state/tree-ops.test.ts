@@ -212,6 +212,15 @@ describe("tree operations", () => {
     expect(a.attrs).toEqual({ value: "S" });
   });
 
+  it("updates and appends by lower-case name whatever case the program sent", () => {
+    const m = editControls(sampleTree(), (d) => {
+      changeProps(d, [{ i: "a", Value: "X", selectedIndex: "1" }]);
+      appendProps(d, [{ i: "a", VALUE: "Y" }]);
+    });
+    expect(m.get("a")!.attrs).toEqual({ value: "XY", selectedindex: "1" });
+    expect(m.get("a")!.attrInt("selectedIndex")).toBe(1);
+  });
+
   it("appends to the current text, a missing attribute counting as empty", () => {
     const m = editControls(sampleTree(), (d) => appendProps(d, [{ i: "a", value: "T", other: "U" }]));
     expect(m.get("a")!.attrs).toEqual({ value: "ST", other: "U" });

@@ -479,9 +479,11 @@ export function changeProps(map: ControlsDraft, entries: readonly PropsEntry[]):
     const c = id === undefined ? undefined : map.get(id);
     if (!c) continue;
     let attrs: Record<string, string> | undefined;
-    for (const key of Object.keys(entry)) {
-      if (key === "i") continue;
-      const value = entry[key];
+    for (const sent of Object.keys(entry)) {
+      if (sent === "i") continue;
+      const value = entry[sent];
+      // Records hold lower-case names; an update in another case must reach the same attribute.
+      const key = sent.toLowerCase();
       const has = Object.prototype.hasOwnProperty.call(c.attrs, key);
       if (value === undefined || value === "") {
         if (!has && !(attrs && key in attrs)) continue;
@@ -505,9 +507,10 @@ export function appendProps(map: ControlsDraft, entries: readonly PropsEntry[]):
     const c = id === undefined ? undefined : map.get(id);
     if (!c) continue;
     const attrs = newAttrs(c.attrs);
-    for (const key of Object.keys(entry)) {
-      if (key === "i") continue;
-      attrs[key] = (attrs[key] ?? "") + (entry[key] ?? "");
+    for (const sent of Object.keys(entry)) {
+      if (sent === "i") continue;
+      const key = sent.toLowerCase();
+      attrs[key] = (attrs[key] ?? "") + (entry[sent] ?? "");
     }
     map.set(c.id, c.copyWith({ attrs }));
   }
