@@ -49,7 +49,9 @@ describe("the root follows the host's start-up state", () => {
     expect(await page.locator("body").innerText()).toBe("");
 
     bridge.setStartupState({ phase: "running", pageUrl: "tazu.sock", assetsDir: join(root, "app", "assets") });
-    await page.getByText("Connecting to the program…").waitFor();
+    const running = page.locator("[data-tazu-screen=running]");
+    await running.waitFor({ state: "attached" });
+    expect(await running.getAttribute("data-page-url")).toBe("tazu.sock");
 
     bridge.setStartupState({ phase: "programFailed", text: TRACEBACK });
     await page.getByRole("heading", { name: "Error running app" }).waitFor();
@@ -131,9 +133,9 @@ describe("web mode", () => {
   ])("goes straight to the running client with %s", async (_name, path, pageUrl) => {
     const page = await context.newPage();
     await page.goto(origin + path);
-    const view = page.locator("[data-tazu-screen=connecting]");
-    await view.waitFor();
-    expect(await view.getAttribute("title")).toBe(pageUrl.replace("ORIGIN", origin));
+    const view = page.locator("[data-tazu-screen=running]");
+    await view.waitFor({ state: "attached" });
+    expect(await view.getAttribute("data-page-url")).toBe(pageUrl.replace("ORIGIN", origin));
     await page.close();
   });
 
