@@ -7,6 +7,9 @@ export type Brightness = "light" | "dark";
 
 const seedCache = new Map<string, ColorScheme>();
 
+// Roles the color library spells differently from our scheme.
+const LIBRARY_ROLE_NAMES: Partial<Record<string, string>> = { onInverseSurface: "inverseOnSurface" };
+
 /** The Material 3 scheme for a seed: the tonal-spot variant at standard contrast, as Material 3 tools give it. */
 export function colorSchemeFromSeed(seed: Color, brightness: Brightness): ColorScheme {
   const key = `${seed}:${brightness}`;
@@ -14,9 +17,12 @@ export function colorSchemeFromSeed(seed: Color, brightness: Brightness): ColorS
   if (hit) return hit;
   const s = new SchemeTonalSpot(Hct.fromInt(seed), brightness === "dark", 0);
   const out = { brightness } as Record<string, unknown>;
+  const roles = s as unknown as Record<string, number | undefined>;
   for (const role of COLOR_ROLES) {
     if (role === "background" || role === "onBackground") continue;
-    out[role] = ((s as unknown as Record<string, number>)[role] ?? 0) >>> 0;
+    const value = roles[LIBRARY_ROLE_NAMES[role] ?? role];
+    if (value === undefined) throw new Error(`The color library has no role ${role}`);
+    out[role] = value >>> 0;
   }
   out["background"] = out["surface"];
   out["onBackground"] = out["onSurface"];

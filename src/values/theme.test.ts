@@ -23,6 +23,8 @@ describe("seeded schemes match the Material 3 tonal-spot scheme", () => {
       for (const role of ["primary", "onPrimary", "secondaryContainer", "tertiary", "surface", "surfaceContainerHighest", "outline", "inversePrimary"] as const) {
         expect([role, t.colorScheme[role]]).toEqual([role, want[role] >>> 0]);
       }
+      // The library spells this role differently; it must not come out transparent.
+      expect(t.colorScheme.onInverseSurface).toBe(want.inverseOnSurface >>> 0);
     }
   });
 
