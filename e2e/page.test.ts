@@ -152,15 +152,38 @@ describe("the page", () => {
 });
 
 describe("screenshots", () => {
+  /** A richer second view: a title, a tonal card, a three-across grid and a separated list. */
+  function richSecondView(): ControlJson[] {
+    const cells = Array.from({ length: 6 }, (_, i) => `g${i}`);
+    return [
+      view("v2", "/second", ["t2", "card", "grid", "list"], { spacing: "16" }),
+      { ...text("t2", "v2", "Second view"), theme_style: "headlineSmall" },
+      { i: "card", p: "v2", t: "container", c: ["ct"], bgcolor: "primarycontainer", padding: "16", borderradius: "12" },
+      { ...text("ct", "card", "A tonal card on the page background"), n: "content", color: "onprimarycontainer" },
+      { i: "grid", p: "v2", t: "gridview", c: cells, runscount: "3", childaspectratio: "3", height: "144" },
+      ...cells.map((id, i) => ({ i: id, p: "grid", t: "container", c: [`${id}t`], bgcolor: i % 2 ? "secondarycontainer" : "tertiarycontainer", borderradius: "8", padding: "8" })),
+      ...cells.map((id, i) => ({ ...text(`${id}t`, id, `Cell ${i + 1}`), n: "content" })),
+      { i: "list", p: "v2", t: "listview", c: ["l1", "l2", "l3"], spacing: "8", dividerthickness: "1", expand: "1" },
+      text("l1", "list", "First row"),
+      text("l2", "list", "Second row"),
+      text("l3", "list", "Third row"),
+    ];
+  }
+
   it.each(["light", "dark"])("of a two-view page in %s", async (mode) => {
     const { tab, program: p } = await open(twoViewTree({ themeMode: mode }));
     await tab.getByText("First view").waitFor();
-    pushSecondView(p);
-    await tab.getByText("Second view").waitFor();
+    p.send("addPageControls", { controls: richSecondView(), trimIDs: [] });
+    p.send("updateControlProps", { props: [{ i: "page", route: "/second" }] });
+    await tab.getByText("Third row").waitFor();
     await tab.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
     const bg = await tab.locator('[data-route="/second"] .tz-scaffold').evaluate((el) => getComputedStyle(el).backgroundColor);
     const [r] = bg.match(/\d+/g)!.map(Number);
     expect(mode === "dark" ? r! < 60 : r! > 200).toBe(true);
+    // The grid lays three cells across.
+    const [c1, c2, c4] = await Promise.all(["Cell 1", "Cell 2", "Cell 4"].map(async (t) => (await tab.getByText(t).boundingBox())!));
+    expect(c2!.x).toBeGreaterThan(c1!.x);
+    expect(c4!.y).toBeGreaterThan(c1!.y);
     await tab.screenshot({ path: join(SHOTS, `page-two-views-${mode}.png`) });
   });
 });

@@ -48,7 +48,7 @@ export function GridViewControl(props: ControlBuilderProps): ReactNode {
 
   return constrainedControl(
     props,
-    <div ref={box} className="tz-gridview-box" style={{ display: "flex", flexDirection: "column", flex: "1 1 auto", minHeight: 0, minWidth: 0 }}>
+    <div ref={box} className="tz-run tz-gridview-box" style={{ display: "flex", flexDirection: "column", flex: "1 1 auto", minHeight: 0, minWidth: 0 }}>
       <VirtualRun
         control={control}
         backend={props.backend}

@@ -31,7 +31,27 @@ export interface VirtualRunProps {
 
 export const DEFAULT_CACHE_EXTENT = 250;
 
+// A scrolling run fills its parent across the axis, as a list in a column takes the column's
+// width; the common wrapper, when there is one, is the flex item and stretches instead.
+// A grid cell fills its tile.
+const RUN_CSS = `
+.tz-run{align-self:stretch}
+.tz-wrap:has(> .tz-run){align-self:stretch}
+.tz-grid-item>*{flex:1 1 auto;min-height:0;min-width:0}
+`;
+
+let cssInstalled = false;
+function installCss(): void {
+  if (cssInstalled || typeof document === "undefined") return;
+  cssInstalled = true;
+  const el = document.createElement("style");
+  el.setAttribute("data-tazu", "run");
+  el.textContent = RUN_CSS;
+  document.head.appendChild(el);
+}
+
 export function VirtualRun(props: VirtualRunProps): ReactNode {
+  installCss();
   const { control, axis, count, gap } = props;
   const horizontal = axis === "horizontal";
   const scroll = useScrollable(control, axis, props.backend, { alwaysScrolls: true });
@@ -95,7 +115,7 @@ export function VirtualRun(props: VirtualRunProps): ReactNode {
         scrollEl.current = el as HTMLDivElement | null;
         scroll.ref(el);
       }}
-      className={`${props.className} ${scroll.className}`}
+      className={`tz-run ${props.className} ${scroll.className}`}
       data-count={count}
       style={{
         position: "relative",
