@@ -266,4 +266,22 @@ describe("scrolling and lists", () => {
       return r !== undefined && r.top >= 0 && r.bottom <= window.innerHeight;
     });
   });
+
+  it("keeps a view with autoScroll at the end as it grows", async () => {
+    const ids = Array.from({ length: 40 }, (_, i) => `t${i}`);
+    const { tab, program: p } = await open([
+      page({ route: "/" }, ["v1"]),
+      view("v1", "/", ids, { scroll: "auto", autoScroll: "true" }),
+      ...ids.map((id, i) => text(id, "v1", `Line ${i}`)),
+    ]);
+    await tab.getByText("Line 0", { exact: true }).waitFor();
+    const atEnd = () => {
+      const el = document.querySelector(".tz-view-column") as HTMLElement;
+      return el.scrollHeight - el.clientHeight > 0 && el.scrollHeight - el.clientHeight - el.scrollTop < 1;
+    };
+    await tab.waitForFunction(atEnd);
+    p.send("addPageControls", { controls: Array.from({ length: 20 }, (_, i) => text(`n${i}`, "v1", `New ${i}`)), trimIDs: [] });
+    await tab.getByText("New 19").waitFor();
+    await tab.waitForFunction(atEnd);
+  });
 });

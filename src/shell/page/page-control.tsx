@@ -146,9 +146,8 @@ export function PageControl(props: ControlBuilderProps): ReactNode {
   useEffect(() => {
     if (fonts === undefined) return;
     loadUserFonts(page, args).catch((e: unknown) => log(`Fonts not loaded: ${e instanceof Error ? e.message : String(e)}`));
-    // Reload only when the fonts or where they come from change.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [fonts, args]);
+    // Reload only when the fonts or where they come from change, not on every page change.
+  }, [fonts, args]); // eslint-disable-line react-hooks/exhaustive-deps
 
   const media = usePageMediaView();
   const brightness = effectiveBrightness(themeMode, media.displayBrightness);
