@@ -1,0 +1,94 @@
+// The kit-backed "barchart" element; loaded with the kit on first use.
+
+import { useMemo, useRef, useState, type ReactNode } from "react";
+import type { ControlBuilderProps } from "../../shell/control-registry.ts";
+import { effectiveAdaptive, effectiveDisabled } from "../../shell/control-registry.ts";
+import { useControlTree } from "../../shell/store-hooks.ts";
+import { useTazuTheme } from "../../shell/theme/provider.tsx";
+import { parseBorder } from "../../values/border.ts";
+import type { AskedValues } from "./axis.ts";
+import { barChartEventData, reportsTouch, sendChartEvent, type BarTouch, type ChartEventKind } from "./chart-events.ts";
+import { ChartFrame, TooltipBox, type FrameApi } from "./chart-frame.tsx";
+import { barChartOption, hitBar, readBarChart, rodBox, type BarChartModel, type Convert } from "./bar-chart-model.ts";
+import { safeColor, tooltipTextCss } from "./chart-values.ts";
+
+const converter = (api: FrameApi): Convert => (gi, y) => {
+  const p = api.chart.convertToPixel({ xAxisIndex: 0, yAxisIndex: 0 }, [gi, y]);
+  return Array.isArray(p) ? [p[0] ?? 0, p[1] ?? 0] : [0, 0];
+};
+
+export default function BarChartView(props: ControlBuilderProps): ReactNode {
+  const { control, backend } = props;
+  const theme = useTazuTheme();
+  const tree = useControlTree(control);
+  const model = useMemo(() => readBarChart(control, tree, theme), [control, tree, theme]);
+  const asked = useMemo<AskedValues>(() => ({}), [model]);
+  const option = useMemo(() => barChartOption(model, { theme, control, asked }), [model, theme, control, asked]);
+  const border = useMemo(() => {
+    try {
+      return parseBorder(theme, control);
+    } catch {
+      return undefined;
+    }
+  }, [theme, control]);
+  const [touched, setTouched] = useState<BarTouch | undefined>(undefined);
+  const lastEvent = useRef<string | undefined>(undefined);
+  const wantsEvents = control.attrBool("onChartEvent", false);
+
+  const onTouch = (kind: ChartEventKind, x: number, y: number, api: FrameApi): void => {
+    const touch = reportsTouch(kind) ? hitBar(model, converter(api), x, y) : undefined;
+    setTouched(touch);
+    if (wantsEvents) sendChartEvent(lastEvent, (data) => backend.triggerControlEvent(control.id, "chart_event", data), barChartEventData(kind, touch));
+  };
+
+  return (
+    <ChartFrame
+      control={control}
+      className="tz-barchart"
+      option={option}
+      axes={model.axes}
+      asked={asked}
+      labelPixel={(api, side, value) => barLabelPixel(model, api, side, value)}
+      plotBackground={safeColor(theme, control.attrString("bgcolor"))}
+      border={border}
+      disabled={effectiveDisabled(props)}
+      adaptive={effectiveAdaptive(props)}
+      touchable={model.interactive}
+      onTouch={onTouch}
+      overlay={(api) => <BarTooltips model={model} api={api} touched={touched} />}
+    />
+  );
+}
+
+function barLabelPixel(model: BarChartModel, api: FrameApi, side: string, value: number): number | undefined {
+  if (side === "l" || side === "r") {
+    const px = api.chart.convertToPixel({ yAxisIndex: side === "l" ? 0 : 1 }, value);
+    return typeof px === "number" ? px : undefined;
+  }
+  const gi = model.groups.findIndex((g) => g.x === value);
+  if (gi < 0) return undefined;
+  const px = api.chart.convertToPixel({ xAxisIndex: side === "b" ? 0 : 1 }, gi);
+  return typeof px === "number" ? px : undefined;
+}
+
+/** The touched rod's tooltip, or the selected rods' tooltips when the chart takes no touches. */
+function BarTooltips(props: { model: BarChartModel; api: FrameApi; touched: BarTouch | undefined }): ReactNode {
+  const { model, api, touched } = props;
+  const shown: Array<[number, number]> = [];
+  if (model.interactive) {
+    if (touched !== undefined) shown.push([touched.group, touched.rod]);
+  } else {
+    model.groups.forEach((g, gi) => g.rods.forEach((r, ri) => r.selected && shown.push([gi, ri])));
+  }
+  const convert = converter(api);
+  return shown.map(([gi, ri]) => {
+    const rod = model.groups[gi]?.rods[ri];
+    const box = rodBox(model, convert, gi, ri);
+    if (rod?.tooltip === undefined || box === undefined) return null;
+    return (
+      <TooltipBox key={`${gi}-${ri}`} x={box.left + box.width / 2} y={Math.min(box.y0, box.y1)} bg={model.tooltipBg}>
+        <div style={tooltipTextCss(rod.tooltip.style, rod.tooltip.color, rod.tooltip.align)}>{rod.tooltip.text}</div>
+      </TooltipBox>
+    );
+  });
+}
