@@ -128,6 +128,7 @@ export function DismissibleControl(props: ControlBuilderProps): ReactNode {
   };
 
   const slideBack = (from: number): void => {
+    if (from === 0) return setSwipe({ fraction: 0, phase: "idle", ms: 0 });
     setSwipe({ fraction: 0, phase: "settling", ms: duration * Math.abs(from) });
     later(duration * Math.abs(from), () => {
       reportUpdate(0, true);
@@ -201,6 +202,7 @@ export function DismissibleControl(props: ControlBuilderProps): ReactNode {
         base = swipeRef.current.fraction;
       }
       const fraction = allow(base + (along - origin) / size());
+      if (fraction === swipeRef.current.fraction) return;
       setSwipe({ fraction, phase: "dragging", ms: 0 });
       swipeRef.current = { fraction, phase: "dragging", ms: 0 };
       reportUpdate(fraction);

@@ -23,14 +23,15 @@ export function registerDropTarget(target: DropTarget): () => void {
 /** The targets under a point, innermost first. */
 function targetsAt(x: number, y: number): DropTarget[] {
   const found: DropTarget[] = [];
-  if (typeof document.elementFromPoint === "function") {
-    for (let el: Element | null = document.elementFromPoint(x, y); el !== null; el = el.parentElement) {
+  const hit = typeof document.elementFromPoint === "function" ? document.elementFromPoint(x, y) : null;
+  if (hit !== null) {
+    for (let el: Element | null = hit; el !== null; el = el.parentElement) {
       const t = targets.get(el);
       if (t !== undefined) found.push(t);
     }
     return found;
   }
-  // Without hit testing (test environments), fall back to the boxes, deepest first.
+  // Nothing hit-testable there (or no layout at all): fall back to the boxes, deepest first.
   for (const t of targets.values()) {
     const r = t.element.getBoundingClientRect();
     if (x >= r.left && x < r.right && y >= r.top && y < r.bottom) found.push(t);
