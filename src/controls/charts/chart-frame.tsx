@@ -6,7 +6,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type 
 import { init, use, type EChartsType } from "echarts/core";
 import { CustomChart, LineChart } from "echarts/charts";
 import { GridComponent } from "echarts/components";
-import { CanvasRenderer } from "echarts/renderers";
+import { CanvasRenderer, SVGRenderer } from "echarts/renderers";
 import type { Control } from "../../state/control.ts";
 import type { Border } from "../../values/border.ts";
 import type { Color } from "../../values/colors.ts";
@@ -15,7 +15,20 @@ import { labelsToDraw, SIDES, type AskedValues, type AxesPlan, type AxisPlan, ty
 import { ChartGestures, type ChartEventKind, type ChartPointer } from "./chart-events.ts";
 import { rgba } from "./chart-values.ts";
 
-use([CustomChart, LineChart, GridComponent, CanvasRenderer]);
+use([CustomChart, LineChart, GridComponent, CanvasRenderer, SVGRenderer]);
+
+let canvasWorks: boolean | undefined;
+/** Canvas where the page can draw on one; SVG elsewhere, so a chart still shows. */
+function rendererKind(): "canvas" | "svg" {
+  if (canvasWorks === undefined) {
+    try {
+      canvasWorks = document.createElement("canvas").getContext("2d") !== null;
+    } catch {
+      canvasWorks = false;
+    }
+  }
+  return canvasWorks ? "canvas" : "svg";
+}
 
 /** Height of a chart whose parent leaves its height open. */
 export const UNBOUNDED_HEIGHT = 300;
@@ -64,6 +77,8 @@ export function ChartFrame(props: ChartFrameProps): ReactNode {
   const [, setTick] = useState(0);
   const latest = useRef(props);
   latest.current = props;
+  // The kit answers position questions only once it has been given an option.
+  const drawn = useRef<EChartsType | undefined>(undefined);
 
   // Height from the parent; a parent that leaves it open gets a bounded chart.
   useLayoutEffect(() => {
@@ -74,7 +89,7 @@ export function ChartFrame(props: ChartFrameProps): ReactNode {
   useEffect(() => {
     const el = canvasRef.current;
     if (el === null) return;
-    const instance = init(el, undefined, { renderer: "canvas" });
+    const instance = init(el, undefined, { renderer: rendererKind() });
     setChart(instance);
     const bump = (): void => setTick((t) => t + 1);
     instance.on("finished", bump);
@@ -96,6 +111,7 @@ export function ChartFrame(props: ChartFrameProps): ReactNode {
     if (chart === undefined) return;
     for (const set of Object.values(props.asked ?? {})) set?.clear();
     chart.setOption(props.option, { replaceMerge: ["series", "xAxis", "yAxis"] });
+    drawn.current = chart;
     setTick((t) => t + 1);
   }, [chart, props.option, props.asked]);
 
@@ -112,7 +128,7 @@ export function ChartFrame(props: ChartFrameProps): ReactNode {
 
   const m = props.axes?.margins ?? { left: 0, top: 0, right: 0, bottom: 0 };
   const plot: PlotRect = { left: m.left, top: m.top, width: Math.max(0, size.width - m.left - m.right), height: Math.max(0, size.height - m.top - m.bottom) };
-  const api: FrameApi | undefined = chart === undefined || chart.isDisposed() ? undefined : { chart, width: size.width, height: size.height, plot };
+  const api: FrameApi | undefined = chart === undefined || drawn.current !== chart || chart.isDisposed() ? undefined : { chart, width: size.width, height: size.height, plot };
   apiRef.current = api;
 
   const pointer = (type: ChartPointer["type"]) => (e: PointerEvent<HTMLDivElement>) => {

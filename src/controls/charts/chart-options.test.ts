@@ -1,0 +1,303 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { Control } from "../../state/control.ts";
+import type { ControlTreeViewModel } from "../../state/views.ts";
+import { defaultTheme } from "../../values/theme.ts";
+import { axisOption, labelsToDraw, planAxes, readAxes, type AskedValues } from "./axis.ts";
+import { barChartOption, hitBar, readBarChart, renderRod, rodOffsets, type Convert as BarConvert } from "./bar-chart-model.ts";
+import { barChartEventData, ChartGestures, lineChartEventData, LONG_PRESS_MS, pieChartEventData, sendChartEvent, type ChartEventKind } from "./chart-events.ts";
+import { gradientColorAt, gridLinesOf, lineStyleFromJson, rgba } from "./chart-values.ts";
+import { hitPie, pieChartOption, pieLayout, readPieChart } from "./pie-chart-model.ts";
+import { dotPainter, lineChartOption, readLineChart, selectedSpots, tooltipGroups, touchedSpots } from "./line-chart-model.ts";
+
+const theme = defaultTheme("light");
+let seq = 0;
+
+/** A record with its visible subtree, as the chart's store view hands it over. */
+function rec(type: string, attrs: Record<string, string | number | boolean | object> = {}, children: ControlTreeViewModel[] = [], name: string | null = null): ControlTreeViewModel {
+  const a: Record<string, string> = Object.create(null);
+  for (const [k, v] of Object.entries(attrs)) a[k.toLowerCase()] = typeof v === "string" ? v : JSON.stringify(v);
+  const id = `${type}${seq++}`;
+  return { control: new Control(id, "", type, name, children.map((c) => c.control.id), a), children };
+}
+const axis = (name: string, attrs: Record<string, string | number | boolean> = {}, children: ControlTreeViewModel[] = []) => rec("axis", attrs, children, name);
+const label = (value: number, text: string) => rec("axislabel", { value }, [rec("text", { value: text })], "l");
+
+describe("axes", () => {
+  it("reserve title and label space per side, and show nothing anywhere when no axis shows labels", () => {
+    const title = rec("text", { value: "Y" }, [], "t");
+    const shown = planAxes(readAxes([axis("l", { titleSize: 30, labelsSize: 40 }, [title]), axis("b", { showLabels: false })]));
+    expect(shown.margins).toEqual({ left: 70, top: 0, right: 0, bottom: 0 });
+    expect(shown.sides.l?.title?.id).toBe(title.control.id);
+
+    const hidden = planAxes(readAxes([axis("l", { showLabels: false }, [title]), axis("b", { showLabels: false }, [rec("text", {}, [], "t")])]));
+    expect(hidden.margins).toEqual({ left: 0, top: 0, right: 0, bottom: 0 });
+    expect(hidden.sides).toEqual({});
+  });
+
+  it("the first visible axis of a name counts; labels without content or value are left out", () => {
+    const first = axis("l", {}, [label(1, "one"), rec("axislabel", {}, [rec("text")], "l"), rec("axislabel", { value: 3 }, [], "l")]);
+    const axes = readAxes([first, axis("l", { labelsSize: 99 })]);
+    expect(axes.l?.axis.id).toBe(first.control.id);
+    expect([...axes.l!.labels.keys()]).toEqual([1]);
+  });
+
+  it("draws a label only where the kit asked for exactly its value", () => {
+    const asked: AskedValues = {};
+    const plan = planAxes(readAxes([axis("b", {}, [label(2, "two"), label(3, "three")])])).sides.b!;
+    const opt = axisOption("b", { plan, kind: "value", defaultGridLine: { color: 0, width: 1, dash: [] }, labelColor: "#000", asked });
+    const formatter = (opt["axisLabel"] as { formatter: (v: number) => string }).formatter;
+    // Label elements replace the kit's text at the values it asks about.
+    expect([2.0, 2.5].map(formatter)).toEqual(["", ""]);
+    expect(labelsToDraw(plan, asked.b).map(([v]) => v)).toEqual([2]);
+  });
+
+  it("uses the kit's own texts when an axis has no label records", () => {
+    const plan = planAxes(readAxes([axis("l")])).sides.l!;
+    const opt = axisOption("l", { plan, kind: "value", defaultGridLine: { color: 0, width: 1, dash: [] }, labelColor: "#000", asked: {} });
+    expect((opt["axisLabel"] as { formatter: (v: number) => string }).formatter(2.5)).toBe("2.5");
+  });
+});
+
+describe("grid lines and line styles", () => {
+  it.each([
+    ["no object", 5, undefined],
+    ["no line keys", { interval: 2 }, undefined],
+    ["undecodable color, dropped dash entries", { color: "nonsense", dash_pattern: [4, "x", 2.5, 2] }, { color: 0xff000000, width: 2, dash: [4, 2] }],
+    ["all keys", { color: "red", width: 1, dash_pattern: [3, 3] }, { color: 0xfff44336, width: 1, dash: [3, 3] }],
+  ])("%s", (_name, json, expected) => {
+    expect(lineStyleFromJson(theme, json)).toEqual(expected);
+  });
+
+  it("only the given direction draws, with its interval; neither gives no grid", () => {
+    const none = barChartOption(readBarChart(rec("barchart").control, rec("barchart"), theme), { theme, control: rec("barchart").control, asked: {} });
+    expect(((none["yAxis"] as Record<string, unknown>[])[0]!["splitLine"] as { show: boolean }).show).toBe(false);
+    expect(((none["xAxis"] as Record<string, unknown>[])[0]!["splitLine"] as { show: boolean }).show).toBe(false);
+
+    const chart = rec("linechart", { horizontalGridLines: { interval: 5 } });
+    expect(gridLinesOf(theme, chart.control, "horizontalGridLines")).toEqual({ line: undefined, interval: 5 });
+    const opt = lineChartOption(readLineChart(chart.control, chart, theme), { theme, control: chart.control, asked: {} });
+    const y = (opt["yAxis"] as Record<string, unknown>[])[0]!;
+    expect(y["interval"]).toBe(5);
+    expect((y["splitLine"] as { show: boolean; lineStyle: { type: unknown } }).lineStyle.type).toEqual([4, 4]);
+    expect(((opt["xAxis"] as Record<string, unknown>[])[0]!["splitLine"] as { show: boolean }).show).toBe(false);
+  });
+
+  it("animation defaults to 150 ms linear and follows \"animate\"", () => {
+    const def = pieChartOption(readPieChart(rec("piechart").control, rec("piechart"), theme), { theme, control: rec("piechart").control });
+    expect(def).toMatchObject({ animation: true, animationDurationUpdate: 150 });
+    const off = rec("piechart", { animate: false });
+    expect(pieChartOption(readPieChart(off.control, off, theme), { theme, control: off.control })).toMatchObject({ animation: false });
+    const eased = rec("piechart", { animate: { duration: 400, curve: "easeIn" } });
+    const opt = pieChartOption(readPieChart(eased.control, eased, theme), { theme, control: eased.control }) as { animationDurationUpdate: number; animationEasingUpdate: (t: number) => number };
+    expect(opt.animationDurationUpdate).toBe(400);
+    expect(opt.animationEasingUpdate(0.5)).toBeLessThan(0.5);
+  });
+});
+
+// A plot 100 px per x step, y 0..10 over 200..0 px.
+const barConvert: BarConvert = (gi, y) => [50 + gi * 100, 200 - y * 20];
+
+describe("bar chart", () => {
+  const chart = (attrs: Record<string, string | boolean> = {}) =>
+    rec("barchart", attrs, [
+      rec("group", { x: 1 }, [
+        rec("rod", { toY: 5, width: 10 }),
+        rec("rod", { fromY: 1, toY: 8, width: 10, color: "red", gradient: { type: "linear", colors: ["blue", "green"] } }, [
+          rec("stack", { fromY: 1, toY: 4, color: "amber" }),
+          rec("stack", { fromY: 4, toY: 8 }),
+        ]),
+      ]),
+      rec("group", { x: 2, groupVertically: true }, [rec("rod", { toY: 3, selected: true, tooltip: "three", showTooltip: true }), rec("rod", { toY: 2, width: 20 })]),
+    ]);
+
+  it("lays rods side by side with the bars space, or over one another when grouped vertically", () => {
+    const m = readBarChart(chart().control, chart(), theme);
+    expect(rodOffsets(m.groups[0]!)).toEqual([{ left: -11, width: 10 }, { left: 1, width: 10 }]);
+    expect(rodOffsets(m.groups[1]!)).toEqual([{ left: -4, width: 8 }, { left: -10, width: 20 }]);
+  });
+
+  it("finds the touched group, rod and stack item; misses give none", () => {
+    const m = readBarChart(chart().control, chart(), theme);
+    expect(hitBar(m, barConvert, 45, 150)).toEqual({ group: 0, rod: 0, stackItem: -1 });
+    // Rod 1 spans y 1..8: 140 px is y = 3, in its first stack item.
+    expect(hitBar(m, barConvert, 56, 140)).toEqual({ group: 0, rod: 1, stackItem: 0 });
+    expect(hitBar(m, barConvert, 56, 80)).toEqual({ group: 0, rod: 1, stackItem: 1 });
+    expect(hitBar(m, barConvert, 56, 20)).toBeUndefined();
+    expect(hitBar(m, barConvert, 100, 150)).toBeUndefined();
+  });
+
+  it("tooltips: toY as decimal text, colored from the style, gradient, rod color, then blue-grey", () => {
+    const m = readBarChart(chart().control, chart(), theme);
+    const [a, b] = m.groups[0]!.rods;
+    expect(a!.tooltip).toMatchObject({ text: "5.0", color: 0xff607d8b, align: "center" });
+    expect(b!.tooltip).toMatchObject({ text: "8.0", color: 0xff2196f3 });
+    const styled = rec("barchart", {}, [rec("group", {}, [rec("rod", { toY: 1, tooltipStyle: { color: "white" }, tooltipAlign: "left" }), rec("rod", { showTooltip: false })])]);
+    const s = readBarChart(styled.control, styled, theme).groups[0]!.rods;
+    expect(s[0]!.tooltip).toMatchObject({ color: 0xffffffff, align: "left" });
+    expect(s[1]!.tooltip).toBeUndefined();
+  });
+
+  it("selected rods show permanently only when the chart is not interactive", () => {
+    const selected = (c: ControlTreeViewModel) => readBarChart(c.control, c, theme).groups.flatMap((g) => g.rods.map((r) => r.selected));
+    expect(selected(chart())).toEqual([false, false, false, false]);
+    const still = chart({ interactive: false });
+    expect(selected(still)).toEqual([false, false, true, false]);
+  });
+
+  it("draws background, rod and the stack items that can be drawn", () => {
+    const c = rec("barchart", {}, [rec("group", {}, [rec("rod", { toY: 4, bgColor: "grey" }, [rec("s", { fromY: 0, toY: 2, color: "red" }), rec("s", { toY: 4, color: "blue" }), rec("s", { fromY: 2, toY: 4 })])])]);
+    const m = readBarChart(c.control, c, theme);
+    const drawn = renderRod(m.groups[0]!, 0, 0, { coord: ([x, y]) => barConvert(x!, y!) }, { y: 0 }) as { children: { shape: { y: number; height: number }; style: { fill: unknown } }[] };
+    expect(drawn.children.map((ch) => ch.style.fill)).toEqual([rgba(0xff9e9e9e), rgba(theme.colorScheme.primary), rgba(0xfff44336)]);
+    // The background reaches the top of the plot when it names no end.
+    expect(drawn.children[0]!.shape).toMatchObject({ y: 0, height: 200 });
+  });
+
+  it("gives the scale every value a rod needs and mirrors it on a right axis", () => {
+    const c = rec("barchart", { minY: -2 }, [axis("r"), rec("group", { x: 7 }, [rec("rod", { fromY: -1, toY: 3, bgToY: 9 })])]);
+    const opt = barChartOption(readBarChart(c.control, c, theme), { theme, control: c.control, asked: {} }) as { series: { id: string; data: number[][] }[]; xAxis: { data: string[] }[]; yAxis: { min: number }[] };
+    expect(opt.series.map((s) => s.id)).toEqual(["rods", "rods-mirror"]);
+    expect(opt.series[0]!.data).toEqual([[0, -1, 9]]);
+    expect(opt.xAxis[0]!.data).toEqual(["7"]);
+    expect(opt.yAxis[1]!.min).toBe(-2);
+  });
+});
+
+describe("pie chart", () => {
+  const pie = (attrs: Record<string, string | number> = {}) =>
+    rec("piechart", { centerSpaceRadius: 20, sectionsSpace: 0, ...attrs }, [rec("section", { value: 1, radius: 30, title: "A" }), rec("section", { value: 3, radius: 50, title: "" })]);
+
+  it("sweeps sections by value from the start offset, each with its own radius", () => {
+    const p = pie({ startDegreeOffset: 90 });
+    const layout = pieLayout(readPieChart(p.control, p, theme), 200, 200);
+    expect(layout.sectors.map((s) => [s.start, s.end, s.r0, s.r1])).toEqual([
+      [Math.PI / 2, Math.PI, 20, 50],
+      [Math.PI, Math.PI * 2.5, 20, 70],
+    ]);
+  });
+
+  it("finds the touched section, -1 outside every section", () => {
+    const p = pie();
+    const layout = pieLayout(readPieChart(p.control, p, theme), 200, 200);
+    expect(hitPie(layout, 130, 110)).toBe(0); // right of center, just below: the first quarter
+    expect(hitPie(layout, 60, 100)).toBe(1);
+    expect(hitPie(layout, 145, 130)).toBe(-1); // beyond the first section's radius
+    expect(hitPie(layout, 100, 100)).toBe(-1); // the center space
+  });
+
+  it("a section with an empty title draws no title", () => {
+    const p = pie();
+    const opt = pieChartOption(readPieChart(p.control, p, theme), { theme, control: p.control }) as { series: { renderItem: (p: { dataIndex: number }, api: unknown) => { children: { type: string }[] } }[] };
+    const api = { getWidth: () => 200, getHeight: () => 200 };
+    const kinds = (i: number) => opt.series[0]!.renderItem({ dataIndex: i }, api).children.map((c) => c.type);
+    expect([kinds(0), kinds(1)]).toEqual([["sector", "text"], ["sector"]]);
+  });
+});
+
+describe("line chart", () => {
+  const series = (attrs: Record<string, string | number | boolean | object>, points: Record<string, string | number | boolean | object>[]) => rec("data", attrs, points.map((p) => rec("p", p)));
+
+  it("dot painters: false, true, each shape with defaults, unknown types", () => {
+    const g = 0xff4caf50;
+    expect(dotPainter(theme, false, 1, 2, false)).toEqual({ kind: "circle", color: 1, radius: 0, strokeColor: 2, strokeWidth: 0 });
+    expect(dotPainter(theme, true, 1, 2, true)).toEqual({ kind: "circle", color: 1, radius: 8, strokeColor: 2, strokeWidth: 2 });
+    expect(dotPainter(theme, { type: "circle", color: "nope" }, 1, 2, false)).toEqual({ kind: "circle", color: g, radius: 4, strokeColor: 2, strokeWidth: 1 });
+    expect(dotPainter(theme, { type: "square", size: 6 }, 1, 2, false)).toEqual({ kind: "square", color: 1, size: 6, strokeColor: 2, strokeWidth: 1 });
+    expect(dotPainter(theme, { type: "cross" }, 1, 2, false)).toEqual({ kind: "cross", color: 2, size: 8, width: 2 });
+    expect(dotPainter(theme, { type: "star" }, 1, 2, false)).toEqual({ kind: "none" });
+  });
+
+  it("markers: none by default, the point's own value wins, default selected marker of radius 8", () => {
+    const c = rec("linechart", {}, [series({ point: true }, [{ x: 0, y: 1 }, { x: 1, y: 2, point: false }]), series({}, [{ x: 0, y: 3 }])]);
+    const m = readLineChart(c.control, c, theme);
+    expect(m.series[0]!.points.map((p) => p.marker.kind === "circle" && p.marker.radius)).toEqual([4, 0]);
+    expect(m.series[1]!.points[0]!.marker).toEqual({ kind: "none" });
+    expect(m.series[1]!.points[0]!.selectedMarker).toMatchObject({ kind: "circle", radius: 8, strokeWidth: 2, color: 0xff00bcd4 });
+  });
+
+  it("colors a point from the series gradient at its place along the series; the stroke is darker", () => {
+    const c = rec("linechart", {}, [series({ point: true, gradient: { type: "linear", colors: ["#ff0000", "#0000ff"] } }, [{ x: 0, y: 0 }, { x: 5, y: 0 }, { x: 10, y: 0 }])]);
+    const mid = readLineChart(c.control, c, theme).series[0]!.points[1]!;
+    expect(mid.color).toBe(0xff800080);
+    expect(mid.marker).toMatchObject({ color: 0xff800080, strokeColor: 0xff4d004d });
+    expect(gradientColorAt({ kind: "linear", colors: [0xff000000, 0xffffffff], stops: [0.5, 1], tileMode: "clamp", begin: { x: -1, y: 0 }, end: { x: 1, y: 0 } }, 0.25)).toBe(0xff000000);
+  });
+
+  it("indicator lines: width 3 in the point color, false hides the line, an object takes its keys", () => {
+    const c = rec("linechart", {}, [series({ color: "red" }, [{ x: 0, y: 0 }, { x: 1, y: 1, selectedBelowLine: false }, { x: 2, y: 2, selectedBelowLine: { width: 1, dash_pattern: [2, 2] } }])]);
+    const pts = readLineChart(c.control, c, theme).series[0]!.points;
+    expect(pts.map((p) => p.indicator)).toEqual([
+      { color: 0xfff44336, width: 3, dash: [] },
+      { color: 0xff000000, width: 0, dash: [] },
+      { color: 0xfff44336, width: 1, dash: [2, 2] },
+    ]);
+    expect(pts[1]!.selectedMarker.kind).toBe("circle");
+  });
+
+  it("areas: fills above and below with cut-offs; vertical lines only when asked for, at the points that want them", () => {
+    const c = rec("linechart", {}, [
+      series({ belowLineBgcolor: "red", belowLineCutoffY: 1, aboveLine: {} }, [{ x: 0, y: 2 }, { x: 1, y: 3, showAboveLine: false }, { x: 2, y: 1 }]),
+    ]);
+    const opt = lineChartOption(readLineChart(c.control, c, theme), { theme, control: c.control, asked: {} }) as { series: Record<string, unknown>[] };
+    const ids = opt.series.map((s) => String(s["id"]).replace(/^data\d+/, "s"));
+    expect(ids).toEqual(["s", "s-above-lines"]);
+    expect(opt.series[0]!["areaStyle"]).toMatchObject({ origin: 1 });
+    const lines = opt.series[1]! as { data: number[][]; renderItem: (p: unknown, api: unknown) => { shape: Record<string, number>; style: { stroke: string; lineWidth: number } } };
+    expect(lines.data).toEqual([[0, 2], [2, 1]]);
+    const drawn = lines.renderItem({ dataIndex: 0, coordSys: { y: 10, height: 100 } }, { coord: ([x, y]: number[]) => [x! * 10, 110 - y! * 10] });
+    expect(drawn.shape).toEqual({ x1: 0, y1: 90, x2: 0, y2: 10 });
+    expect(drawn.style).toMatchObject({ stroke: "rgb(0,0,0)", lineWidth: 2 });
+  });
+
+  it("touch finds per series the nearest point within 10 px along x; selected points group by x", () => {
+    const c = rec("linechart", { interactive: false }, [
+      series({}, [{ x: 0, y: 1 }, { x: 1, y: 2, selected: true }]),
+      series({}, [{ x: 1, y: 5, selected: true }, { x: 3, y: 1, selected: true }, { y: 4 }]),
+    ]);
+    const m = readLineChart(c.control, c, theme);
+    const convert = (x: number, y: number): [number, number] => [x * 30, y];
+    expect(touchedSpots(m, convert, 35)).toEqual([{ series: 0, point: 1 }, { series: 1, point: 0 }]);
+    expect(touchedSpots(m, convert, 15)).toEqual([]);
+    expect(tooltipGroups(m, selectedSpots(m))).toEqual([[{ series: 0, point: 1 }, { series: 1, point: 0 }], [{ series: 1, point: 1 }]]);
+    expect(m.series[1]!.points[0]!.tooltip?.text).toBe("5.0");
+  });
+});
+
+describe("chart events", () => {
+  afterEach(() => vi.useRealTimers());
+
+  const run = (steps: [string, number, number, boolean?][]): ChartEventKind[] => {
+    const kinds: ChartEventKind[] = [];
+    const g = new ChartGestures((k) => kinds.push(k));
+    for (const [type, x, y, mouse] of steps) {
+      if (type === "wait") vi.advanceTimersByTime(x);
+      else g.handle({ type: type as "move", x, y, mouse: mouse ?? false });
+    }
+    g.dispose();
+    return kinds;
+  };
+
+  it("turns pointer input into touch event kinds", () => {
+    vi.useFakeTimers();
+    expect(run([["enter", 0, 0, true], ["move", 1, 1, true], ["down", 1, 1, true], ["up", 1, 1, true], ["leave", 1, 1, true]])).toEqual([
+      "PointerEnterEvent", "PointerHoverEvent", "TapDownEvent", "TapUpEvent", "PointerExitEvent",
+    ]);
+    expect(run([["down", 0, 0], ["move", 5, 0], ["move", 30, 0], ["move", 40, 0], ["up", 40, 0]])).toEqual(["TapDownEvent", "PanStartEvent", "PanUpdateEvent", "PanUpdateEvent", "PanEndEvent"]);
+    expect(run([["down", 0, 0], ["wait", LONG_PRESS_MS, 0], ["move", 40, 0], ["up", 40, 0]])).toEqual(["TapDownEvent", "LongPressStart", "LongPressMoveUpdate", "LongPressEnd"]);
+    expect(run([["down", 0, 0], ["cancel", 0, 0], ["down", 0, 0], ["move", 40, 0], ["cancel", 0, 0]])).toEqual(["TapDownEvent", "TapCancelEvent", "TapDownEvent", "PanStartEvent", "PanUpdateEvent", "PanCancelEvent"]);
+  });
+
+  it("writes the records with keys in order, integers as integers, null when nothing is touched", () => {
+    expect(barChartEventData("TapDownEvent", { group: 1, rod: 0, stackItem: -1 })).toBe('{"type":"TapDownEvent","group_index":1,"rod_index":0,"stack_item_index":-1}');
+    expect(barChartEventData("PointerExitEvent", undefined)).toBe('{"type":"PointerExitEvent","group_index":null,"rod_index":null,"stack_item_index":null}');
+    expect(pieChartEventData("PanUpdateEvent", 2)).toBe('{"type":"PanUpdateEvent","section_index":2}');
+    expect(lineChartEventData("PointerHoverEvent", [{ series: 0, point: 3 }])).toBe('{"type":"PointerHoverEvent","spots":[{"bar_index":0,"spot_index":3}]}');
+  });
+
+  it("never sends the same record twice in a row", () => {
+    const sent: string[] = [];
+    const last = { current: undefined as string | undefined };
+    for (const d of ["a", "a", "b", "a"]) sendChartEvent(last, (x) => sent.push(x), d);
+    expect(sent).toEqual(["a", "b", "a"]);
+  });
+});
