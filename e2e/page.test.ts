@@ -267,6 +267,27 @@ describe("scrolling and lists", () => {
     });
   });
 
+  it("starts a reverse list at the far end and counts its offsets from there", async () => {
+    const ids = Array.from({ length: 60 }, (_, i) => `it${i}`);
+    const { tab, program: p } = await open([
+      page({ route: "/" }, ["v1"]),
+      view("v1", "/", ["lv"], { padding: "0" }),
+      list("lv", "v1", ids, { reverse: "true", onScroll: "true" }),
+      ...ids.map((id, i) => text(id, "lv", `Item ${i}`)),
+    ]);
+    const first = tab.getByText("Item 0", { exact: true });
+    await first.waitFor();
+    await expect.poll(async () => (await first.boundingBox())!.y).toBeGreaterThan(440);
+    const from = p.received.length;
+    p.send("updateControlProps", { props: [{ i: "lv", method: scrollTo({ offset: -1 }) }] });
+    const last = tab.getByText("Item 59", { exact: true });
+    await last.waitFor();
+    await expect.poll(async () => (await last.boundingBox())!.y).toBeLessThan(20);
+    const ev = await p.waitFor((m) => m.payload?.eventName === "onScroll" && JSON.parse(m.payload.eventData).t === "end", { from });
+    const data = JSON.parse(ev.payload.eventData);
+    expect(data.p).toBeCloseTo(data.maxse, 0);
+  });
+
   it("keeps a view with autoScroll at the end as it grows", async () => {
     const ids = Array.from({ length: 40 }, (_, i) => `t${i}`);
     const { tab, program: p } = await open([

@@ -2,11 +2,11 @@
 // the cache extent are in the document. Rows stay in the normal flow between two spacers, so
 // they size themselves on both axes (a horizontal list takes the height of its items).
 
-import { useRef, type CSSProperties, type ReactNode } from "react";
+import { useCallback, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from "react";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import type { Control } from "../../state/control.ts";
 import type { TazuControlBackend } from "../../session/control-backend.ts";
-import { useScrollable, type ScrollAxis } from "../scrolling/scrollable.tsx";
+import { maxExtent, useScrollable, type ScrollAxis } from "../scrolling/scrollable.tsx";
 import { parseEdgeInsets, ZERO_INSETS } from "../../values/edge-insets.ts";
 import { parseClip } from "../../values/enums.ts";
 
@@ -54,8 +54,20 @@ export function VirtualRun(props: VirtualRunProps): ReactNode {
   installCss();
   const { control, axis, count, gap } = props;
   const horizontal = axis === "horizontal";
-  const scroll = useScrollable(control, axis, props.backend, { alwaysScrolls: true });
+  // "reverse": the first row sits at the far end and the run starts scrolled there.
+  const reverse = control.attrBool("reverse", false);
+  const scroll = useScrollable(control, axis, props.backend, { alwaysScrolls: true, reverse });
+  const row = (visual: number): number => (reverse ? count - 1 - visual : visual);
   const scrollEl = useRef<HTMLDivElement | null>(null);
+  // A stable ref: a new one each build would detach the scroll watcher in the middle of a scroll.
+  const scrollRef = scroll.ref;
+  const setScrollEl = useCallback(
+    (el: HTMLDivElement | null) => {
+      scrollEl.current = el;
+      scrollRef(el);
+    },
+    [scrollRef],
+  );
   const padding = parseEdgeInsets(control, "padding") ?? ZERO_INSETS;
   const padStart = horizontal ? padding.left : padding.top;
   const padEnd = horizontal ? padding.right : padding.bottom;
@@ -69,7 +81,7 @@ export function VirtualRun(props: VirtualRunProps): ReactNode {
     isRtl: rtl,
     getScrollElement: () => scrollEl.current,
     estimateSize: () => estimate,
-    getItemKey: props.rowKey,
+    getItemKey: (v) => props.rowKey(row(v)),
     gap,
     paddingStart: padStart,
     paddingEnd: padEnd,
@@ -87,6 +99,23 @@ export function VirtualRun(props: VirtualRunProps): ReactNode {
   const extent = (n: number): CSSProperties => (horizontal ? { width: n, flex: "none" } : { height: n, flex: "none" });
   const clip = parseClip(control.attrString("clipBehavior"), "hardEdge");
 
+  // A reversed run stays at its start (the far end) while its content grows there, unless it
+  // was scrolled away from it since the last build.
+  const snap = useRef<{ pos: number; max: number } | null>(null);
+  useLayoutEffect(() => {
+    const el = scrollEl.current;
+    if (!reverse || el === null) return;
+    const physical = (): number => (horizontal ? el.scrollLeft : el.scrollTop);
+    const max = maxExtent(el, axis);
+    const prev = snap.current;
+    const stay = prev === null || (prev.max - prev.pos < 1 && physical() === prev.pos && max !== prev.max);
+    if (stay) {
+      if (horizontal) el.scrollLeft = max;
+      else el.scrollTop = max;
+    }
+    snap.current = { pos: physical(), max };
+  });
+
   const rows: ReactNode[] = [];
   for (const item of items) {
     rows.push(
@@ -97,7 +126,7 @@ export function VirtualRun(props: VirtualRunProps): ReactNode {
         className="tz-run-item"
         style={{ display: "flex", flexDirection: "column", flex: "none", boxSizing: "border-box", ...(props.fixedExtent === undefined ? {} : extent(props.fixedExtent)) }}
       >
-        {props.renderRow(item.index)}
+        {props.renderRow(row(item.index))}
       </div>,
     );
     if (item.index < count - 1 && gap > 0) {
@@ -111,10 +140,7 @@ export function VirtualRun(props: VirtualRunProps): ReactNode {
 
   return (
     <div
-      ref={(el) => {
-        scrollEl.current = el as HTMLDivElement | null;
-        scroll.ref(el);
-      }}
+      ref={setScrollEl}
       className={`tz-run ${props.className} ${scroll.className}`}
       data-count={count}
       style={{

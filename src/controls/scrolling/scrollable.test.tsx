@@ -33,6 +33,17 @@ describe("scroll_to", () => {
     expect(el.scrollTop).toBe(expected);
   });
 
+  it("counts offsets and deltas from the far end of a reverse run", async () => {
+    const el = box(100, 500);
+    el.scrollTop = 400; // the start of a reverse run
+    await runScrollTo(parseScrollMethod('{"n":"scroll_to","p":{"offset":100}}')!, el, "vertical", true, () => null, true);
+    expect(el.scrollTop).toBe(300);
+    await runScrollTo(parseScrollMethod('{"n":"scroll_to","p":{"delta":50}}')!, el, "vertical", true, () => null, true);
+    expect(el.scrollTop).toBe(250);
+    await runScrollTo(parseScrollMethod('{"n":"scroll_to","p":{"offset":-1}}')!, el, "vertical", true, () => null, true);
+    expect(el.scrollTop).toBe(0);
+  });
+
   it("does nothing with offset or delta when the control does not scroll", async () => {
     const el = box(100, 500);
     await runScrollTo(parseScrollMethod('{"n":"scroll_to","p":{"offset":100}}')!, el, "vertical", false, () => null);

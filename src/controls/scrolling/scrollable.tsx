@@ -15,7 +15,8 @@
 //     size (flex: 1 1 0 / min-height: 0 in a column parent); use `justify-content: safe center`
 //     so that centred content does not get cut off at the start.
 //   - Lists and grids that scroll by themselves pass `{ alwaysScrolls: true }`: the element then
-//     always scrolls along the axis and "scroll" only picks the scroll bar look.
+//     always scrolls along the axis and "scroll" only picks the scroll bar look. `{ reverse: true }`
+//     counts positions from the far end (events, "offset", "delta", autoScroll).
 //   - `ScrollableControl` is the ready-made wrapper (a single-child scroll view) for a child that
 //     cannot take the ref itself.
 //
@@ -38,6 +39,8 @@ export type ScrollAxis = "vertical" | "horizontal";
 export interface ScrollableOptions {
   /** The element scrolls whatever the mode (lists and grids). */
   alwaysScrolls?: boolean;
+  /** Positions count from the far end (a "reverse" list starts at the bottom or right). */
+  reverse?: boolean;
 }
 
 export interface ScrollableHandle {
@@ -124,6 +127,14 @@ export function animateScroll(el: HTMLElement, axis: ScrollAxis, target: number,
   });
 }
 
+/** The position as the program sees it: from the start, which is the far end when reversed. */
+export function logicalPosition(el: HTMLElement, axis: ScrollAxis, reverse: boolean): number {
+  const physical = axis === "vertical" ? el.scrollTop : el.scrollLeft;
+  return reverse ? maxExtent(el, axis) - physical : physical;
+}
+
+const toPhysical = (el: HTMLElement, axis: ScrollAxis, reverse: boolean, logical: number): number => (reverse ? maxExtent(el, axis) - logical : logical);
+
 export function maxExtent(el: HTMLElement, axis: ScrollAxis): number {
   return Math.max(0, axis === "vertical" ? el.scrollHeight - el.clientHeight : el.scrollWidth - el.clientWidth);
 }
@@ -208,6 +219,7 @@ export function runScrollTo(
   axis: ScrollAxis,
   scrolls: boolean,
   findKey: (key: string) => HTMLElement | null,
+  reverse = false,
 ): Promise<void> {
   if (call.key !== undefined) {
     const target = findKey(call.key);
@@ -216,11 +228,11 @@ export function runScrollTo(
   if (el === null || !scrolls) return Promise.resolve();
   if (call.offset !== undefined) {
     const target = call.offset < 0 ? maxExtent(el, axis) + call.offset + 1 : call.offset;
-    return animateScroll(el, axis, target, call.duration, call.curve);
+    return animateScroll(el, axis, toPhysical(el, axis, reverse, target), call.duration, call.curve);
   }
   if (call.delta !== undefined) {
-    const pos = axis === "vertical" ? el.scrollTop : el.scrollLeft;
-    return animateScroll(el, axis, pos + call.delta, call.duration, call.curve);
+    const target = logicalPosition(el, axis, reverse) + call.delta;
+    return animateScroll(el, axis, toPhysical(el, axis, reverse, target), call.duration, call.curve);
   }
   return Promise.resolve();
 }
@@ -250,8 +262,9 @@ export function watchScroll(
   send: (data: string) => void,
   throttle: ScrollThrottle,
   now: () => number = () => performance.now(),
+  reverse = false,
 ): () => void {
-  const pos = (): number => (axis === "vertical" ? el.scrollTop : el.scrollLeft);
+  const pos = (): number => logicalPosition(el, axis, reverse);
   let last = pos();
   let scrolling = false;
   let user = false;
@@ -311,9 +324,9 @@ export function watchScroll(
   const onWheel = (e: WheelEvent): void => {
     user = true;
     const d = axis === "vertical" ? e.deltaY : e.deltaX;
-    const p = pos();
+    const p = axis === "vertical" ? el.scrollTop : el.scrollLeft;
     const max = maxExtent(el, axis);
-    if ((d < 0 && p <= 0) || (d > 0 && p >= max)) emit("over", { os: d, v: 0 });
+    if ((d < 0 && p <= 0) || (d > 0 && p >= max)) emit("over", { os: reverse ? -d : d, v: 0 });
   };
   el.addEventListener("scroll", onScroll, { passive: true });
   el.addEventListener("scrollend", end);
@@ -344,8 +357,9 @@ export function useScrollable(control: Control, axis: ScrollAxis, backend: TazuC
   const presentation = scrollPresentation(mode, axis, platform, options.alwaysScrolls ?? false);
   const elRef = useRef<HTMLElement | null>(null);
   const lastMethod = useRef<string | undefined>(undefined);
-  const latest = useRef({ control, backend, scrolls: presentation.scrolls, axis });
-  latest.current = { control, backend, scrolls: presentation.scrolls, axis };
+  const reverse = options.reverse ?? false;
+  const latest = useRef({ control, backend, scrolls: presentation.scrolls, axis, reverse });
+  latest.current = { control, backend, scrolls: presentation.scrolls, axis, reverse };
 
   const autoScroll = control.attrBool("autoScroll", false);
   const method = control.attrString("method");
@@ -357,7 +371,7 @@ export function useScrollable(control: Control, axis: ScrollAxis, backend: TazuC
     const el = elRef.current;
     if (autoScroll) {
       if (el !== null && latest.current.scrolls) {
-        requestFrame(() => void animateScroll(el, axis, maxExtent(el, axis), AUTO_SCROLL_MS, parseCurve("ease")));
+        requestFrame(() => void animateScroll(el, axis, reverse ? 0 : maxExtent(el, axis), AUTO_SCROLL_MS, parseCurve("ease")));
       }
       return;
     }
@@ -369,7 +383,8 @@ export function useScrollable(control: Control, axis: ScrollAxis, backend: TazuC
     if (call === undefined) return;
     requestFrame(() => {
       const findKey = (key: string): HTMLElement | null => services.globalKeys.get(key)?.element ?? null;
-      void runScrollTo(call, elRef.current, latest.current.axis, latest.current.scrolls, findKey);
+      const l = latest.current;
+      void runScrollTo(call, elRef.current, l.axis, l.scrolls, findKey, l.reverse);
     });
   });
 
@@ -385,7 +400,7 @@ export function useScrollable(control: Control, axis: ScrollAxis, backend: TazuC
     }
     if (want && attached.current === null && el !== null) {
       const send = (data: string): void => latest.current.backend.triggerControlEvent(latest.current.control.id, "onScroll", data);
-      attached.current = { el, detach: watchScroll(el, latest.current.axis, send, throttle) };
+      attached.current = { el, detach: watchScroll(el, latest.current.axis, send, throttle, undefined, latest.current.reverse) };
     }
   }, [onScroll, throttle]);
   useEffect(() => {
@@ -402,7 +417,10 @@ export function useScrollable(control: Control, axis: ScrollAxis, backend: TazuC
   const ref = useCallback(
     (el: HTMLElement | null) => {
       elRef.current = el;
-      sync();
+      // A caller's inline ref detaches and re-attaches the same element at every build: settle
+      // after the commit so the watcher (and the scroll it is following) survives that.
+      if (el === null) queueMicrotask(sync);
+      else sync();
     },
     [sync],
   );
