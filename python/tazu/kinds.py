@@ -6,7 +6,9 @@ positional parameters (`Text("hello")` sets "value").
 
 from __future__ import annotations
 
-from .control import kind
+from typing import Any
+
+from .control import Control, kind
 
 # Views and layout
 View = kind("View", "view", "route", "controls")
@@ -26,7 +28,20 @@ GridView = kind("GridView", "gridview", "controls")
 # Text and display
 Text = kind("Text", "text", "value")
 TextSpan = kind("TextSpan", "textspan", "text")
-Icon = kind("Icon", "icon", "name")
+
+
+class Icon(Control):
+    """The "icon" control: `Icon("star")`. Its glyph attribute is called "name", which as a keyword
+    would be the control's child name, so it is taken here; change it with `set_attr("name", ...)`."""
+
+    TYPE = "icon"
+
+    def __init__(self, name: str | None = None, **kwargs: Any) -> None:
+        super().__init__("icon", **kwargs)
+        if name is not None:
+            self.set_attr("name", name)
+
+
 Image = kind("Image", "image", "src")
 Markdown = kind("Markdown", "markdown", "value")
 Divider = kind("Divider", "divider")
@@ -116,4 +131,5 @@ PieChartSection = kind("PieChartSection", "section", "value")
 ChartAxis = kind("ChartAxis", "axis", "controls", _controls_name="l", _child_names={"title": "t"})
 ChartAxisLabel = kind("ChartAxisLabel", "axislabel", "value", "content")
 
-__all__ = [name for name, value in list(globals().items()) if isinstance(value, type) and name[0].isupper()]
+__all__ = [name for name, value in list(globals().items())
+           if isinstance(value, type) and issubclass(value, Control) and value is not Control]

@@ -74,7 +74,29 @@ class ExamplesTest(unittest.IsolatedAsyncioTestCase):
         self.assertLessEqual({"column", "row", "container", "stack", "responsiverow", "text", "icon", "image",
                               "markdown", "divider", "progressbar", "progressring", "card", "elevatedbutton",
                               "outlinedbutton", "textbutton", "iconbutton", "floatingactionbutton"}, families)
+        self.assertLessEqual({"textfield", "switch", "checkbox", "slider", "tabs", "alertdialog", "snackbar",
+                              "listtile", "barchart", "piechart"}, families)
+        # An icon's glyph is its "name" attribute, not its child name.
+        self.assertTrue(all(c.get("name") for c in tree.map.values() if c["t"] == "icon"))
         self.assertEqual(tree.map[by_key["test:count"]]["value"], "Count: 0")
+
+        for key, name, data, echo, text in (
+            ("test:name", "change", "Ada", "test:echo", "Hello, Ada!"),
+            ("test:name", "change", "  ", "test:echo", "Hello, stranger!"),
+            ("test:tabs", "change", "2", "test:tab-echo", "Showing: Shared"),
+        ):
+            await client.send(event(by_key[key], name, data))
+            tree.apply((await client.recv())["payload"])
+            self.assertEqual(tree.map[by_key[echo]]["value"], text)
+
+        await client.send(event(by_key["test:open-dialog"], "click"))
+        tree.apply((await client.recv())["payload"])
+        dialog = next(i for i, c in tree.map.items() if c["t"] == "alertdialog")
+        self.assertEqual(tree.map[dialog]["open"], "true")
+        await client.send(event(by_key["test:dialog-discard"], "click"))
+        tree.apply((await client.recv())["payload"])
+        self.assertEqual(tree.map[dialog]["open"], "false")
+        self.assertEqual(tree.map[by_key["test:dialog-echo"]]["value"], "You chose: discard")
         for key, data in (("test:plus", ""), ("test:plus", ""), ("test:minus", ""), ("test:hover", "true")):
             await client.send(event(by_key[key], "click" if key != "test:hover" else "hover", data))
             tree.apply((await client.recv())["payload"])
@@ -87,13 +109,13 @@ class ExamplesTest(unittest.IsolatedAsyncioTestCase):
 
         await client.send(event(by_key["test:open-second"], "click"))
         tree.apply((await client.recv())["payload"])
-        views = tree.map["page"]["c"]
+        views = [v for v in tree.map["page"]["c"] if tree.map[v]["t"] == "view"]
         self.assertEqual([tree.map[v]["route"] for v in views], ["/", "/second"])
         self.assertEqual(tree.map["page"]["route"], "/second")
 
         await client.send(event("page", "view_pop", "/second"))
         tree.apply((await client.recv())["payload"])
-        self.assertEqual([tree.map[v]["route"] for v in tree.map["page"]["c"]], ["/"])
+        self.assertEqual([tree.map[v]["route"] for v in tree.map["page"]["c"] if tree.map[v]["t"] == "view"], ["/"])
         self.assertEqual(tree.map["page"]["route"], "/")
 
 
