@@ -238,9 +238,9 @@ export class GestureRecognizer {
   }
 
   private onUp(e: PointerEvent, cancelled: boolean): void {
-    if (this.has("onMultiTap") || this.has("onMultiLongPress")) this.removeTouch();
     const p = this.pointers.get(e.pointerId);
     if (p === undefined) return;
+    if (this.has("onMultiTap") || this.has("onMultiLongPress")) this.removeTouch();
     this.pointers.delete(e.pointerId);
     if (p === this.primary) {
       this.clearLongPress();
