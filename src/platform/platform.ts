@@ -83,6 +83,9 @@ export interface Platform {
   /** A URL under which the renderer can load a local file named by the program. */
   fileUrl(path: string): string;
 
+  /** Switches the browser's own context menu on or off (browser platforms only). */
+  setBrowserContextMenu?(enabled: boolean): void;
+
   /** Window operations do nothing on this platform; kept so attributes have one place to go. */
   windowOperation(name: string, args?: Record<string, unknown>): Promise<void>;
 }

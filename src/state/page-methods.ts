@@ -91,8 +91,13 @@ export async function runPageMethod(name: string, args: Readonly<Record<string, 
       }
     case "enableBrowserContextMenu":
     case "disableBrowserContextMenu":
-      // There is no browser context menu of our own to switch.
-      return undefined;
+      // Platforms without a browser context menu complete without effect.
+      try {
+        platform().setBrowserContextMenu?.(name === "enableBrowserContextMenu");
+        return undefined;
+      } catch (e) {
+        return { error: errorText(e) };
+      }
     case "windowToFront":
       try {
         await platform().windowOperation("windowToFront");

@@ -66,3 +66,15 @@ describe("raw sockets", () => {
     await expect(new BrowserPlatform().connectStream({ kind: "unix", path: "tazu.sock" })).rejects.toThrow(/http:\/\/ or https:\/\/ .*tazu command/);
   });
 });
+
+describe("browser context menu", () => {
+  it("is blocked after disable and offered again after enable", () => {
+    const p = new BrowserPlatform();
+    const open = () => document.body.dispatchEvent(new Event("contextmenu", { bubbles: true, cancelable: true }));
+    p.setBrowserContextMenu(false);
+    p.setBrowserContextMenu(false);
+    expect(open()).toBe(false);
+    p.setBrowserContextMenu(true);
+    expect(open()).toBe(true);
+  });
+});

@@ -235,6 +235,16 @@ export class BrowserPlatform implements Platform {
   }
 
   async windowOperation(_name: string, _args?: Record<string, unknown>): Promise<void> {}
+
+  private contextMenuBlocked = false;
+  private readonly blockContextMenu = (e: Event) => e.preventDefault();
+
+  setBrowserContextMenu(enabled: boolean): void {
+    if (enabled === !this.contextMenuBlocked) return;
+    this.contextMenuBlocked = !enabled;
+    if (enabled) document.removeEventListener("contextmenu", this.blockContextMenu);
+    else document.addEventListener("contextmenu", this.blockContextMenu);
+  }
 }
 
 function copyWithCommand(text: string): boolean {
