@@ -1,0 +1,105 @@
+// "cupertinoalertdialog": the iOS alert, a 270-wide frosted card with a centred title and
+// message over its actions, split by hairlines; opened and closed through "open" like the
+// Material dialog, whose twin it is.
+
+import type { ReactNode } from "react";
+import type { Control } from "../../state/control.ts";
+import type { ControlBuilderProps } from "../../shell/control-registry.ts";
+import { effectiveAdaptive, effectiveDisabled } from "../../shell/control-registry.ts";
+import { createControl } from "../../shell/control-factory.tsx";
+import { ErrorControl } from "../../shell/error-control.tsx";
+import { childByName, childrenByName, placeholder, useModalRoute } from "../overlays/shared.tsx";
+import { bodyStyle, hairline, LABEL, pick, useIosTheme } from "./ios-look.tsx";
+import { frosted, IosLayer } from "./ios-overlay.tsx";
+
+export const CUPERTINO_ALERT_EMPTY_ERROR =
+  "CupertinoAlertDialog has nothing to display. Provide at minimum one of the following: title, content, actions";
+
+export function CupertinoAlertDialogControl(props: ControlBuilderProps): ReactNode {
+  const { control, backend } = props;
+  const theme = useIosTheme();
+  const title = childByName(props.children, "title");
+  const content = childByName(props.children, "content");
+  const actions = childrenByName(props.children, "action");
+  const empty = title === undefined && content === undefined && actions.length === 0;
+  const requested = control.attrBool("open", false);
+  const route = useModalRoute<never>(control, {
+    programCloses: true,
+    closesTopFirst: true,
+    blocked: empty,
+    onComplete: (record, wasShown) => {
+      if (!wasShown) return;
+      backend.updateControlState(record.id, { open: "false" });
+      backend.triggerControlEvent(record.id, "dismiss", "");
+    },
+  });
+  if (empty && requested && !route.shown) return <ErrorControl message={CUPERTINO_ALERT_EMPTY_ERROR} />;
+
+  const disabled = effectiveDisabled(props);
+  const adaptive = effectiveAdaptive(props);
+  const make = (c: Control): ReactNode => createControl(control, c.id, disabled, adaptive);
+  const modal = control.attrBool("modal", false);
+  const label = pick(theme, LABEL);
+  // Two actions sit side by side; more are stacked.
+  const sideBySide = actions.length === 2;
+
+  return (
+    <>
+      {placeholder(props.nextChild)}
+      {route.shown ? (
+        <IosLayer theme={theme} placement="center" onBarrier={modal ? undefined : () => route.complete()}>
+          <div
+            role="alertdialog"
+            aria-modal="true"
+            className="tz-ios-alert"
+            data-control={control.id}
+            style={{
+              position: "relative",
+              width: 270,
+              maxWidth: "calc(100% - 40px)",
+              maxHeight: "calc(100% - 80px)",
+              borderRadius: 14,
+              overflow: "hidden",
+              display: "flex",
+              flexDirection: "column",
+              ...frosted(theme),
+              animation: "tz-ios-pop 250ms cubic-bezier(.2,.9,.3,1.1)",
+            }}
+          >
+            {title !== undefined || content !== undefined ? (
+              <div style={{ padding: "19px 16px", textAlign: "center", overflowY: "auto", minHeight: 0 }}>
+                {title !== undefined ? (
+                  <div className="tz-ios-alert-title" style={{ ...bodyStyle(label), fontWeight: 600, marginBottom: content === undefined ? 0 : 2 }}>
+                    {make(title)}
+                  </div>
+                ) : null}
+                {content !== undefined ? (
+                  <div className="tz-ios-alert-content" style={{ ...bodyStyle(label), fontSize: 13, letterSpacing: "-0.08px", lineHeight: 1.38 }}>
+                    {make(content)}
+                  </div>
+                ) : null}
+              </div>
+            ) : null}
+            {actions.length > 0 ? (
+              <div className="tz-ios-alert-actions" style={{ display: "flex", flexDirection: sideBySide ? "row" : "column", flex: "none", borderTop: hairline(theme) }}>
+                {actions.map((a, i) => (
+                  <div
+                    key={a.id}
+                    style={{
+                      flex: "1 1 0",
+                      minWidth: 0,
+                      display: "flex",
+                      ...(i > 0 ? (sideBySide ? { borderLeft: hairline(theme) } : { borderTop: hairline(theme) }) : {}),
+                    }}
+                  >
+                    {make(a)}
+                  </div>
+                ))}
+              </div>
+            ) : null}
+          </div>
+        </IosLayer>
+      ) : null}
+    </>
+  );
+}

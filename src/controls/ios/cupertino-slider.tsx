@@ -1,0 +1,126 @@
+// "cupertinoslider": the iOS slider, a thin track and a white 28 px knob; the knob follows the
+// finger locally and the program hears one "value" and "change" per 100 ms pause.
+
+import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from "react";
+import type { ControlBuilderProps } from "../../shell/control-registry.ts";
+import { effectiveDisabled } from "../../shell/control-registry.ts";
+import { constrainedControl } from "../../shell/base-control.tsx";
+import { decimalText } from "../../session/decimal-text.ts";
+import { colorToCss } from "../../values/colors.ts";
+import { Debouncer } from "../../values/debouncer.ts";
+import { iosColor, pick, pickCss, SYSTEM_GREY4, tintOf, useIosTheme } from "./ios-look.tsx";
+
+export const CUPERTINO_SLIDER_DEBOUNCE_MS = 100;
+const KNOB = 28;
+
+const clamp = (v: number, min: number, max: number): number => (v < min ? min : v > max ? max : v);
+
+/** The value at a fraction of the track, snapped to the divisions. */
+export function sliderValueAt(fraction: number, min: number, max: number, divisions: number | undefined): number {
+  const f = clamp(fraction, 0, 1);
+  const snapped = divisions !== undefined && divisions > 0 ? Math.round(f * divisions) / divisions : f;
+  return min + snapped * (max - min);
+}
+
+export function CupertinoSliderControl(props: ControlBuilderProps): ReactNode {
+  const { control, backend } = props;
+  const theme = useIosTheme();
+  const disabled = effectiveDisabled(props);
+  const min = control.attrDouble("min", 0);
+  const max = control.attrDouble("max", 1);
+  const divisions = control.attrInt("divisions");
+  const attrValue = control.attrDouble("value", 0);
+  const [state, setState] = useState({ attr: attrValue, value: attrValue });
+  const value = clamp(state.attr === attrValue ? state.value : attrValue, min, max);
+  const track = useRef<HTMLDivElement | null>(null);
+  const dragging = useRef(false);
+  const [debouncer] = useState(() => new Debouncer(CUPERTINO_SLIDER_DEBOUNCE_MS));
+  useEffect(() => () => debouncer.dispose(), [debouncer]);
+
+  const move = (v: number): void => {
+    if (v === value) return;
+    setState({ attr: attrValue, value: v });
+    const text = decimalText(v);
+    backend.updateControlState(control.id, { value: text }, true, false);
+    debouncer.run(() => {
+      backend.updateControlState(control.id, { value: text });
+      backend.triggerControlEvent(control.id, "change", "");
+    });
+  };
+  const valueAt = (clientX: number): number => {
+    const r = track.current?.getBoundingClientRect();
+    if (r === undefined || r.width <= KNOB) return value;
+    return sliderValueAt((clientX - r.left - KNOB / 2) / (r.width - KNOB), min, max, divisions);
+  };
+  const latestValue = useRef(value);
+  latestValue.current = value;
+
+  const onPointerDown = (e: PointerEvent<HTMLDivElement>): void => {
+    if (disabled || e.button !== 0) return;
+    dragging.current = true;
+    e.currentTarget.setPointerCapture?.(e.pointerId);
+    backend.triggerControlEvent(control.id, "change_start", decimalText(value));
+    move(valueAt(e.clientX));
+  };
+  const onPointerMove = (e: PointerEvent<HTMLDivElement>): void => {
+    if (dragging.current) move(valueAt(e.clientX));
+  };
+  const end = (): void => {
+    if (!dragging.current) return;
+    dragging.current = false;
+    backend.triggerControlEvent(control.id, "change_end", decimalText(latestValue.current));
+  };
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>): void => {
+    if (disabled) return;
+    const step = divisions !== undefined && divisions > 0 ? (max - min) / divisions : (max - min) / 10;
+    const delta = e.key === "ArrowRight" || e.key === "ArrowUp" ? step : e.key === "ArrowLeft" || e.key === "ArrowDown" ? -step : 0;
+    if (delta === 0) return;
+    e.preventDefault();
+    const next = clamp(value + delta, min, max);
+    backend.triggerControlEvent(control.id, "change_start", decimalText(value));
+    move(next);
+    backend.triggerControlEvent(control.id, "change_end", decimalText(next));
+  };
+
+  const fraction = max > min ? (value - min) / (max - min) : 0;
+  const active = disabled ? pick(theme, SYSTEM_GREY4) : (iosColor(control, "activeColor", theme) ?? tintOf(theme));
+  const thumb = iosColor(control, "thumbColor", theme) ?? 0xffffffff;
+  const knobLeft = `calc((100% - ${KNOB}px) * ${fraction})`;
+  return constrainedControl(
+    props,
+    <div
+      ref={track}
+      role="slider"
+      className="tz-ios tz-ios-slider"
+      data-control={control.id}
+      tabIndex={disabled ? -1 : 0}
+      aria-valuemin={min}
+      aria-valuemax={max}
+      aria-valuenow={value}
+      aria-disabled={disabled}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={end}
+      onPointerCancel={end}
+      onLostPointerCapture={end}
+      onKeyDown={onKeyDown}
+      style={{ position: "relative", height: 44, minWidth: 120, width: "100%", boxSizing: "border-box", cursor: disabled ? "default" : "pointer", touchAction: "none", outline: "none" }}
+    >
+      <div style={{ position: "absolute", left: KNOB / 2, right: KNOB / 2, top: 20, height: 4, borderRadius: 2, background: pickCss(theme, [0xffe5e5ea, 0xff3a3a3c]) }} />
+      <div style={{ position: "absolute", left: KNOB / 2, width: `calc((100% - ${KNOB}px) * ${fraction})`, top: 20, height: 4, borderRadius: 2, background: colorToCss(active) }} />
+      <div
+        className="tz-ios-slider-knob"
+        style={{
+          position: "absolute",
+          top: 8,
+          left: knobLeft,
+          width: KNOB,
+          height: KNOB,
+          borderRadius: "50%",
+          background: colorToCss(thumb),
+          boxShadow: "0 0.5px 4px rgba(0,0,0,.12), 0 3px 8px rgba(0,0,0,.15), 0 0 0 0.5px rgba(0,0,0,.04)",
+        }}
+      />
+    </div>,
+  );
+}

@@ -1,0 +1,62 @@
+// "cupertinoswitch": the iOS switch, a 51 × 31 track with a white 27 px knob; twin of "switch".
+
+import { useRef, useState, type ReactNode } from "react";
+import type { ControlBuilderProps } from "../../shell/control-registry.ts";
+import { effectiveDisabled } from "../../shell/control-registry.ts";
+import { constrainedControl } from "../../shell/base-control.tsx";
+import { colorToCss } from "../../values/colors.ts";
+import { parseWidgetStateColor } from "../../values/widget-state.ts";
+import { focusEvents, iosColor, pick, SECONDARY_SYSTEM_FILL, SYSTEM_GREEN, useAutofocus, useIosTheme, useListTileClickListener } from "./ios-look.tsx";
+import { withIosLabel } from "./toggle-row.tsx";
+
+export function CupertinoSwitchControl(props: ControlBuilderProps): ReactNode {
+  const { control, backend } = props;
+  const theme = useIosTheme();
+  const disabled = effectiveDisabled(props);
+  const attrValue = control.attrBool("value", false);
+  // The last value lives with the element, so a quick second tap acts on the new value.
+  const [state, setState] = useState({ attr: attrValue, value: attrValue });
+  const value = state.attr === attrValue ? state.value : attrValue;
+  const ref = useRef<HTMLButtonElement | null>(null);
+  useAutofocus(ref, control.attrBool("autofocus", false));
+
+  const toggle = (): void => {
+    if (disabled) return;
+    const next = !value;
+    setState({ attr: attrValue, value: next });
+    backend.updateControlState(control.id, { value: String(next) });
+    backend.triggerControlEvent(control.id, "change", String(next));
+  };
+  useListTileClickListener(toggle);
+
+  const active = iosColor(control, "activeColor", theme) ?? pick(theme, SYSTEM_GREEN);
+  const track = parseWidgetStateColor(theme, control, "trackColor")?.resolve([]) ?? (value ? active : pick(theme, SECONDARY_SYSTEM_FILL));
+  const knob = parseWidgetStateColor(theme, control, "thumbColor")?.resolve([]) ?? 0xffffffff;
+  const onLabel = iosColor(control, "onLabelColor", theme);
+  const offLabel = iosColor(control, "offLabelColor", theme);
+  const focus = iosColor(control, "focusColor", theme);
+
+  const sw = (
+    <button
+      ref={ref}
+      type="button"
+      role="switch"
+      className="tz-ios-switch"
+      data-ios-toggle=""
+      aria-checked={value}
+      aria-disabled={disabled}
+      aria-label={control.attrString("label")}
+      tabIndex={disabled ? -1 : 0}
+      onClick={toggle}
+      {...focusEvents(control, backend)}
+      style={{ backgroundColor: colorToCss(track), ...(focus === undefined ? {} : { ["--tz-ios-focus" as string]: colorToCss(focus) }) }}
+    >
+      {onLabel !== undefined && value ? <span aria-hidden style={{ position: "absolute", left: 11, top: 10, width: 1, height: 11, background: colorToCss(onLabel) }} /> : null}
+      {offLabel !== undefined && !value ? (
+        <span aria-hidden style={{ position: "absolute", right: 9, top: 10, width: 9, height: 9, borderRadius: "50%", border: `1px solid ${colorToCss(offLabel)}`, boxSizing: "border-box" }} />
+      ) : null}
+      <span className="tz-ios-switch-knob" style={{ backgroundColor: colorToCss(knob) }} />
+    </button>
+  );
+  return constrainedControl(props, withIosLabel({ theme, control, disabled, toggle: sw, onTap: toggle }));
+}
