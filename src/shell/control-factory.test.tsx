@@ -32,8 +32,11 @@ function TestBox(props: ControlBuilderProps): ReactNode {
   );
 }
 
+const parents = new Map<string, ControlBuilderProps["parent"]>();
+
 function TestLeaf(props: ControlBuilderProps): ReactNode {
   renders.set(props.control.id, count(props.control.id) + 1);
+  parents.set(props.control.id, props.parent);
   if (props.control.attrString("value") === "boom") throw new Error("bad value");
   return constrainedControl(props, <span data-leaf={props.control.id}>{props.control.attrString("value", "")}</span>);
 }
@@ -50,6 +53,7 @@ beforeAll(() => {
 afterEach(() => {
   cleanup();
   renders.clear();
+  parents.clear();
 });
 
 function mount(app: TestApp, id = "page"): ReturnType<typeof render> {
@@ -170,6 +174,59 @@ describe("createControl", () => {
     act(() => setAttrs(app.store, "d", { value: "3" }));
     expect(count("col") - before["col"]!).toBe(1);
     expect(count("c") - before["c"]!).toBe(1);
+  });
+
+  test("adding, moving or removing a sibling re-renders the parent only; a later build still sees the latest parent", () => {
+    const app = createTestApp();
+    act(() =>
+      putControls(
+        app.store,
+        ctl("page", "", "page", ["col"]),
+        ctl("col", "page", "column", ["a", "b", "c"]),
+        ctl("a", "col", "textleaf", [], { value: "A" }),
+        ctl("b", "col", "textleaf", [], { value: "B" }),
+        ctl("c", "col", "textleaf", [], { value: "C" }),
+      ),
+    );
+    const { container } = mount(app);
+    const texts = (): string[] => [...container.querySelectorAll("[data-leaf]")].map((e) => e.textContent ?? "");
+    const before = { col: count("col"), a: count("a"), b: count("b"), c: count("c") };
+    const col = app.store.getState().controls.get("col")!;
+    act(() => putControls(app.store, col.copyWith({ childIds: ["c", "a"] })));
+    expect(texts()).toEqual(["C", "A"]);
+    act(() => putControls(app.store, app.store.getState().controls.get("col")!.copyWith({ childIds: ["c", "a", "d"] }), ctl("d", "col", "textleaf", [], { value: "D" })));
+    expect(texts()).toEqual(["C", "A", "D"]);
+    expect({ col: count("col") - before.col, a: count("a") - before.a, c: count("c") - before.c }).toEqual({ col: 2, a: 0, c: 0 });
+
+    // "a" builds again for its own change and gets the parent record of now, not of its first build.
+    act(() => setAttrs(app.store, "a", { value: "A2" }));
+    expect(texts()).toEqual(["C", "A2", "D"]);
+    expect(parents.get("a")?.childIds).toEqual(["c", "a", "d"]);
+    expect(parents.get("a")).toBe(app.store.getState().controls.get("col"));
+  });
+
+  test("a parent's own attribute change builds its children again with the new record", () => {
+    const app = createTestApp();
+    act(() => putControls(app.store, ctl("page", "", "page", ["col"]), ctl("col", "page", "column", ["a"]), ctl("a", "col", "textleaf", [], { value: "A" })));
+    mount(app);
+    const before = count("a");
+    act(() => setAttrs(app.store, "col", { spacing: "4" }));
+    expect(count("a") - before).toBe(1);
+    expect(parents.get("a")?.attrString("spacing")).toBe("4");
+  });
+
+  test("a failed build is retried by the next record, also after the failing record was equal to an earlier one", () => {
+    const app = createTestApp();
+    act(() => putControls(app.store, ctl("page", "", "page", ["a"]), ctl("a", "page", "textleaf", [], { value: "ok" })));
+    mount(app);
+    act(() => setAttrs(app.store, "a", { value: "boom" }));
+    expect(screen.getByText("Error building textleaf")).toBeTruthy();
+    // The same failing value again is no new look: still the error, no crash.
+    act(() => setAttrs(app.store, "a", { value: "boom" }));
+    expect(screen.getByText("Error building textleaf")).toBeTruthy();
+    act(() => setAttrs(app.store, "a", { value: "ok" }));
+    expect(screen.getByText("ok")).toBeTruthy();
+    expect(screen.queryByText("Error building textleaf")).toBeNull();
   });
 
   test("a removed control keeps its last look until its parent drops it, then its listeners go", () => {

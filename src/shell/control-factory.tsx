@@ -2,13 +2,13 @@
 // subscribes to its own record (and its children's records) by id, so a patch re-renders the
 // patched control and its parent only.
 
-import { Component, memo, useRef, type ErrorInfo, type ReactNode } from "react";
+import { Component, type ErrorInfo, type ReactNode } from "react";
 import type { Control } from "../state/control.ts";
 import { PAGE_ID } from "../state/app-state.ts";
 import { log } from "../log.ts";
-import { controlBuilderFor, type ControlBuilderProps, type CreateControlArgs } from "./control-registry.ts";
-import { GlobalKey, useTazuAppServices, type TazuAppServices } from "./services.ts";
-import { useControl } from "./store-hooks.ts";
+import { controlBuilderFor, type CreateControlArgs } from "./control-registry.ts";
+import { GlobalKey, type TazuAppServices } from "./services.ts";
+import { StoreScopeContext, type StoreScope } from "./store-hooks.ts";
 import { ErrorControl } from "./error-control.tsx";
 import { withControlTheme } from "./control-theme.tsx";
 
@@ -21,23 +21,184 @@ export interface ControlViewProps {
 }
 
 const EMPTY_BOX = { width: 0, height: 0 } as const;
+const NO_CONTROLS: readonly Control[] = [];
 
-/** The store-connected element of one control; keep it keyed by the control id. */
-export const ControlView = memo(function ControlView(props: ControlViewProps): ReactNode {
-  const services = useTazuAppServices();
-  const view = useControl(props.id);
-  const globalKey = useRef<GlobalKey | null>(null);
-  if (view === undefined) return <div className="tz-empty" style={EMPTY_BOX} />;
-  const { control, children } = view;
+interface ViewState {
+  /** Set when the builder failed; cleared by a new record. */
+  error: Error | undefined;
+}
 
-  const element = (
-    <BuildBoundary control={control}>
-      {buildControl(services, control, children, props, view.dispatch ?? services.store.dispatch)}
-    </BuildBoundary>
-  );
-  const themed = control.id === PAGE_ID ? element : withControlTheme(control, element);
-  return applyKey(services, control, themed, globalKey);
-});
+/**
+ * The store-connected element of one control; keep it keyed by the control id.
+ *
+ * One class does the subscription, the re-render decision and the error boundary, so a control
+ * costs this element and its builder's. It re-renders when its own record or a child's record
+ * changes, or when the parent passes new flags or a parent record that differs in more than
+ * its child list (a sibling added, moved or removed leaves the other children alone). Props are
+ * still updated when it skips, so a builder always gets its parent's latest record.
+ */
+export class ControlView extends Component<ControlViewProps, ViewState> {
+  static override contextType = StoreScopeContext;
+  declare context: StoreScope | undefined;
+  override state: ViewState = { error: undefined };
+
+  private viewId: string | undefined;
+  private control: Control | undefined;
+  private all: readonly Control[] = NO_CONTROLS;
+  private visible: readonly Control[] = NO_CONTROLS;
+  /** The controls map the view was read from. */
+  private seen: unknown;
+  private unsubscribe: (() => void) | undefined;
+  private globalKey: GlobalKey | null = null;
+
+  private scope(): StoreScope {
+    const scope = this.context;
+    if (scope === undefined) throw new Error("No store: render this element inside TazuAppMain (or StoreProvider).");
+    if (scope.services === undefined) throw new Error("No TazuAppServices: render this element inside a TazuApp.");
+    return scope;
+  }
+
+  /** Reads the view from the store; true when it differs by value from the one held. */
+  private read(): boolean {
+    const controls = this.scope().views.store.getState().controls;
+    if (controls === this.seen && this.viewId === this.props.id) return false;
+    this.seen = controls;
+    const sameId = this.viewId === this.props.id;
+    this.viewId = this.props.id;
+    const control = controls.get(this.props.id);
+    // A control gone from the tree keeps its last look until its parent drops it.
+    if (control === undefined) {
+      if (sameId) return false;
+      const had = this.control !== undefined;
+      this.control = undefined;
+      this.all = this.visible = NO_CONTROLS;
+      return had;
+    }
+    const ids = control.childIds;
+    const all: Control[] = [];
+    for (let i = 0; i < ids.length; i++) {
+      const child = controls.get(ids[i]!);
+      if (child !== undefined) all.push(child);
+    }
+    // Equal records keep the held ones (and the held arrays), so nothing below re-renders.
+    const held = this.all;
+    let identical = all.length === held.length;
+    let equal = identical;
+    for (let i = 0; equal && i < all.length; i++) {
+      const a = all[i]!;
+      const b = held[i]!;
+      if (a === b) continue;
+      identical = false;
+      equal = a.equals(b);
+    }
+    const prev = this.control;
+    if (sameId && equal && prev !== undefined && (prev === control || prev.equals(control))) return false;
+    this.control = control;
+    if (!identical) {
+      this.all = all.length === 0 ? NO_CONTROLS : all;
+      this.visible = visibleOf(this.all);
+    }
+    return true;
+  }
+
+  private readonly onChange = (): void => {
+    const prev = this.control;
+    if (!this.read()) return;
+    if (this.state.error !== undefined && this.control !== prev) this.setState({ error: undefined });
+    else this.forceUpdate();
+  };
+
+  private subscribe(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = this.scope().views.subscribeId(this.props.id, this.onChange);
+  }
+
+  override componentDidMount(): void {
+    this.subscribe();
+    // The store may have moved on between this render and the subscription.
+    this.onChange();
+  }
+
+  override componentDidUpdate(prev: ControlViewProps): void {
+    if (prev.id !== this.props.id) this.subscribe();
+  }
+
+  override componentWillUnmount(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = undefined;
+  }
+
+  override shouldComponentUpdate(next: ControlViewProps, nextState: ViewState): boolean {
+    const p = this.props;
+    return (
+      nextState !== this.state ||
+      next.id !== p.id ||
+      (next.parentDisabled ?? false) !== (p.parentDisabled ?? false) ||
+      next.parentAdaptive !== p.parentAdaptive ||
+      next.nextChild !== p.nextChild ||
+      !sameForChildren(p.parent, next.parent)
+    );
+  }
+
+  static getDerivedStateFromError(error: unknown): Partial<ViewState> {
+    return { error: error instanceof Error ? error : new Error(String(error)) };
+  }
+
+  override componentDidCatch(error: Error, info: ErrorInfo): void {
+    const c = this.control;
+    log(`Error building control ${c?.id ?? this.props.id} (${c?.type ?? "?"}): ${error.message}${info.componentStack ?? ""}`);
+  }
+
+  override render(): ReactNode {
+    const { services } = this.scope();
+    if (this.viewId !== this.props.id || this.seen === undefined) this.read();
+    const control = this.control;
+    if (control === undefined) return <div className="tz-empty" style={EMPTY_BOX} />;
+    const { error } = this.state;
+    const element =
+      error !== undefined ? (
+        <ErrorControl message={`Error building ${control.type}`} details={error.message} />
+      ) : (
+        buildControl(services!, control, this.all, this.visible, this.props, this.scope().views.store.dispatch)
+      );
+    const themed = control.id === PAGE_ID ? element : withControlTheme(control, element);
+    return this.applyKey(services!, control, themed);
+  }
+
+  /** "test:NAME" marks the element for tests; any other key registers a global key. */
+  private applyKey(services: TazuAppServices, control: Control, element: ReactNode): ReactNode {
+    const key = control.attrString("key", "");
+    if (key === "") return element;
+    if (key.startsWith("test:")) {
+      return (
+        <div className="tz-key" style={CONTENTS} data-testid={key.slice(5)}>
+          {element}
+        </div>
+      );
+    }
+    if (this.globalKey === null || this.globalKey.name !== key) this.globalKey = new GlobalKey(key);
+    services.globalKeys.set(key, this.globalKey);
+    return (
+      <div className="tz-key" style={CONTENTS} data-key={key} ref={this.globalKey.ref}>
+        {element}
+      </div>
+    );
+  }
+}
+
+/** Whether children built against `a` need no new build for `b`: only the child list differs. */
+function sameForChildren(a: Control | undefined, b: Control | undefined): boolean {
+  if (a === b) return true;
+  if (a === undefined || b === undefined) return false;
+  return a.id === b.id && a.pid === b.pid && a.type === b.type && a.name === b.name && a.attrs === b.attrs;
+}
+
+function visibleOf(all: readonly Control[]): readonly Control[] {
+  for (let i = 0; i < all.length; i++) {
+    if (!all[i]!.isVisible) return all.filter((c) => c.isVisible);
+  }
+  return all;
+}
 
 /** The element of the child `id` of `parent`, keyed by its id. */
 export function createControl(
@@ -54,22 +215,26 @@ function buildControl(
   services: TazuAppServices,
   control: Control,
   allChildren: readonly Control[],
+  children: readonly Control[],
   props: ControlViewProps,
-  dispatch: ControlBuilderProps["dispatch"],
+  dispatch: (action: { type: string }) => unknown,
 ): ReactNode {
   const parentDisabled = props.parentDisabled ?? false;
-  const args: CreateControlArgs = {
-    control,
-    parent: props.parent,
-    children: allChildren,
-    parentDisabled,
-    parentAdaptive: props.parentAdaptive,
-    nextChild: props.nextChild,
-    backend: services.server,
-  };
-  for (const factory of services.createControlFactories) {
-    const element = factory(args);
-    if (element !== undefined && element !== null) return element;
+  const factories = services.createControlFactories;
+  if (factories.length > 0) {
+    const args: CreateControlArgs = {
+      control,
+      parent: props.parent,
+      children: allChildren,
+      parentDisabled,
+      parentAdaptive: props.parentAdaptive,
+      nextChild: props.nextChild,
+      backend: services.server,
+    };
+    for (const factory of factories) {
+      const element = factory(args);
+      if (element !== undefined && element !== null) return element;
+    }
   }
   const Builder = controlBuilderFor(control.type);
   if (Builder === undefined) return <ErrorControl message={`Unknown control: ${control.type}`} />;
@@ -77,7 +242,7 @@ function buildControl(
     <Builder
       control={control}
       parent={props.parent}
-      children={allChildren.filter((c) => c.isVisible)}
+      children={children}
       allChildren={allChildren}
       parentDisabled={parentDisabled}
       parentAdaptive={props.parentAdaptive}
@@ -89,54 +254,3 @@ function buildControl(
 }
 
 const CONTENTS = { display: "contents" } as const;
-
-/** "test:NAME" marks the element for tests; any other key registers a global key. */
-function applyKey(services: TazuAppServices, control: Control, element: ReactNode, slot: { current: GlobalKey | null }): ReactNode {
-  const key = control.attrString("key", "");
-  if (key === "") return element;
-  if (key.startsWith("test:")) {
-    return (
-      <div className="tz-key" style={CONTENTS} data-testid={key.slice(5)}>
-        {element}
-      </div>
-    );
-  }
-  if (slot.current === null || slot.current.name !== key) slot.current = new GlobalKey(key);
-  services.globalKeys.set(key, slot.current);
-  return (
-    <div className="tz-key" style={CONTENTS} data-key={key} ref={slot.current.ref}>
-      {element}
-    </div>
-  );
-}
-
-interface BoundaryState {
-  error: Error | undefined;
-  control: Control;
-}
-
-/**
- * A builder that fails (malformed JSON in an attribute, a value of the wrong kind) is replaced by
- * an error element; its siblings and the rest of the page keep working. A new record retries.
- */
-class BuildBoundary extends Component<{ control: Control; children: ReactNode }, BoundaryState> {
-  override state: BoundaryState = { error: undefined, control: this.props.control };
-
-  static getDerivedStateFromError(error: unknown): Partial<BoundaryState> {
-    return { error: error instanceof Error ? error : new Error(String(error)) };
-  }
-
-  static getDerivedStateFromProps(props: { control: Control }, state: BoundaryState): Partial<BoundaryState> | null {
-    return props.control !== state.control ? { control: props.control, error: undefined } : null;
-  }
-
-  override componentDidCatch(error: Error, info: ErrorInfo): void {
-    log(`Error building control ${this.props.control.id} (${this.props.control.type}): ${error.message}${info.componentStack ?? ""}`);
-  }
-
-  override render(): ReactNode {
-    const { error } = this.state;
-    if (error !== undefined) return <ErrorControl message={`Error building ${this.props.control.type}`} details={error.message} />;
-    return this.props.children;
-  }
-}

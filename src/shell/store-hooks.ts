@@ -8,7 +8,8 @@
 // mounted control. Views of page-wide fields listen on a second channel that fires only when a
 // field other than `controls` changed.
 
-import { createContext, createElement, useCallback, useContext, useRef, useSyncExternalStore, type ReactNode } from "react";
+import { createContext, createElement, useCallback, useContext, useMemo, useRef, useSyncExternalStore, type ReactNode } from "react";
+import { TazuAppServicesContext, type TazuAppServices } from "./services.ts";
 import type { AppState } from "../state/app-state.ts";
 import { PAGE_ID } from "../state/app-state.ts";
 import type { Control } from "../state/control.ts";
@@ -58,7 +59,8 @@ type Listener = () => void;
 /** Fan-out of store changes by control id, plus a channel for page-wide fields. */
 export class StoreViews {
   private last: AppState;
-  private readonly byId = new Map<string, Set<Listener>>();
+  // Most ids have one listener (their control's element): held bare, a set only when shared.
+  private readonly byId = new Map<string, Listener | Set<Listener>>();
   private readonly meta = new Set<Listener>();
   private readonly all = new Set<Listener>();
   private unsubscribe: (() => void) | undefined;
@@ -85,30 +87,50 @@ export class StoreViews {
     if (metaChanged(prev, next)) calls.push(...this.meta);
     if (prev.controls !== next.controls) {
       for (const id of changedControlIds(prev.controls, next.controls)) {
-        const set = this.byId.get(id);
-        if (set !== undefined) calls.push(...set);
+        const entry = this.byId.get(id);
+        if (entry === undefined) continue;
+        if (typeof entry === "function") calls.push(entry);
+        else for (const l of entry) calls.push(l);
       }
     }
     this.notifications += calls.length;
     for (const l of calls) l();
   }
 
-  /** Listens for changes of the control (its record or a child's record). */
+  /** Listens for changes of one control (its record or a child's record). */
+  subscribeId(id: string, listener: Listener): () => void {
+    this.ensureSubscribed();
+    this.addId(id, listener);
+    return () => this.removeId(id, listener);
+  }
+
+  /** Listens for changes of the controls (their records or their children's records). */
   subscribeIds(ids: readonly string[], listener: Listener): () => void {
     this.ensureSubscribed();
-    for (const id of ids) {
-      let set = this.byId.get(id);
-      if (set === undefined) this.byId.set(id, (set = new Set()));
-      set.add(listener);
-    }
+    for (const id of ids) this.addId(id, listener);
     return () => {
-      for (const id of ids) {
-        const set = this.byId.get(id);
-        if (set === undefined) continue;
-        set.delete(listener);
-        if (set.size === 0) this.byId.delete(id);
-      }
+      for (const id of ids) this.removeId(id, listener);
     };
+  }
+
+  private addId(id: string, listener: Listener): void {
+    const entry = this.byId.get(id);
+    if (entry === undefined) this.byId.set(id, listener);
+    else if (typeof entry === "function") {
+      if (entry !== listener) this.byId.set(id, new Set([entry, listener]));
+    } else entry.add(listener);
+  }
+
+  private removeId(id: string, listener: Listener): void {
+    const entry = this.byId.get(id);
+    if (entry === undefined) return;
+    if (typeof entry === "function") {
+      if (entry === listener) this.byId.delete(id);
+      return;
+    }
+    entry.delete(listener);
+    if (entry.size === 1) this.byId.set(id, entry.values().next().value!);
+    else if (entry.size === 0) this.byId.delete(id);
   }
 
   /** Listens for changes of any state field other than the controls. */
@@ -128,7 +150,7 @@ export class StoreViews {
   /** How many listeners are registered; tests use it to check that unmounting cleans up. */
   get listenerCount(): number {
     let n = this.meta.size + this.all.size;
-    for (const set of this.byId.values()) n += set.size;
+    for (const entry of this.byId.values()) n += typeof entry === "function" ? 1 : entry.size;
     return n;
   }
 
@@ -154,17 +176,27 @@ export function storeViewsOf(store: AppStore): StoreViews {
   return views;
 }
 
-const StoreContext = createContext<StoreViews | undefined>(undefined);
+/** What the elements below a `StoreProvider` share: the store's views and the app's services. */
+export interface StoreScope {
+  readonly views: StoreViews;
+  readonly services: TazuAppServices | undefined;
+}
+
+/** Read by the control factory, which needs both in one context. */
+export const StoreScopeContext = createContext<StoreScope | undefined>(undefined);
 
 /** Puts a store at the disposal of the hooks below. */
 export function StoreProvider(props: { store: AppStore; children?: ReactNode }): ReactNode {
-  return createElement(StoreContext.Provider, { value: storeViewsOf(props.store) }, props.children);
+  const services = useContext(TazuAppServicesContext);
+  const views = storeViewsOf(props.store);
+  const scope = useMemo<StoreScope>(() => ({ views, services }), [views, services]);
+  return createElement(StoreScopeContext.Provider, { value: scope }, props.children);
 }
 
 export function useStoreViews(): StoreViews {
-  const views = useContext(StoreContext);
-  if (views === undefined) throw new Error("No store: render this element inside TazuAppMain (or StoreProvider).");
-  return views;
+  const scope = useContext(StoreScopeContext);
+  if (scope === undefined) throw new Error("No store: render this element inside TazuAppMain (or StoreProvider).");
+  return scope.views;
 }
 
 export function useAppStore(): AppStore {

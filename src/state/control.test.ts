@@ -104,6 +104,28 @@ describe("equality and copies", () => {
     expect(copy.equals(a)).toBe(false);
   });
 
+  it("gives every copy its own state map and callback set, whether or not the original used them", () => {
+    const fresh = make({});
+    const copy = fresh.copyWith();
+    copy.state.set("k", 1);
+    copy.removalCallbacks.add(() => {});
+    expect([fresh.state.size, fresh.removalCallbacks.size]).toEqual([0, 0]);
+    expect(copy.state).not.toBe(fresh.state);
+
+    const used = make({});
+    const cb = (): void => {};
+    used.state.set("open", true);
+    used.removalCallbacks.add(cb);
+    const next = used.copyWith({ childIds: ["x"] });
+    expect([...next.state]).toEqual([["open", true]]);
+    expect([...next.removalCallbacks]).toEqual([cb]);
+    expect(next.removalCallbacks).not.toBe(used.removalCallbacks);
+    // Later writes to either side stay on that side.
+    next.state.set("open", false);
+    used.removalCallbacks.clear();
+    expect([used.state.get("open"), next.removalCallbacks.size]).toEqual([true, 1]);
+  });
+
   it("starts with an empty page that is loading", () => {
     const s = initialAppState();
     expect(s.isLoading).toBe(true);

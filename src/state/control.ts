@@ -51,8 +51,9 @@ export interface TimeOfDay {
  * `removalCallbacks`, which belong to the client and are carried forward by `copyWith`.
  */
 export class Control {
-  readonly state: Map<string, unknown>;
-  readonly removalCallbacks: Set<() => void>;
+  // Made on first use: most records never hold state or callbacks, and a patch copies records.
+  private stateMap: Map<string, unknown> | undefined;
+  private callbacks: Set<() => void> | undefined;
   private hashValue: number | undefined;
 
   constructor(
@@ -65,8 +66,18 @@ export class Control {
     state?: Map<string, unknown>,
     removalCallbacks?: Set<() => void>,
   ) {
-    this.state = state ?? new Map();
-    this.removalCallbacks = removalCallbacks ?? new Set();
+    this.stateMap = state;
+    this.callbacks = removalCallbacks;
+  }
+
+  /** The client's own values for this control; carried forward by `copyWith`. */
+  get state(): Map<string, unknown> {
+    return (this.stateMap ??= new Map());
+  }
+
+  /** Run when the control leaves the tree; carried forward by `copyWith`. */
+  get removalCallbacks(): Set<() => void> {
+    return (this.callbacks ??= new Set());
   }
 
   /** Reads a control object of the wire form; throws `ControlDecodeError` when it must be rejected. */
@@ -119,8 +130,8 @@ export class Control {
       this.name,
       changes.childIds ?? this.childIds,
       changes.attrs ?? this.attrs,
-      new Map(this.state),
-      new Set(this.removalCallbacks),
+      this.stateMap === undefined || this.stateMap.size === 0 ? undefined : new Map(this.stateMap),
+      this.callbacks === undefined || this.callbacks.size === 0 ? undefined : new Set(this.callbacks),
     );
   }
 
