@@ -83,7 +83,11 @@ export function ChartFrame(props: ChartFrameProps): ReactNode {
   // Height from the parent; a parent that leaves it open gets a bounded chart.
   useLayoutEffect(() => {
     const el = boxRef.current;
-    if (el !== null && !unbounded && el.clientHeight === 0) setUnbounded(true);
+    if (el === null || unbounded) return;
+    // A parent that scrolls vertically gives its children all the height they ask for.
+    const parent = el.parentElement;
+    const scrolls = parent !== null && /^(auto|scroll)$/.test(getComputedStyle(parent).overflowY);
+    if (scrolls || el.clientHeight === 0) setUnbounded(true);
   }, [unbounded]);
 
   useEffect(() => {
@@ -138,7 +142,7 @@ export function ChartFrame(props: ChartFrameProps): ReactNode {
     gestures.current?.handle({ type, x: e.clientX - r.left, y: e.clientY - r.top, mouse: e.pointerType === "mouse" });
   };
 
-  const style: CSSProperties = { position: "relative", width: "100%", height: unbounded ? UNBOUNDED_HEIGHT : "100%", minWidth: 0, minHeight: 0, touchAction: props.touchable ? "pan-y" : undefined, overflow: "visible" };
+  const style: CSSProperties = { position: "relative", width: "100%", height: unbounded ? UNBOUNDED_HEIGHT : "100%", flexShrink: unbounded ? 0 : undefined, minWidth: 0, minHeight: 0, touchAction: props.touchable ? "pan-y" : undefined, overflow: "visible" };
   return (
     <div
       ref={boxRef}
