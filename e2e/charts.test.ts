@@ -45,6 +45,7 @@ function tree(themeMode: "light" | "dark", still = false): ControlJson[] {
       c(`r${gi}${ri}`, `g${gi}`, "rod", gi === 1 && ri === 0 ? ["st0", "st1"] : [], {
         fromY: String(from), toY: String(to), width: "16", color, borderRadius: { tl: 4, tr: 4 },
         ...(ri === 1 ? { bgToY: "10", bgColor: "surfaceContainerHighest" } : {}),
+        ...(gi === 2 && ri === 1 ? { selected: "true", tooltip: "Best: 7", tooltipStyle: { color: "onInverseSurface", size: 12 } } : {}),
       }),
     ),
   ]);
@@ -54,7 +55,7 @@ function tree(themeMode: "light" | "dark", still = false): ControlJson[] {
     c("col", "v1", "column", ["title", "bc", "row"], { spacing: "16", padding: "16", scroll: "auto" }),
     text("title", "col", "Quarterly figures", undefined, { size: "20" }),
     c("bc", "col", "barchart", ["bl", "bb", ...groups.map((_, gi) => `g${gi}`)], {
-      ...anim, onChartEvent: "true", minY: "0", maxY: "10", tooltipBgColor: "inverseSurface",
+      ...anim, ...(still ? { interactive: "false" } : {}), onChartEvent: "true", minY: "0", maxY: "10", tooltipBgColor: "inverseSurface",
       horizontalGridLines: { interval: 2, color: "outlineVariant", width: 1, dash_pattern: [3, 3] },
       border: { b: { w: 1, c: "outline" } },
     }),
@@ -67,7 +68,7 @@ function tree(themeMode: "light" | "dark", still = false): ControlJson[] {
     c("st1", "r10", "stack", [], { fromY: "3", toY: "8", color: "primary" }),
     c("row", "col", "row", ["pc", "lc"], { spacing: "16" }),
     c("pc", "row", "piechart", ["s0", "s1", "s2"], { ...anim, onChartEvent: "true", width: "260", height: "240", centerSpaceRadius: "40", sectionsSpace: "2" }),
-    c("s0", "pc", "section", ["bdg"], { value: "40", color: "primary", radius: "60", title: "40%", titleStyle: { size: 13, color: "onPrimary", weight: "bold" } }),
+    c("s0", "pc", "section", ["bdg"], { value: "40", color: "primary", radius: "60", title: "40%", titleStyle: { size: 13, color: "onPrimary", weight: "bold" }, badgePosition: "0.85" }),
     c("bdg", "s0", "icon", [], { name: "star", size: "18", color: "onPrimary" }, "badge"),
     c("s1", "pc", "section", [], { value: "35", color: "tertiary", radius: "50", title: "35%", titleStyle: { size: 13, color: "onTertiary" }, titlePosition: "0.55", badgePosition: "1.1" }),
     c("s2", "pc", "section", [], { value: "25", color: "secondary", radius: "45", title: "" }),
@@ -190,8 +191,7 @@ describe("charts in Chromium", () => {
     const { tab, program } = await open(mode, true);
     try {
       await tab.evaluate(() => document.fonts.ready);
-      const bc = await box(tab, "bc");
-      await tab.mouse.move(bc.x + BAR_LEFT + ((bc.width - BAR_LEFT) * 2.5) / 3 + 10, bc.y + 200);
+      // The bar chart takes no touches here: its selected rod shows its tooltip by itself.
       await tab.locator('[data-control-id="bc"] .tz-chart-tooltip').waitFor();
       const lc = await box(tab, "lc");
       await tab.mouse.move(lc.x + 28 + ((lc.width - 28) * 4) / 6, lc.y + 60);

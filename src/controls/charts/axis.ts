@@ -130,6 +130,8 @@ export function axisOption(side: Side, input: AxisOptionInput): Record<string, u
       color: input.labelColor,
       fontSize: 11,
       hideOverlap: false,
+      // The end labels stay inside the reserved space instead of hanging past the plot's edges.
+      ...(kind === "value" ? (side === "l" || side === "r" ? { verticalAlignMinLabel: "bottom", verticalAlignMaxLabel: "top" } : { alignMinLabel: "left", alignMaxLabel: "right" }) : {}),
       // The kit asks for each value it labels; a label element is drawn there instead of text.
       formatter: (value: string | number): string => {
         const n = typeof value === "number" ? value : Number(value);

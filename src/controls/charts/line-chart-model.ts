@@ -305,6 +305,8 @@ function seriesOptions(s: LineSeries, si: number, axisIndex: number, mirror: boo
       xAxisIndex: axisIndex,
       yAxisIndex: axisIndex,
       z: 2,
+      // Markers at the plot's edges are drawn whole.
+      clip: false,
       data,
       showSymbol: true,
       smooth,
