@@ -207,12 +207,21 @@ async def main(page: tazu.Page):
     # -- dialogs and snack bars, from page.overlay ----------------------------------------------------
     dialog_echo = tazu.Text("No choice yet", key="test:dialog-echo", color="onsurfacevariant")
 
+    chosen = {"choice": None}
+
     def close_dialog(choice):
         def handler(e):
+            chosen["choice"] = choice
             dialog.open = False
             dialog_echo.value = f"You chose: {choice}"
             page.update()
         return handler
+
+    def on_dismiss(e):
+        # Every close ends in "dismiss", also ours; only a tap outside leaves no choice.
+        if chosen["choice"] is None:
+            dialog_echo.value = "Dismissed without a choice"
+            page.update()
 
     dialog = tazu.AlertDialog(
         tazu.Text("Discard draft?"),
@@ -220,13 +229,14 @@ async def main(page: tazu.Page):
         icon=tazu.Icon("delete_sweep"),
         actions=[tazu.TextButton("Keep", key="test:dialog-keep", on_click=close_dialog("keep")),
                  tazu.TextButton("Discard", key="test:dialog-discard", on_click=close_dialog("discard"))],
-        on_dismiss=lambda e: (setattr(dialog_echo, "value", "Dismissed"), page.update()),
+        on_dismiss=on_dismiss,
     )
     snack = tazu.SnackBar(tazu.Text("Message archived"), action="Undo", duration=4000,
                           on_action=lambda e: (setattr(dialog_echo, "value", "Undone"), page.update()))
     page.overlay.extend([dialog, snack])
 
     def open_dialog(e):
+        chosen["choice"] = None
         dialog.open = True
         page.update()
 

@@ -97,6 +97,11 @@ class ExamplesTest(unittest.IsolatedAsyncioTestCase):
         tree.apply((await client.recv())["payload"])
         self.assertEqual(tree.map[dialog]["open"], "false")
         self.assertEqual(tree.map[by_key["test:dialog-echo"]]["value"], "You chose: discard")
+        # The client reports every close as "dismiss", also the program's own.
+        await client.send(event(dialog, "dismiss"))
+        await client.send(event(by_key["test:tabs"], "change", "0"))
+        tree.apply((await client.recv())["payload"])
+        self.assertEqual(tree.map[by_key["test:dialog-echo"]]["value"], "You chose: discard")
         for key, data in (("test:plus", ""), ("test:plus", ""), ("test:minus", ""), ("test:hover", "true")):
             await client.send(event(by_key[key], "click" if key != "test:hover" else "hover", data))
             tree.apply((await client.recv())["payload"])

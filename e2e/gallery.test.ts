@@ -1,0 +1,103 @@
+// The demo gallery end to end: packed, started by `tazu run --headless` with the embedded CPython,
+// driven in headless Chromium; a reload starts a new session that finds the stored visits grown.
+import { spawn, type ChildProcess } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { chromium, type Browser, type Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { packProgram } from "../src/host/pack.ts";
+
+const REPO = resolve(import.meta.dirname, "..");
+const CHROMIUM = process.env.TAZU_CHROMIUM ?? "/usr/bin/chromium";
+
+let root: string;
+let host: ChildProcess | undefined;
+let hostExited: Promise<unknown> = Promise.resolve();
+let hostOutput = "";
+let browser: Browser | undefined;
+let tab: Page;
+let url: string;
+const pageErrors: string[] = [];
+
+/** Starts the host and resolves with the address it prints. */
+function startHost(bundle: string, dataDir: string): Promise<string> {
+  const child = spawn("node", [join(REPO, "bin", "tazu.mjs"), "run", bundle, "--headless", "--data-dir", dataDir], {
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  host = child;
+  hostExited = new Promise((r) => child.once("exit", r));
+  return new Promise((resolveUrl, reject) => {
+    const look = (chunk: Buffer) => {
+      hostOutput += chunk;
+      const m = hostOutput.match(/Serving the app at (http:\/\/\S+)/);
+      if (m) resolveUrl(m[1]!);
+    };
+    child.stdout!.on("data", look);
+    child.stderr!.on("data", look);
+    child.once("exit", (code) => reject(new Error(`the host ended (${code}) before serving:\n${hostOutput}`)));
+  });
+}
+
+beforeAll(async () => {
+  root = mkdtempSync(join(tmpdir(), "tazu-gallery-"));
+  const bundle = join(root, "bundle");
+  await packProgram({ programDir: join(REPO, "examples", "gallery"), outDir: bundle, name: "tazu-gallery" });
+  url = await startHost(bundle, join(root, "data"));
+  browser = await chromium.launch({ executablePath: CHROMIUM });
+  tab = await browser.newPage({ viewport: { width: 1024, height: 768 } });
+  tab.on("pageerror", (e) => pageErrors.push(e.message));
+  tab.setDefaultTimeout(15_000);
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close();
+  if (host && host.exitCode === null) {
+    host.kill("SIGTERM");
+    await hostExited;
+  }
+  rmSync(root, { recursive: true, force: true });
+});
+
+const text = (id: string) => tab.getByTestId(id);
+const button = (id: string) => tab.getByTestId(id).getByRole("button");
+
+describe("the gallery", () => {
+  it("counts, echoes inputs, answers a dialog, navigates and counts visits across sessions", async () => {
+    await tab.goto(url);
+    await expect.poll(() => text("count").textContent()).toBe("Count: 0");
+    const visits = Number((await text("visits").textContent())?.match(/Visits: (\d+)/)?.[1]);
+    expect(visits).toBeGreaterThanOrEqual(1);
+
+    await button("plus").click();
+    await text("count").getByText("Count: 1").waitFor();
+    await button("plus").click();
+    await button("minus").click();
+    await text("count").getByText("Count: 1").waitFor();
+
+    await tab.getByTestId("name").locator("input").fill("Ada");
+    await text("echo").getByText("Hello, Ada!").waitFor();
+    await tab.getByTestId("switch").locator("input").check();
+    await text("toggles-echo").getByText("Notifications on", { exact: false }).waitFor();
+
+    await button("open-dialog").click();
+    await tab.getByText("Discard draft?").waitFor();
+    await button("dialog-discard").click();
+    await text("dialog-echo").getByText("You chose: discard").waitFor();
+    await tab.getByText("Discard draft?").waitFor({ state: "detached" });
+
+    await button("open-second").click();
+    await text("second-title").getByText("Second page").waitFor();
+    await tab.getByTestId("navbar").getByText("Saved", { exact: true }).click();
+    await text("place").getByText("Saved").waitFor();
+    await button("back").click();
+    await text("second-title").waitFor({ state: "detached" });
+    await text("count").getByText("Count: 1").waitFor();
+
+    // A reload is a new session of the same program; the visits live in the client storage.
+    await tab.reload();
+    await text("visits").getByText(`Visits: ${visits + 1}`).waitFor();
+    await expect.poll(() => text("count").textContent()).toBe("Count: 0");
+    expect(pageErrors).toEqual([]);
+  }, 60_000);
+});
