@@ -57,5 +57,3 @@ export function CupertinoDialogActionControl(props: ControlBuilderProps): ReactN
     </button>,
   );
 }
-
-export const dialogActionColor = (c: number): string => colorToCss(c);
