@@ -36,7 +36,7 @@ const LONG_PRESS_MS = 500;
 installCss(
   "tables-datatable",
   `.tz-datatable{box-sizing:border-box;max-width:100%}
-.tz-datatable table{border-collapse:collapse;border-spacing:0;width:100%}
+.tz-datatable table{border-collapse:collapse;border-spacing:0}
 .tz-datatable th,.tz-datatable td{box-sizing:border-box;vertical-align:middle;text-align:start;font-weight:inherit}
 .tz-datatable th.tz-sortable{cursor:pointer;user-select:none;-webkit-user-select:none}
 .tz-datatable th.tz-sortable:hover .tz-sort-arrow{opacity:.6}
@@ -443,7 +443,7 @@ function DataCellView(props: { cell: Control | undefined; content: Control | und
       <div className="tz-cell-box" style={placeholder ? { color: colorToCss(withOpacity(ctx.look.onSurface, 0.6)) } : undefined}>
         {content === undefined || cell === undefined ? null : createControl(cell, content.id, props.disabled)}
         {editIcon ? (
-          <span style={{ display: "inline-flex", marginInlineStart: "auto", color: colorToCss(withOpacity(ctx.look.onSurface, 0.54)) }} aria-hidden="true">
+          <span style={{ display: "inline-flex", color: colorToCss(withOpacity(ctx.look.onSurface, 0.54)) }} aria-hidden="true">
             <IconGlyphView name="edit" size={18} />
           </span>
         ) : null}

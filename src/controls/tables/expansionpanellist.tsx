@@ -110,7 +110,7 @@ export function ExpansionPanelListControl(props: ControlBuilderProps): ReactNode
 
   return constrainedControl(
     props,
-    <div className="tz-expansionpanellist" data-control-id={control.id} style={{ display: "flex", flexDirection: "column", width: "100%", boxSizing: "border-box" }}>
+    <div className="tz-expansionpanellist tz-fill-cross" data-control-id={control.id} style={{ display: "flex", flexDirection: "column", width: "100%", boxSizing: "border-box" }}>
       {items}
     </div>,
   );

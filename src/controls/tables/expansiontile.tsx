@@ -81,7 +81,8 @@ export function ExpansionTileControl(props: ControlBuilderProps): ReactNode {
     display: "flex",
     flexDirection: "column",
     alignItems: crossAxisAlignmentToCss(cross),
-    ...(cross === "stretch" ? { width: "100%" } : {}),
+    // As wide as the tile, so full-width children (tiles) fill it and the others align in it.
+    width: "100%",
     boxSizing: "border-box",
   };
   const outer: CSSProperties = {
@@ -103,7 +104,7 @@ export function ExpansionTileControl(props: ControlBuilderProps): ReactNode {
   };
   return constrainedControl(
     props,
-    <div className={`tz-expansiontile${expanded ? " tz-expanded" : ""}`} style={box} data-control-id={control.id}>
+    <div className={`tz-expansiontile tz-fill-cross${expanded ? " tz-expanded" : ""}`} style={box} data-control-id={control.id}>
       <Tile
         theme={theme}
         look={{

@@ -215,7 +215,7 @@ export function Tile(props: TileProps): ReactNode {
 
   const gestures = useTileGestures(enabled ? props.onTap : undefined, enabled ? props.onLongPress : undefined);
   const interactive = enabled && (props.onTap !== undefined || props.onLongPress !== undefined);
-  const classes = `tz-listtile${interactive ? " tz-tappable" : ""}${look.selected === true ? " tz-selected" : ""}${props.className ? " " + props.className : ""}`;
+  const classes = `tz-listtile tz-fill-cross${interactive ? " tz-tappable" : ""}${look.selected === true ? " tz-selected" : ""}${props.className ? " " + props.className : ""}`;
   const focus =
     props.onFocusChange === undefined
       ? {}
