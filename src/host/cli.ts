@@ -221,7 +221,7 @@ async function chooseMode(o: ShowOptions): Promise<Mode> {
 async function present(bridge: Bridge, mode: Mode, o: ShowOptions, end: (code: number) => void, settledState: () => Promise<StartupState>, onWindow: (w: { close(): void }) => void): Promise<void> {
   if (mode.kind === "serve") {
     console.log(`Serving the app at ${bridge.url}`);
-    if (!o.headless) console.log("No display found: open that address in a browser. Press Ctrl+C to stop.");
+    console.log(o.headless ? "Open that address in a browser. Press Ctrl+C to stop." : "No display found: open that address in a browser. Press Ctrl+C to stop.");
     return;
   }
   if (mode.kind === "window") {
