@@ -8,7 +8,7 @@ import { PAGE_ID } from "../state/app-state.ts";
 import { log } from "../log.ts";
 import { controlBuilderFor, type CreateControlArgs } from "./control-registry.ts";
 import { GlobalKey, type TazuAppServices } from "./services.ts";
-import { StoreScopeContext, type StoreScope } from "./store-hooks.ts";
+import { StoreScopeContext, type StoreScope, type StoreViews, type StoreWatcher } from "./store-hooks.ts";
 import { ErrorControl } from "./error-control.tsx";
 import { withControlTheme } from "./control-theme.tsx";
 
@@ -28,6 +28,8 @@ interface ViewState {
   error: Error | undefined;
 }
 
+const NO_ERROR: ViewState = Object.freeze({ error: undefined });
+
 /**
  * The store-connected element of one control; keep it keyed by the control id.
  *
@@ -37,10 +39,10 @@ interface ViewState {
  * its child list (a sibling added, moved or removed leaves the other children alone). Props are
  * still updated when it skips, so a builder always gets its parent's latest record.
  */
-export class ControlView extends Component<ControlViewProps, ViewState> {
+export class ControlView extends Component<ControlViewProps, ViewState> implements StoreWatcher {
   static override contextType = StoreScopeContext;
   declare context: StoreScope | undefined;
-  override state: ViewState = { error: undefined };
+  override state: ViewState = NO_ERROR;
 
   private viewId: string | undefined;
   private control: Control | undefined;
@@ -48,7 +50,11 @@ export class ControlView extends Component<ControlViewProps, ViewState> {
   private visible: readonly Control[] = NO_CONTROLS;
   /** The controls map the view was read from. */
   private seen: unknown;
-  private unsubscribe: (() => void) | undefined;
+  /** The views the held records were read from. */
+  private readViews: StoreViews | undefined;
+  /** Where and as which id this element listens. */
+  private watchedViews: StoreViews | undefined;
+  private watchedId = "";
   private globalKey: GlobalKey | null = null;
 
   private scope(): StoreScope {
@@ -60,11 +66,13 @@ export class ControlView extends Component<ControlViewProps, ViewState> {
 
   /** Reads the view from the store; true when it differs by value from the one held. */
   private read(): boolean {
-    const controls = this.scope().views.store.getState().controls;
-    if (controls === this.seen && this.viewId === this.props.id) return false;
+    const views = this.scope().views;
+    const controls = views.store.getState().controls;
+    const sameId = this.viewId === this.props.id && this.readViews === views;
+    if (controls === this.seen && sameId) return false;
     this.seen = controls;
-    const sameId = this.viewId === this.props.id;
     this.viewId = this.props.id;
+    this.readViews = views;
     const control = controls.get(this.props.id);
     // A control gone from the tree keeps its last look until its parent drops it.
     if (control === undefined) {
@@ -101,31 +109,38 @@ export class ControlView extends Component<ControlViewProps, ViewState> {
     return true;
   }
 
-  private readonly onChange = (): void => {
+  storeChanged(): void {
     const prev = this.control;
     if (!this.read()) return;
-    if (this.state.error !== undefined && this.control !== prev) this.setState({ error: undefined });
+    if (this.state.error !== undefined && this.control !== prev) this.setState(NO_ERROR);
     else this.forceUpdate();
-  };
+  }
 
-  private subscribe(): void {
-    this.unsubscribe?.();
-    this.unsubscribe = this.scope().views.subscribeId(this.props.id, this.onChange);
+  private watch(): void {
+    this.unwatch();
+    const views = this.scope().views;
+    this.watchedViews = views;
+    this.watchedId = this.props.id;
+    views.watchId(this.props.id, this);
+  }
+
+  private unwatch(): void {
+    this.watchedViews?.unwatchId(this.watchedId, this);
+    this.watchedViews = undefined;
   }
 
   override componentDidMount(): void {
-    this.subscribe();
+    this.watch();
     // The store may have moved on between this render and the subscription.
-    this.onChange();
+    this.storeChanged();
   }
 
   override componentDidUpdate(prev: ControlViewProps): void {
-    if (prev.id !== this.props.id) this.subscribe();
+    if (prev.id !== this.props.id || this.watchedViews !== this.scope().views) this.watch();
   }
 
   override componentWillUnmount(): void {
-    this.unsubscribe?.();
-    this.unsubscribe = undefined;
+    this.unwatch();
   }
 
   override shouldComponentUpdate(next: ControlViewProps, nextState: ViewState): boolean {
@@ -151,7 +166,7 @@ export class ControlView extends Component<ControlViewProps, ViewState> {
 
   override render(): ReactNode {
     const { services } = this.scope();
-    if (this.viewId !== this.props.id || this.seen === undefined) this.read();
+    if (this.viewId !== this.props.id || this.readViews !== this.context!.views) this.read();
     const control = this.control;
     if (control === undefined) return <div className="tz-empty" style={EMPTY_BOX} />;
     const { error } = this.state;

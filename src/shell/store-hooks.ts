@@ -56,11 +56,18 @@ export interface AppStore {
 
 type Listener = () => void;
 
+/** A listener as an object: a control's element listens as itself, saving a closure per control. */
+export interface StoreWatcher {
+  storeChanged(): void;
+}
+
+type IdListener = Listener | StoreWatcher;
+
 /** Fan-out of store changes by control id, plus a channel for page-wide fields. */
 export class StoreViews {
   private last: AppState;
   // Most ids have one listener (their control's element): held bare, a set only when shared.
-  private readonly byId = new Map<string, Listener | Set<Listener>>();
+  private readonly byId = new Map<string, IdListener | Set<IdListener>>();
   private readonly meta = new Set<Listener>();
   private readonly all = new Set<Listener>();
   private unsubscribe: (() => void) | undefined;
@@ -83,25 +90,31 @@ export class StoreViews {
     const prev = this.last;
     if (next === prev) return;
     this.last = next;
-    const calls: Listener[] = [...this.all];
+    const calls: IdListener[] = [...this.all];
     if (metaChanged(prev, next)) calls.push(...this.meta);
     if (prev.controls !== next.controls) {
       for (const id of changedControlIds(prev.controls, next.controls)) {
         const entry = this.byId.get(id);
         if (entry === undefined) continue;
-        if (typeof entry === "function") calls.push(entry);
-        else for (const l of entry) calls.push(l);
+        if (entry instanceof Set) for (const l of entry) calls.push(l);
+        else calls.push(entry);
       }
     }
     this.notifications += calls.length;
-    for (const l of calls) l();
+    for (const l of calls) {
+      if (typeof l === "function") l();
+      else l.storeChanged();
+    }
   }
 
-  /** Listens for changes of one control (its record or a child's record). */
-  subscribeId(id: string, listener: Listener): () => void {
+  /** Listens for changes of one control (its record or a child's record); undo with `unwatchId`. */
+  watchId(id: string, watcher: StoreWatcher): void {
     this.ensureSubscribed();
-    this.addId(id, listener);
-    return () => this.removeId(id, listener);
+    this.addId(id, watcher);
+  }
+
+  unwatchId(id: string, watcher: StoreWatcher): void {
+    this.removeId(id, watcher);
   }
 
   /** Listens for changes of the controls (their records or their children's records). */
@@ -113,18 +126,17 @@ export class StoreViews {
     };
   }
 
-  private addId(id: string, listener: Listener): void {
+  private addId(id: string, listener: IdListener): void {
     const entry = this.byId.get(id);
     if (entry === undefined) this.byId.set(id, listener);
-    else if (typeof entry === "function") {
-      if (entry !== listener) this.byId.set(id, new Set([entry, listener]));
-    } else entry.add(listener);
+    else if (entry instanceof Set) entry.add(listener);
+    else if (entry !== listener) this.byId.set(id, new Set([entry, listener]));
   }
 
-  private removeId(id: string, listener: Listener): void {
+  private removeId(id: string, listener: IdListener): void {
     const entry = this.byId.get(id);
     if (entry === undefined) return;
-    if (typeof entry === "function") {
+    if (!(entry instanceof Set)) {
       if (entry === listener) this.byId.delete(id);
       return;
     }
@@ -150,7 +162,7 @@ export class StoreViews {
   /** How many listeners are registered; tests use it to check that unmounting cleans up. */
   get listenerCount(): number {
     let n = this.meta.size + this.all.size;
-    for (const entry of this.byId.values()) n += typeof entry === "function" ? 1 : entry.size;
+    for (const entry of this.byId.values()) n += entry instanceof Set ? entry.size : 1;
     return n;
   }
 

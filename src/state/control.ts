@@ -167,8 +167,10 @@ export class Control {
   }
 
   private raw(name: string): string | undefined {
-    const key = name.toLowerCase();
-    return Object.prototype.hasOwnProperty.call(this.attrs, key) ? this.attrs[key] : undefined;
+    const key = lowerName(name);
+    const v = this.attrs[key];
+    // Most asks are for unset names; only a hit needs the own-property check.
+    return v !== undefined && Object.prototype.hasOwnProperty.call(this.attrs, key) ? v : undefined;
   }
 
   attrString(name: string): string | undefined;
@@ -240,6 +242,18 @@ export class Control {
   get isNonVisual(): boolean {
     return NON_VISUAL_TYPES.has(this.type);
   }
+}
+
+// Attribute names come from code in camel case; lower-casing each ask allocated a string.
+const lowerNames = new Map<string, string>();
+
+function lowerName(name: string): string {
+  let lower = lowerNames.get(name);
+  if (lower === undefined) {
+    lower = name.toLowerCase();
+    if (lowerNames.size < 4096) lowerNames.set(name, lower);
+  }
+  return lower;
 }
 
 function hashText(seed: number, text: string): number {
