@@ -171,6 +171,18 @@ describe("column and row", () => {
     expect(box.textContent).toBe("a");
   });
 
+  test.each([
+    ["a full-width row", "row", {}, true],
+    ["a tight row", "row", { tight: "true" }, false],
+    ["a list tile", "listtile", {}, true],
+    ["an expansion tile", "expansiontile", {}, true],
+    ["an expansion panel list", "expansionpanellist", {}, true],
+    ["a text", "text", { value: "t" }, false],
+  ])("a column around %s fills across only when that child asks for it", (_name, type, attrs, fills) => {
+    const { container } = mount([ctl("col", "page", "column", ["x"]), ctl("x", "col", type, [], attrs)]);
+    expect(el(container, "col").classList.contains("tz-fill-cross")).toBe(fills);
+  });
+
   test("a wrapping row flows into rows with run spacing and scrolls vertically", () => {
     const { container } = mount([ctl("r", "page", "row", ["a"], { wrap: "true", runSpacing: "4", spacing: "6", scroll: "auto" }), ctl("a", "r", "text", [], { value: "a" })]);
     const box = el(container, "r");

@@ -1,6 +1,7 @@
 // "column" and "row": a flex box along the main axis, or a wrapping flow, that can scroll.
 
 import type { CSSProperties, ReactNode } from "react";
+import type { Control } from "../../state/control.ts";
 import type { ControlBuilderProps } from "../../shell/control-registry.ts";
 import { effectiveAdaptive, effectiveDisabled } from "../../shell/control-registry.ts";
 import { createControl } from "../../shell/control-factory.tsx";
@@ -31,6 +32,20 @@ installCss(
 );
 
 const SPREAD = new Set(["spaceBetween", "spaceAround", "spaceEvenly"]);
+
+/** The class that gives a vertical flex box the column's child sizing; the view's body uses it too. */
+export const COLUMN_CLASS = "tz-column";
+
+// Controls whose root stretches across a column (class tz-fill-cross), as a full-width row does.
+const FILL_CROSS_TYPES = new Set(["responsiverow", "listtile", "expansiontile", "expansionpanellist"]);
+
+/**
+ * Whether a column's children ask for its full cross size: a full-width row or a control that
+ * fills across. Such a column is then as wide as its parent allows.
+ */
+export function childrenFillCross(children: readonly Control[]): boolean {
+  return children.some((c) => FILL_CROSS_TYPES.has(c.type) || (c.type === "row" && !c.attrBool("tight", false)));
+}
 
 type LayoutProps = ControlBuilderProps & { axis: "column" | "row" };
 
@@ -85,8 +100,7 @@ function layout(props: LayoutProps, scroll: ScrollParts): ReactNode {
     if (spacing > 0 && !SPREAD.has(alignment)) style[isColumn ? "rowGap" : "columnGap"] = spacing;
   }
   className += control.attrBool("tight", false) ? " tz-tight" : " tz-max";
-  // A full-width row inside makes a column as wide as its parent allows, as the row asks for all of it.
-  if (isColumn && !wrap && props.children.some((c) => c.type === "responsiverow" || (c.type === "row" && !c.attrBool("tight", false)))) className += " tz-fill-cross";
+  if (isColumn && !wrap && childrenFillCross(props.children)) className += " tz-fill-cross";
   if (scroll.className !== "") className += " " + scroll.className;
 
   const children = props.children.map((c) => createControl(control, c.id, disabled, adaptive));

@@ -13,6 +13,7 @@ import { colorToCss, parseColor } from "../../values/colors.ts";
 import { parseEdgeInsets, edgeInsetsAll, type EdgeInsets } from "../../values/edge-insets.ts";
 import { crossAxisAlignmentToCss, mainAxisAlignmentToCss, parseCrossAxisAlignment, parseMainAxisAlignment } from "../../values/enums.ts";
 import { useScrollable } from "../../controls/scrolling/scrollable.tsx";
+import { COLUMN_CLASS } from "../../controls/layout/linear-layout.tsx";
 import { drawerFlagsOf, Scaffold, useDrawerSync } from "./scaffold.tsx";
 import { PAGE_ID } from "../../state/app-state.ts";
 
@@ -106,7 +107,8 @@ function ViewBody(props: ViewControlProps & { control: Control; children: readon
     <div className="tz-view-body" style={{ position: "relative", flex: "1 1 0", minHeight: 0, display: "flex", flexDirection: "column" }}>
       <div
         ref={scroll.ref}
-        className={"tz-view-column " + scroll.className}
+        // The column's own child sizing: children keep their height unless they expand.
+        className={`${COLUMN_CLASS} tz-view-column ${scroll.className}`}
         style={{
           display: "flex",
           flexDirection: "column",

@@ -11,6 +11,7 @@ import { enterAnimation, type AnimatedTransitionPage } from "./navigator.tsx";
 import { sortViewChildren, ViewControl } from "./view-control.tsx";
 import { PAGELET_CONTENT_ERROR } from "./pagelet-control.tsx";
 import "../page/index.ts";
+import "../../controls/layout/index.ts";
 
 function Label(props: ControlBuilderProps): ReactNode {
   return <span data-label={props.control.id}>{props.control.attrString("value")}</span>;
@@ -85,6 +86,28 @@ describe("views", () => {
     const column = container.querySelector<HTMLElement>(".tz-view-column")!;
     expect(column.style.rowGap).toBe(gap);
     expect(column.style.paddingTop).toBe("10px");
+  });
+
+  it("body children keep their height unless they expand, as in a column", () => {
+    const app = createTestApp();
+    putControls(
+      app.store,
+      ctl("page", "", "page", ["v"]),
+      ctl("v", "page", "view", ["r", "e"]),
+      ctl("r", "v", "row", ["l1"]),
+      ctl("l1", "r", "label"),
+      ctl("e", "v", "row", ["l2"], { expand: "1" }),
+      ctl("l2", "e", "label"),
+    );
+    const page = app.store.getState().controls.get("page")!;
+    const { container } = render(
+      app.wrap(<ViewControl page={page} viewId="v" overlays={[]} loadingOverlay={undefined} backend={app.session} parentAdaptive={undefined} design="material" rtl={false} isTop />),
+    );
+    const column = container.querySelector<HTMLElement>(".tz-view-column")!;
+    const [row, expanded] = [...column.children] as HTMLElement[];
+    expect(getComputedStyle(row!).flexShrink).toBe("0");
+    expect(getComputedStyle(expanded!).flexShrink).toBe("1");
+    expect(getComputedStyle(expanded!).flexGrow).toBe("1");
   });
 
   it("opens the drawer one frame after the program asks, and reports the user closing it", async () => {
