@@ -48,7 +48,7 @@ export function CupertinoCheckboxControl(props: ControlBuilderProps): ReactNode 
 
   const active = iosColor(control, "activeColor", theme) ?? tintOf(theme);
   const inactive = iosColor(control, "inactiveColor", theme);
-  const check = iosColor(control, "checkColor", theme) ?? 0xffffffff;
+  const check = iosColor(control, "checkColor", theme) ?? theme.cupertino.primaryContrastingColor;
   const focus = iosColor(control, "focusColor", theme);
   const filled = value !== false;
   const box = (

@@ -1,0 +1,185 @@
+// The iOS-style family in headless Chromium, in web mode: a fresh renderer build served
+// statically and a scripted program over WebSocket with an adaptive iOS page. Material controls
+// turn into their iOS twins; taps report as they would; screenshots in light and dark.
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { extname, join, normalize, resolve } from "node:path";
+import { chromium, type Browser, type Page } from "playwright-core";
+import { build } from "vite";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { ScriptedProgram, type ControlJson, type ReceivedMessage } from "./support/scripted-program.ts";
+
+const CHROMIUM = process.env.TAZU_CHROMIUM ?? "/usr/bin/chromium";
+const REPO = resolve(import.meta.dirname, "..");
+const SHOTS = resolve(import.meta.dirname, "screenshots");
+const TYPES: Record<string, string> = { ".html": "text/html", ".js": "text/javascript", ".css": "text/css", ".woff2": "font/woff2", ".ttf": "font/ttf" };
+
+let root: string;
+let server: Server;
+let browser: Browser;
+
+const c = (i: string, p: string, t: string, kids: string[] = [], attrs: Record<string, unknown> = {}, n?: string): ControlJson => ({
+  i, p, t, c: kids, ...(n ? { n } : {}), ...Object.fromEntries(Object.entries(attrs).map(([k, v]) => [k.toLowerCase(), v])),
+});
+
+function tree(mode: "light" | "dark"): ControlJson[] {
+  const dark = mode === "dark";
+  const card = { bgcolor: dark ? "#1c1c1e" : "#ffffff", borderRadius: "10", clipBehavior: "hardEdge" };
+  const tile = (id: string, title: string, trailing: ControlJson, extra: Record<string, unknown> = {}): ControlJson[] => [
+    c(id, "sec", "listtile", [`${id}t`, trailing.i], { toggleInputs: "true", ...extra }),
+    c(`${id}t`, id, "text", [], { value: title }, "title"),
+    { ...trailing, p: id, n: "trailing" },
+  ];
+  return [
+    c("page", "", "page", ["v", "off"], { route: "/", title: "Settings", platform: "ios", adaptive: "true", themeMode: mode }),
+    c("off", "page", "offstage", ["dlg"]),
+    c("dlg", "off", "alertdialog", ["dt", "dc", "da1", "da2"], { open: "false" }),
+    c("dt", "dlg", "text", [], { value: "Delete photo?" }, "title"),
+    c("dc", "dlg", "text", [], { value: "This cannot be undone." }, "content"),
+    c("da1", "dlg", "textbutton", [], { text: "Cancel" }, "action"),
+    c("da2", "dlg", "textbutton", [], { text: "Delete", isDestructiveAction: "true" }, "action"),
+    c("v", "page", "view", ["bar", "col", "nav"], { route: "/", padding: "16", bgcolor: dark ? "#000000" : "#f2f2f7" }),
+    c("bar", "v", "appbar", ["bt", "ba"], {}),
+    c("bt", "bar", "text", [], { value: "Settings" }, "title"),
+    c("ba", "bar", "iconbutton", [], { icon: "cupertino_add" }, "action"),
+    c("col", "v", "column", ["seg", "card", "tf", "sl", "btns", "picker"], { spacing: "16", padding: "16", horizontalAlignment: "stretch", scroll: "auto", expand: "1" }),
+    c("seg", "col", "cupertinoslidingsegmentedbutton", ["s0", "s1", "s2"], { selectedIndex: "0" }),
+    c("s0", "seg", "text", [], { value: "Day" }),
+    c("s1", "seg", "text", [], { value: "Week" }),
+    c("s2", "seg", "text", [], { value: "Month" }),
+    c("card", "col", "container", ["sec"], card),
+    c("sec", "card", "column", ["wifi", "bt1", "cell"], { spacing: "0" }, "content"),
+    ...tile("wifi", "Wi-Fi", c("wifis", "", "switch", [], { value: "true" })),
+    ...tile("bt1", "Bluetooth", c("bt1s", "", "switch", [], { label: "" })),
+    ...tile("cell", "Offline maps", c("cells", "", "checkbox", [], { value: "true" })),
+    c("tf", "col", "textfield", [], { label: "Search", value: "" }),
+    c("sl", "col", "slider", [], { value: "0.3" }),
+    c("btns", "col", "row", ["eb", "tb", "spin"], { spacing: "12", verticalAlignment: "center" }),
+    c("eb", "btns", "elevatedbutton", [], { text: "Continue", bgcolor: "systemblue", color: "white" }),
+    c("tb", "btns", "textbutton", [], { text: "Cancel" }),
+    c("spin", "btns", "cupertinoactivityindicator", [], {}),
+    c("picker", "col", "cupertinopicker", ["p0", "p1", "p2", "p3"], { selectedIndex: "1", itemExtent: "32", height: "160" }),
+    c("p0", "picker", "text", [], { value: "Apple" }),
+    c("p1", "picker", "text", [], { value: "Banana" }),
+    c("p2", "picker", "text", [], { value: "Cherry" }),
+    c("p3", "picker", "text", [], { value: "Date" }),
+    c("nav", "v", "navigationbar", ["d0", "d1", "d2"], {}),
+    c("d0", "nav", "navigationbardestination", [], { label: "Home", icon: "cupertino_house_fill" }),
+    c("d1", "nav", "navigationbardestination", [], { label: "Search", icon: "cupertino_search" }),
+    c("d2", "nav", "navigationbardestination", [], { label: "Settings", icon: "cupertino_gear_alt_fill" }),
+  ];
+}
+
+beforeAll(async () => {
+  root = mkdtempSync(join(tmpdir(), "tazu-ios-"));
+  const out = join(root, "renderer");
+  await build({ configFile: join(REPO, "vite.config.ts"), logLevel: "error", build: { outDir: out, emptyOutDir: true, sourcemap: false } });
+  server = createServer((req, res) => {
+    const pathname = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
+    const path = normalize(join(out, pathname === "/" ? "index.html" : pathname));
+    if (!path.startsWith(out)) return void res.writeHead(403).end();
+    let body: Buffer;
+    try {
+      body = readFileSync(path);
+    } catch {
+      return void res.writeHead(404).end();
+    }
+    res.writeHead(200, { "content-type": TYPES[extname(path)] ?? "application/octet-stream" }).end(body);
+  });
+  await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
+  browser = await chromium.launch({ executablePath: CHROMIUM });
+  mkdirSync(SHOTS, { recursive: true });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await new Promise((r) => (server ? server.close(r) : r(undefined)));
+  rmSync(root, { recursive: true, force: true });
+});
+
+async function open(mode: "light" | "dark"): Promise<{ tab: Page; program: ScriptedProgram }> {
+  const program = await ScriptedProgram.start({ kind: "ws", controls: tree(mode) });
+  const tab = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  const port = (server.address() as AddressInfo).port;
+  await tab.goto(`http://127.0.0.1:${port}/?url=${encodeURIComponent(program.address)}`);
+  await tab.locator(".tz-ios-switch").first().waitFor();
+  return { tab, program };
+}
+
+const updateOf = (id: string) => (m: ReceivedMessage) => m.action === "updateControlProps" && (m.payload.props ?? []).some((p: Record<string, string>) => p["i"] === id);
+
+describe("iOS-style controls in Chromium", () => {
+  it("adaptive controls are the iOS twins and report taps, writing back first", async () => {
+    const { tab, program } = await open("light");
+    try {
+      // The Material records became iOS controls.
+      expect(await tab.locator(".tz-ios-nav-bar").count()).toBe(1);
+      expect(await tab.locator(".tz-ios-tab-bar").count()).toBe(1);
+      expect(await tab.locator(".tz-ios-switch").count()).toBe(2);
+      expect(await tab.locator(".tz-switch").count()).toBe(0);
+      const size = await tab.locator(".tz-ios-switch").first().evaluate((e) => [e.getBoundingClientRect().width, e.getBoundingClientRect().height]);
+      expect(size).toEqual([51, 31]);
+
+      let from = program.received.length;
+      await tab.locator(".tz-ios-switch").nth(1).click();
+      const change = await program.waitForEvent("bt1s", "change", { from });
+      expect(change.payload.eventData).toBe("true");
+      expect((await program.waitFor(updateOf("bt1s"), { from })).index).toBeLessThan(change.index);
+
+      // A tap on the tile toggles the switch inside it.
+      from = program.received.length;
+      await tab.getByText("Wi-Fi").click();
+      expect((await program.waitForEvent("wifis", "change", { from })).payload.eventData).toBe("false");
+
+      from = program.received.length;
+      await tab.getByText("Week").click();
+      const seg = await program.waitForEvent("seg", "change", { from });
+      expect(seg.payload.eventData).toBe("1");
+      expect((await program.waitFor(updateOf("seg"), { from })).payload.props).toEqual([{ i: "seg", selectedindex: "1" }]);
+
+      from = program.received.length;
+      await tab.getByText("Continue").click();
+      await program.waitForEvent("eb", "click", { from });
+
+      from = program.received.length;
+      await tab.locator(".tz-ios-tab").nth(2).click();
+      expect((await program.waitForEvent("nav", "change", { from })).payload.eventData).toBe("2");
+
+      // The wheel settles on the row it is scrolled to.
+      from = program.received.length;
+      await tab.locator(".tz-ios-wheel").first().evaluate((e) => e.scrollBy({ top: 32 }));
+      expect((await program.waitForEvent("picker", "change", { from })).payload.eventData).toBe("2");
+    } finally {
+      await tab.close();
+      await program.close();
+    }
+  });
+
+  it("an alert opened by the program closes from its action", async () => {
+    const { tab, program } = await open("light");
+    try {
+      program.send("updateControlProps", { props: [{ i: "dlg", open: "true" }] });
+      await tab.locator(".tz-ios-alert").waitFor();
+      const from = program.received.length;
+      await tab.locator(".tz-ios-dialog-action", { hasText: "Delete" }).click();
+      await program.waitForEvent("da2", "click", { from });
+    } finally {
+      await tab.close();
+      await program.close();
+    }
+  });
+
+  it.each(["light", "dark"] as const)("looks like iOS in %s (screenshot)", async (mode) => {
+    const { tab, program } = await open(mode);
+    try {
+      await tab.getByText("Banana").waitFor();
+      await tab.evaluate(() => document.fonts.ready);
+      await tab.screenshot({ path: join(SHOTS, `ios-${mode}.png`), animations: "disabled" });
+    } finally {
+      await tab.close();
+      await program.close();
+    }
+  });
+});
