@@ -10,7 +10,8 @@ import type { Control } from "../../state/control.ts";
 import { colorToCss, withOpacity, type Color } from "../../values/colors.ts";
 import { parseWidgetStateColor } from "../../values/widget-state.ts";
 import { focusHandlers, useAdaptiveTwin } from "./conventions.tsx";
-import { useListTileClicks, withToggleLabel } from "./toggle-label.tsx";
+import { withToggleLabel } from "./toggle-label.tsx";
+import { useListTileClickListener } from "../tables/tile-clicks.ts";
 
 export type TriState = boolean | undefined;
 
@@ -51,7 +52,7 @@ function MaterialCheckbox(props: ControlBuilderProps): ReactNode {
     backend.updateControlState(control.id, { value: text });
     backend.triggerControlEvent(control.id, "change", text);
   };
-  useListTileClicks(control, toggle);
+  useListTileClickListener(toggle);
 
   const s = theme.colorScheme;
   const isError = control.attrBool("isError", false);

@@ -8,7 +8,7 @@ import type { Control } from "../../state/control.ts";
 import "../layout/index.ts";
 import "./index.ts";
 import { sliderLabel } from "./slider.tsx";
-import { notifyListTileClick } from "./toggle-label.tsx";
+import { ListTileClickContext, ListTileClickNotifier } from "../tables/tile-clicks.ts";
 
 afterEach(() => {
   cleanup();
@@ -70,15 +70,20 @@ describe("checkbox and switch", () => {
     expect(events(app)).toEqual(["change sw true"]);
   });
 
-  test("a toggle inside a clickable list tile changes once per tile click, across rebuilds", () => {
-    // A stand-in for the list tile: renders its children.
-    registerControl("listtile", (p: ControlBuilderProps) => <div>{p.children.map((c) => createControl(p.control, c.id))}</div>);
-    const { app, order } = mount(ctl("tile", "col", "listtile", ["cb"], { onclick: "true" }), ctl("cb", "tile", "checkbox", [], { value: "false" }));
-    act(() => notifyListTileClick("tile"));
+  test("a toggle inside a list tile with toggleInputs changes once per tile click, across rebuilds", () => {
+    // A stand-in for the list tile: hands its clicks to the inputs inside through the click context.
+    const notifier = new ListTileClickNotifier();
+    registerControl("listtile", (p: ControlBuilderProps) => {
+      const body = <div>{p.children.map((c) => createControl(p.control, c.id))}</div>;
+      return p.control.attrBool("toggleInputs", false) ? <ListTileClickContext.Provider value={notifier}>{body}</ListTileClickContext.Provider> : body;
+    });
+    const { app, order } = mount(ctl("tile", "col", "listtile", ["cb"], { toggleInputs: "true" }), ctl("cb", "tile", "checkbox", [], { value: "false" }));
+    act(() => notifier.notify());
     act(() => setAttrs(app.store, "cb", { label: "a" }));
     act(() => setAttrs(app.store, "cb", { label: "b" }));
-    act(() => notifyListTileClick("tile"));
+    act(() => notifier.notify());
     expect(order.filter((o) => o.startsWith("change"))).toEqual(["change cb true", "change cb false"]);
+    expect(notifier.listenerCount).toBe(1);
   });
 });
 

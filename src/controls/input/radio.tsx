@@ -11,7 +11,8 @@ import { useTazuTheme } from "../../shell/theme/provider.tsx";
 import { colorToCss, withOpacity } from "../../values/colors.ts";
 import { parseWidgetStateColor } from "../../values/widget-state.ts";
 import { focusHandlers, useAdaptiveTwin } from "./conventions.tsx";
-import { useListTileClicks, withToggleLabel } from "./toggle-label.tsx";
+import { withToggleLabel } from "./toggle-label.tsx";
+import { useListTileClickListener } from "../tables/tile-clicks.ts";
 
 export function RadioControl(props: ControlBuilderProps): ReactNode {
   const twin = useAdaptiveTwin(props, "cupertinoradio");
@@ -34,7 +35,7 @@ function MaterialRadio(props: ControlBuilderProps): ReactNode {
     backend.updateControlState(group.id, { value: v });
     backend.triggerControlEvent(group.id, "change", v);
   };
-  useListTileClicks(control, () => select(false));
+  useListTileClickListener(() => select(false));
   if (group === undefined) return <ErrorControl message="Radio must be enclosed within RadioGroup" />;
 
   const s = theme.colorScheme;

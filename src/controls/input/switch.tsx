@@ -13,7 +13,8 @@ import type { Theme } from "../../values/theme.ts";
 import type { Control } from "../../state/control.ts";
 import { IconGlyphView } from "../display/icon.tsx";
 import { focusHandlers, useAdaptiveTwin } from "./conventions.tsx";
-import { useListTileClicks, withToggleLabel } from "./toggle-label.tsx";
+import { withToggleLabel } from "./toggle-label.tsx";
+import { useListTileClickListener } from "../tables/tile-clicks.ts";
 
 export function SwitchControl(props: ControlBuilderProps): ReactNode {
   const twin = useAdaptiveTwin(props, "cupertinoswitch");
@@ -65,7 +66,7 @@ function MaterialSwitch(props: ControlBuilderProps): ReactNode {
     backend.updateControlState(control.id, { value: String(next) });
     backend.triggerControlEvent(control.id, "change", String(next));
   };
-  useListTileClicks(control, toggle);
+  useListTileClickListener(toggle);
 
   const c = switchColors(theme, control, value, disabled);
   const icons = parseWidgetStateIcon(control);

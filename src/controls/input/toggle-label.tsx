@@ -1,43 +1,17 @@
-// The label row of checkbox, radio and switch, and the hook through which a clickable list tile
-// hands its clicks to the toggle inside it.
+// The label row of checkbox, radio and switch.
 
-import { useEffect, useRef, type CSSProperties, type ReactNode } from "react";
+import type { CSSProperties, ReactNode } from "react";
 import type { Control } from "../../state/control.ts";
-import { useControlAncestor } from "../../shell/store-hooks.ts";
 import { colorToCss } from "../../values/colors.ts";
 import { parseLabelPosition } from "../../values/enums.ts";
 import { parseTextStyle } from "../../values/text-style.ts";
 import { textStyleToCss } from "../../values/css/text-style.ts";
 import type { Theme } from "../../values/theme.ts";
 
-// ---------------------------------------------------------------------------------------------
-// List tile clicks: the list tile calls `notifyListTileClick(tileId)` on each click it reports.
+// List tile clicks reach the toggles through ListTileClickContext (../tables/tile-clicks.ts).
 
-const tileListeners = new Map<string, Set<() => void>>();
-
-/** Called by a list tile that reports clicks; each registered toggle inside acts as tapped once. */
-export function notifyListTileClick(tileId: string): void {
-  for (const l of [...(tileListeners.get(tileId) ?? [])]) l();
-}
-
-/** Registers `onTap` (latest version) once with the nearest enclosing list tile, if any. */
-export function useListTileClicks(control: Control, onTap: () => void): void {
-  const tile = useControlAncestor(control.id, "listtile").ancestor;
-  const latest = useRef(onTap);
-  latest.current = onTap;
-  const tileId = tile !== undefined && tile.attrBool("onclick", false) ? tile.id : undefined;
-  useEffect(() => {
-    if (tileId === undefined) return;
-    const listener = (): void => latest.current();
-    let set = tileListeners.get(tileId);
-    if (set === undefined) tileListeners.set(tileId, (set = new Set()));
-    set.add(listener);
-    return () => {
-      set.delete(listener);
-      if (set.size === 0) tileListeners.delete(tileId);
-    };
-  }, [tileId]);
-}
+/** No-op kept for callers not yet moved to the tile's click context; toggles no longer listen here. */
+export function notifyListTileClick(_tileId: string): void {}
 
 // ---------------------------------------------------------------------------------------------
 // The label row

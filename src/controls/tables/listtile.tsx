@@ -19,7 +19,6 @@ import { parseTextStyle } from "../../values/text-style.ts";
 import type { Theme } from "../../values/theme.ts";
 import { namedChild } from "../layout/content.ts";
 import { openControlUrl } from "../layout/launch-url.ts";
-import { notifyListTileClick } from "../input/toggle-label.tsx";
 import { ListTileClickContext, ListTileClickNotifier } from "./tile-clicks.ts";
 import { Tile, type TileLook } from "./tile.tsx";
 
@@ -85,10 +84,7 @@ function MaterialListTile(props: ControlBuilderProps): ReactNode {
 
   const onTap = (): void => {
     const now = latest.current;
-    if (now.toggleInputs) {
-      notifier.notify();
-      notifyListTileClick(control.id);
-    }
+    if (now.toggleInputs) notifier.notify();
     if (now.url !== "") openControlUrl(now.url, now.target);
     if (now.onclick) backend.triggerControlEvent(control.id, "click", "");
   };

@@ -123,6 +123,19 @@ describe("list tile", () => {
     expect(names(app)).toEqual(["cb:change:false"]);
   });
 
+  test.each([
+    ["toggleInputs without onclick toggles the input and sends no click", { toggleInputs: "true" }, ["cb:change:true"]],
+    ["onclick without toggleInputs sends the click and leaves the input", { onclick: "true" }, ["lt:click:"]],
+  ])("%s", (_name, attrs, expected) => {
+    const { app, container } = mount([
+      ctl("lt", "page", "listtile", ["cb", "t"], attrs),
+      named(ctl("cb", "lt", "switch", [], { value: "false" }), "trailing"),
+      text("t", "lt", "Wi-Fi", "title"),
+    ]);
+    fireEvent.click(container.querySelector(".tz-lt-title")!);
+    expect(names(app)).toEqual(expected);
+  });
+
   test("the click notifier reaches listeners only under toggleInputs, once per tap, across rebuilds", () => {
     const heard: string[] = [];
     function Probe(props: ControlBuilderProps): ReactNode {
