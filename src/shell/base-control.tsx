@@ -60,6 +60,34 @@ const origin = (a: Alignment): string => `${(a.x + 1) * 50}% ${(a.y + 1) * 50}%`
  * position attributes are used outside a stack. Throws on malformed animation or transform JSON.
  */
 export function planWrapper(control: Control, parent: Control | undefined, full: boolean): WrapperPlan | ReactElement | undefined {
+  if (!hasWrapperAttr(control)) return undefined;
+  // The same record gives the same plan: the wrapper keeps its style object across re-renders.
+  const parentType = parent?.type;
+  const cached = plans.get(control);
+  if (cached !== undefined && cached.full === full && cached.parentType === parentType) return cached.plan;
+  const plan = makePlan(control, parent, full);
+  plans.set(control, { full, parentType, plan });
+  return plan;
+}
+
+/** Every attribute name the wrapper reads, in lower case. */
+const WRAPPER_ATTRS: ReadonlySet<string> = new Set(
+  [
+    "opacity", "animateOpacity", "onAnimationEnd", "tooltip", "rtl", "width", "height", "animateSize", "rotate",
+    "animateRotation", "scale", "animateScale", "offset", "animateOffset", "aspectRatio", "left", "top", "right",
+    "bottom", "animatePosition", "expand", "expandLoose",
+  ].map((n) => n.toLowerCase()),
+);
+
+// Most controls set none of them; a look at their few attributes beats two dozen asks.
+function hasWrapperAttr(control: Control): boolean {
+  for (const key in control.attrs) if (WRAPPER_ATTRS.has(key)) return true;
+  return false;
+}
+
+const plans = new WeakMap<Control, { full: boolean; parentType: string | undefined; plan: WrapperPlan | ReactElement | undefined }>();
+
+function makePlan(control: Control, parent: Control | undefined, full: boolean): WrapperPlan | ReactElement | undefined {
   const style: CSSProperties = {};
   const transitions: string[] = [];
   const animated = new Set<AnimationEndName>();
