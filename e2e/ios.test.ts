@@ -34,7 +34,14 @@ function tree(mode: "light" | "dark"): ControlJson[] {
   ];
   return [
     c("page", "", "page", ["v", "off"], { route: "/", title: "Settings", platform: "ios", adaptive: "true", themeMode: mode }),
-    c("off", "page", "offstage", ["dlg"]),
+    c("off", "page", "offstage", ["dlg", "bs"]),
+    c("bs", "off", "cupertinobottomsheet", ["as"], { open: "false" }),
+    c("as", "bs", "cupertinoactionsheet", ["ast", "asm", "as1", "as2", "asc"], {}, "content"),
+    c("ast", "as", "text", [], { value: "Share photo" }, "title"),
+    c("asm", "as", "text", [], { value: "Choose where to send it" }, "message"),
+    c("as1", "as", "cupertinoactionsheetaction", [], { text: "Messages", isDefaultAction: "true" }, "action"),
+    c("as2", "as", "cupertinoactionsheetaction", [], { text: "Delete", isDestructiveAction: "true" }, "action"),
+    c("asc", "as", "cupertinoactionsheetaction", [], { text: "Cancel" }, "cancel"),
     c("dlg", "off", "alertdialog", ["dt", "dc", "da1", "da2"], { open: "false" }),
     c("dt", "dlg", "text", [], { value: "Delete photo?" }, "title"),
     c("dc", "dlg", "text", [], { value: "This cannot be undone." }, "content"),
@@ -177,6 +184,14 @@ describe("iOS-style controls in Chromium", () => {
       await tab.getByText("Banana").waitFor();
       await tab.evaluate(() => document.fonts.ready);
       await tab.screenshot({ path: join(SHOTS, `ios-${mode}.png`), animations: "disabled" });
+      program.send("updateControlProps", { props: [{ i: "dlg", open: "true" }] });
+      await tab.locator(".tz-ios-dialog-action").nth(1).waitFor();
+      await tab.screenshot({ path: join(SHOTS, `ios-alert-${mode}.png`), animations: "disabled" });
+      await tab.locator("[data-testid=ios-barrier]").click({ position: { x: 10, y: 10 } });
+      await tab.locator(".tz-ios-alert").waitFor({ state: "detached" });
+      program.send("updateControlProps", { props: [{ i: "bs", open: "true" }] });
+      await tab.locator(".tz-ios-sheet-action").nth(2).waitFor();
+      await tab.screenshot({ path: join(SHOTS, `ios-sheet-${mode}.png`), animations: "disabled" });
     } finally {
       await tab.close();
       await program.close();

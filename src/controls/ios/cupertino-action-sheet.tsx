@@ -12,6 +12,8 @@ import { colorToCss } from "../../values/colors.ts";
 import { hairline, IOS_FONT, pick, pickCss, SECONDARY_LABEL, useIosTheme } from "./ios-look.tsx";
 import { frosted } from "./ios-overlay.tsx";
 
+const CENTERED = { display: "flex", flexDirection: "column", alignItems: "center", textAlign: "center" } as const;
+
 
 export function CupertinoActionSheetControl(props: ControlBuilderProps): ReactNode {
   const { control, children } = props;
@@ -27,8 +29,8 @@ export function CupertinoActionSheetControl(props: ControlBuilderProps): ReactNo
   const header =
     title !== undefined || message !== undefined ? (
       <div style={{ padding: "14px 16px", textAlign: "center", color: colorToCss(secondary), fontFamily: IOS_FONT }}>
-        {title !== undefined ? <div style={{ fontSize: 13, fontWeight: 600, letterSpacing: "-0.08px" }}>{make(title)}</div> : null}
-        {message !== undefined ? <div style={{ fontSize: 13, letterSpacing: "-0.08px", marginTop: title === undefined ? 0 : 4 }}>{make(message)}</div> : null}
+        {title !== undefined ? <div style={{ ...CENTERED, fontSize: 13, fontWeight: 600, letterSpacing: "-0.08px" }}>{make(title)}</div> : null}
+        {message !== undefined ? <div style={{ ...CENTERED, fontSize: 13, letterSpacing: "-0.08px", marginTop: title === undefined ? 0 : 4 }}>{make(message)}</div> : null}
       </div>
     ) : null;
   return constrainedControl(

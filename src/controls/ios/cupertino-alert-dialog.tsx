@@ -15,6 +15,9 @@ import { frosted, IosLayer } from "./ios-overlay.tsx";
 export const CUPERTINO_ALERT_EMPTY_ERROR =
   "CupertinoAlertDialog has nothing to display. Provide at minimum one of the following: title, content, actions";
 
+// Texts inside size to their content and sit in the middle, as the alert's own texts do.
+export const CENTERED = { display: "flex", flexDirection: "column", alignItems: "center", textAlign: "center" } as const;
+
 export function CupertinoAlertDialogControl(props: ControlBuilderProps): ReactNode {
   const { control, backend } = props;
   const theme = useIosTheme();
@@ -69,12 +72,12 @@ export function CupertinoAlertDialogControl(props: ControlBuilderProps): ReactNo
             {title !== undefined || content !== undefined ? (
               <div style={{ padding: "19px 16px", textAlign: "center", overflowY: "auto", minHeight: 0 }}>
                 {title !== undefined ? (
-                  <div className="tz-ios-alert-title" style={{ ...bodyStyle(label), fontWeight: 600, marginBottom: content === undefined ? 0 : 2 }}>
+                  <div className="tz-ios-alert-title" style={{ ...CENTERED, ...bodyStyle(label), fontWeight: 600, marginBottom: content === undefined ? 0 : 2 }}>
                     {make(title)}
                   </div>
                 ) : null}
                 {content !== undefined ? (
-                  <div className="tz-ios-alert-content" style={{ ...bodyStyle(label), fontSize: 13, letterSpacing: "-0.08px", lineHeight: 1.38 }}>
+                  <div className="tz-ios-alert-content" style={{ ...CENTERED, ...bodyStyle(label), fontSize: 13, letterSpacing: "-0.08px", lineHeight: 1.38 }}>
                     {make(content)}
                   </div>
                 ) : null}

@@ -14,7 +14,7 @@ import { namedChild } from "../layout/content.ts";
 import { openControlUrl } from "../layout/launch-url.ts";
 import { notifyListTileClick } from "../input/toggle-label.tsx";
 import { ListTileClickNotifier } from "../tables/tile-clicks.ts";
-import { bodyStyle, iosColor, LABEL, ListTileClickContext, pick, SECONDARY_LABEL, SYSTEM_GREY4, useIosTheme } from "./ios-look.tsx";
+import { bodyStyle, iosColor, LABEL, ListTileClickContext, pick, pickCss, SECONDARY_LABEL, SEPARATOR, SYSTEM_GREY4, useIosTheme } from "./ios-look.tsx";
 
 export function CupertinoListTileControl(props: ControlBuilderProps): ReactNode {
   const { control, backend, children } = props;
@@ -70,6 +70,9 @@ export function CupertinoListTileControl(props: ControlBuilderProps): ReactNode 
       onPointerLeave={release}
       onPointerCancel={release}
       style={{
+        ["--tz-ios-sep-inset" as string]: `${padding.left + (leading !== undefined ? leadingSize + leadingToTitle : 0)}px`,
+        ["--tz-ios-sep" as string]: pickCss(theme, SEPARATOR),
+        position: "relative",
         display: "flex",
         alignItems: "center",
         boxSizing: "border-box",
