@@ -268,6 +268,39 @@ describe("overlays, bars and pickers", () => {
     expect(view.getByText("CupertinoDatePicker Error: initial date is before minimum date")).toBeTruthy();
   });
 
+  test("wheels report where they settle: a picker row, a timer in whole seconds, a date as ISO text", async () => {
+    const { view, order } = await mount(
+      "iOS",
+      ctl("p", "col", "cupertinopicker", ["r0", "r1", "r2"], { itemExtent: "30" }),
+      ctl("r0", "p", "text", [], { value: "A" }),
+      ctl("r1", "p", "text", [], { value: "B" }),
+      ctl("r2", "p", "text", [], { value: "C" }),
+      ctl("tp", "col", "cupertinotimerpicker", [], { value: "3725", mode: "hms", minuteInterval: "5" }),
+      ctl("dp", "col", "cupertinodatepicker", [], { value: "2024-01-31T09:30:00", datePickerMode: "date", dateOrder: "mdy" }),
+    );
+    vi.useFakeTimers();
+    const spin = (wheel: Element, row: number, extent: number) => {
+      act(() => {
+        (wheel as HTMLElement).scrollTop = row * extent;
+        fireEvent.scroll(wheel);
+      });
+      act(() => void vi.advanceTimersByTime(200));
+    };
+    const [picker, hours, minutes, , month] = [...view.container.querySelectorAll(".tz-ios-wheel")];
+    spin(picker!, 2, 30);
+    // 1 h 2 min 5 s; minutes move in steps of 5, so row 3 is 15 minutes.
+    spin(minutes!, 3, 32);
+    spin(hours!, 0, 32);
+    // February has no 31st: the day is cut to the month's last.
+    spin(month!, 1, 32);
+    expect(order).toEqual([
+      'update p {"selectedIndex":"2"}', "change p 2",
+      'update tp {"value":"4505"}', "change tp 4505",
+      'update tp {"value":"905"}', "change tp 905",
+      'update dp {"value":"2024-02-29T09:30:00.000"}', "change dp 2024-02-29T09:30:00.000",
+    ]);
+  });
+
   test("context menu and action sheet action errors", async () => {
     const { view } = await mount(
       "iOS",
