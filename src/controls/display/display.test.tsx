@@ -194,6 +194,17 @@ describe("markdown", () => {
     expect((plain.container.querySelector(".tz-markdown") as HTMLElement).style.getPropertyValue("--tz-md-code-bg")).not.toBe("");
   });
 
+  test("headings follow the text theme above the body text; plain list items keep their bullets beside task items", async () => {
+    const value = "# One\n\n### Three\n\ntext\n\n- plain\n- [x] task";
+    const { container } = mount([ctl("m", "page", "markdown", [], { value, extensionSet: "gitHubWeb" })]);
+    await waitFor(() => expect(container.querySelector(".tz-markdown li.task-list-item")).not.toBeNull());
+    const size = (sel: string) => parseFloat(getComputedStyle(container.querySelector(`.tz-markdown ${sel}`)!).fontSize);
+    expect([size("h1"), size("h3"), size("p")]).toEqual([24, 16, 14]);
+    const [plain, task] = Array.from(container.querySelectorAll(".tz-markdown li"));
+    expect(getComputedStyle(plain!).listStyleType).toBe("disc");
+    expect(getComputedStyle(task!).listStyleType).toBe("none");
+  });
+
   test("theme sheets are scoped to their blocks", () => {
     expect(scopeCss("/* c */ .hljs, pre code.hljs { color: red } .hljs-keyword{font-weight:bold}", ".s")).toBe(
       ".s .hljs,.s pre code.hljs{ color: red }\n.s .hljs-keyword{font-weight:bold}\n",

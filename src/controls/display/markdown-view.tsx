@@ -64,20 +64,39 @@ export function loadCodeTheme(name: string): Promise<boolean> {
   return p;
 }
 
+// One text theme style as declarations, with the Material 3 default as the fallback.
+const TYPE_DEFAULTS: Record<string, [string, string, string, string]> = {
+  "headline-small": ["24px", "400", "32px", "0px"],
+  "title-large": ["22px", "400", "28px", "0px"],
+  "title-medium": ["16px", "500", "24px", "0.15px"],
+  "body-large": ["16px", "400", "24px", "0.5px"],
+  "body-medium": ["14px", "400", "20px", "0.25px"],
+};
+function typeCss(name: string): string {
+  const [size, weight, height, spacing] = TYPE_DEFAULTS[name]!;
+  const v = (prop: string, fallback: string): string => `var(--tazu-type-${name}-${prop},${fallback})`;
+  return `font-size:${v("font-size", size)};font-weight:${v("font-weight", weight)};line-height:${v("line-height", height)};letter-spacing:${v("letter-spacing", spacing)}`;
+}
+
+// The theme's Markdown sheet: body text in the medium body style, headings in the text theme's
+// styles (h1 small headline, h2 large title, h3 medium title, h4-h6 large body). Only task items
+// lose their bullet, not the list they sit in.
 installCss(
   "markdown",
-  `.tz-markdown{display:block;min-width:0;overflow-wrap:break-word;user-select:none;-webkit-user-select:none}
+  `.tz-markdown{display:block;min-width:0;overflow-wrap:break-word;user-select:none;-webkit-user-select:none;${typeCss("body-medium")}}
 .tz-markdown-selectable{user-select:text;-webkit-user-select:text}
 .tz-markdown>:first-child{margin-top:0}.tz-markdown>:last-child{margin-bottom:0}
 .tz-markdown p,.tz-markdown ul,.tz-markdown ol,.tz-markdown blockquote,.tz-markdown table,.tz-markdown pre{margin:0 0 8px}
-.tz-markdown h1,.tz-markdown h2,.tz-markdown h3,.tz-markdown h4,.tz-markdown h5,.tz-markdown h6{margin:0 0 8px;font-weight:400}
-.tz-markdown h1{font-size:var(--tazu-type-headline-small-font-size,24px);line-height:var(--tazu-type-headline-small-line-height,1.33)}
-.tz-markdown h2{font-size:var(--tazu-type-title-large-font-size,22px);line-height:var(--tazu-type-title-large-line-height,1.27)}
-.tz-markdown h3{font-size:var(--tazu-type-title-medium-font-size,16px);font-weight:500}
-.tz-markdown h4,.tz-markdown h5,.tz-markdown h6{font-size:var(--tazu-type-body-large-font-size,16px)}
+.tz-markdown h1,.tz-markdown h2,.tz-markdown h3,.tz-markdown h4,.tz-markdown h5,.tz-markdown h6{margin:0 0 8px}
+.tz-markdown h1{${typeCss("headline-small")}}
+.tz-markdown h2{${typeCss("title-large")}}
+.tz-markdown h3{${typeCss("title-medium")}}
+.tz-markdown h4,.tz-markdown h5,.tz-markdown h6{${typeCss("body-large")}}
 .tz-markdown ul,.tz-markdown ol{padding-left:24px}
+.tz-markdown ul{list-style-type:disc}
+.tz-markdown ol{list-style-type:decimal}
 .tz-markdown li>input[type=checkbox]{margin:0 6px 0 -20px;vertical-align:baseline}
-.tz-markdown ul:has(>li>input[type=checkbox]){list-style:none}
+.tz-markdown li.task-list-item{list-style-type:none}
 .tz-markdown blockquote{padding:8px 12px;border-left:4px solid var(--tazu-color-outline-variant,#ccc);background:var(--tazu-color-surface-container,transparent)}
 .tz-markdown a{color:var(--tazu-color-primary,#1565c0);cursor:pointer;text-decoration:underline}
 .tz-markdown code{font-family:monospace;font-size:0.9em;background:var(--tazu-color-surface-container-highest,#eee);padding:0 2px;border-radius:2px}
