@@ -154,6 +154,24 @@ describe("iOS-style controls in Chromium", () => {
       await tab.locator(".tz-ios-tab").nth(2).click();
       expect((await program.waitForEvent("nav", "change", { from })).payload.eventData).toBe("2");
 
+      // A drag moves the knob locally; the program hears the last value after the pause.
+      from = program.received.length;
+      const box = (await tab.locator(".tz-ios-slider").boundingBox())!;
+      await tab.mouse.move(box.x + 14 + (box.width - 28) * 0.3, box.y + 22);
+      await tab.mouse.down();
+      await tab.mouse.move(box.x + 14 + (box.width - 28) * 0.6, box.y + 22, { steps: 5 });
+      await tab.mouse.move(box.x + 14 + (box.width - 28) * 0.8, box.y + 22, { steps: 5 });
+      await tab.mouse.up();
+      // Whenever the last pause ends, its "change" follows the one update of the final value.
+      const ended = await program.waitForEvent("sl", "change_end", { from });
+      expect(Number(ended.payload.eventData)).toBeCloseTo(0.8, 1);
+      const lastSent = (before: number): string | undefined =>
+        program.received.filter((m) => m.index >= from && m.index < before && updateOf("sl")(m)).at(-1)?.payload.props[0].value;
+      await program.waitFor(
+        (m) => m.action === "pageEventFromWeb" && m.payload.eventTarget === "sl" && m.payload.eventName === "change" && lastSent(m.index) === ended.payload.eventData,
+        { from },
+      );
+
       // The wheel settles on the row it is scrolled to.
       from = program.received.length;
       await tab.locator(".tz-ios-wheel").first().evaluate((e) => e.scrollBy({ top: 32 }));
