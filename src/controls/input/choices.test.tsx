@@ -7,7 +7,9 @@ import { createTestApp, ctl, putControls, setAttrs, type TestApp } from "../../s
 import type { Control } from "../../state/control.ts";
 import "../layout/index.ts";
 import "./index.ts";
+import "../display/index.ts";
 import { sliderLabel } from "./slider.tsx";
+import { parseIcon } from "../../values/icons.ts";
 import { ListTileClickContext, ListTileClickNotifier } from "../tables/tile-clicks.ts";
 
 afterEach(() => {
@@ -149,6 +151,18 @@ describe("chip and segmented button", () => {
     expect(order).toEqual(['update sb {"selected":"[\\"2\\"]"}', 'change sb ["2"]']);
     click(segs(2)[1]!);
     expect(events(app)).toEqual(['change sb ["2"]']);
+  });
+
+  test("segment icons: an icon child or an icon name attribute; the selected segment shows the check instead", () => {
+    const { view } = mount(
+      ctl("sb", "col", "segmentedbutton", ["s1", "s2", "s3"], { selected: '["1"]' }),
+      named("s1", "sb", "segment", "segment", { value: "1", icon: "today" }),
+      named("s2", "sb", "segment", "segment", { value: "2", icon: "date_range" }),
+      new (ctl("s3", "sb", "segment").constructor as typeof Control)("s3", "sb", "segment", "segment", ["i3"], { value: "3" }),
+      new (ctl("i3", "s3", "icon").constructor as typeof Control)("i3", "s3", "icon", "icon", [], { name: "star" }),
+    );
+    const glyphs = [...view.container.querySelectorAll(".tz-segment")].map((b) => b.querySelector(".tz-icon")?.textContent);
+    expect(glyphs).toEqual(["check", "date_range", "star"].map((n) => parseIcon(n)?.text));
   });
 
   test.each([

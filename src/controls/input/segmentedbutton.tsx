@@ -82,6 +82,8 @@ export function SegmentedButtonControl(props: ControlBuilderProps): ReactNode {
     const foreground = control.attrString("style") !== undefined && resolved.foregroundColor !== undefined ? resolved.foregroundColor : fg;
     const background = control.attrString("style") !== undefined && resolved.backgroundColor !== undefined ? resolved.backgroundColor : bg;
     const icon = namedChild(children, "icon");
+    // The program may name the icon as an attribute instead of giving an icon child.
+    const iconName = seg.attrString("icon", "");
     const label = namedChild(children, "label");
     const build = (c: Control): ReactNode => createControl(seg, c.id, disabled, props.parentAdaptive);
     const check = isSel && showIcon ? (selectedIcon !== undefined ? createControl(control, selectedIcon.id, disabled, props.parentAdaptive) : <IconGlyphView name="check" size={18} color={foreground} />) : undefined;
@@ -105,7 +107,7 @@ export function SegmentedButtonControl(props: ControlBuilderProps): ReactNode {
           "&:hover": { backgroundColor: colorToCss(withOpacity(isSel ? s.onSecondaryContainer : s.onSurface, 0.08)) },
         }}
       >
-        {check ?? (icon !== undefined ? build(icon) : null)}
+        {check ?? (icon !== undefined ? build(icon) : iconName !== "" ? <IconGlyphView name={iconName} size={18} color={foreground} /> : null)}
         {label !== undefined ? build(label) : null}
       </ButtonBase>
     );
