@@ -1,61 +1,23 @@
 // Buttons and menus in headless Chromium, through the real bridge, against a scripted program:
 // clicks and keyboard activation reach the program, popup and bar menus work, screenshots.
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
-import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { startBridge, type Bridge } from "../src/host/bridge/bridge-server.ts";
-import { ScriptedProgram, type ControlJson } from "./support/scripted-program.ts";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { screenshot, startBridgeMode, useBrowserHarness } from "./support/browser-harness.ts";
+import type { ControlJson } from "./support/scripted-program.ts";
 import { buttonsTree } from "./fixtures/buttons/tree.ts";
 
-const CHROMIUM = process.env.TAZU_CHROMIUM ?? "/usr/bin/chromium";
-const RENDERER = process.env.TAZU_RENDERER ?? resolve(import.meta.dirname, "..", "dist", "renderer");
-const SHOTS = resolve(import.meta.dirname, "screenshots");
+useBrowserHarness({ noPageErrors: true });
 
-let root: string;
-let programDir: string;
-let bridge: Bridge;
-let browser: Browser;
-let context: BrowserContext;
-let program: ScriptedProgram | undefined;
-const pageErrors: string[] = [];
-
-async function open(controls: ControlJson[]): Promise<{ tab: Page; program: ScriptedProgram }> {
-  program = await ScriptedProgram.start({ kind: "unix", path: join(programDir, "tazu.sock"), controls });
-  bridge.setStartupState({ phase: "running", pageUrl: "tazu.sock", assetsDir: join(programDir, "assets") });
-  const tab = await context.newPage();
-  tab.on("pageerror", (e) => pageErrors.push(e.message));
-  await tab.goto(bridge.url);
-  await tab.getByText("Elevated", { exact: true }).waitFor();
+async function open(controls: ControlJson[]) {
+  const { page: tab, program } = await startBridgeMode({
+    tree: controls,
+    viewport: { width: 900, height: 640 },
+    waitFor: (page) => page.getByText("Elevated", { exact: true }).waitFor(),
+  });
   return { tab, program };
 }
 
 const byId = (tab: Page, id: string) => tab.locator(`[data-control-id="${id}"]`);
-
-beforeAll(async () => {
-  root = mkdtempSync(join(tmpdir(), "tazu-buttons-"));
-  programDir = join(root, "app");
-  mkdirSync(join(programDir, "assets"), { recursive: true });
-  mkdirSync(SHOTS, { recursive: true });
-  bridge = await startBridge({ rendererDir: RENDERER, programDir, storagePath: join(root, "client_storage.json") });
-  browser = await chromium.launch({ executablePath: CHROMIUM });
-  context = await browser.newContext({ viewport: { width: 900, height: 640 } });
-});
-
-afterEach(async () => {
-  for (const p of context.pages()) await p.close();
-  await program?.close();
-  program = undefined;
-  expect(pageErrors).toEqual([]);
-  pageErrors.length = 0;
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await bridge?.close();
-  rmSync(root, { recursive: true, force: true });
-});
 
 describe("buttons and menus", () => {
   it("a click and the Enter key on an elevated button each send click; a disabled one sends nothing", async () => {
@@ -129,6 +91,6 @@ describe("buttons and menus", () => {
     await byId(tab, "notes").waitFor();
     await byId(tab, "e2").hover();
     await tab.waitForFunction(() => document.querySelector(".MuiTouchRipple-child") === null);
-    await tab.screenshot({ path: join(SHOTS, `buttons-${mode}.png`), fullPage: true });
+    await screenshot(tab, `buttons-${mode}`, { fullPage: true });
   });
 });

@@ -1,67 +1,22 @@
 // Every layout and display control in headless Chromium, through the real bridge, against a
 // scripted program: layout measurements, events, Markdown safety and highlighting, screenshots.
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
-import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { startBridge, type Bridge } from "../src/host/bridge/bridge-server.ts";
-import { ScriptedProgram, type ControlJson } from "./support/scripted-program.ts";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { screenshot, startBridgeMode, useBrowserHarness } from "./support/browser-harness.ts";
+import type { ControlJson } from "./support/scripted-program.ts";
 import { layoutDisplayTree } from "./fixtures/layout-display/tree.ts";
 
-const CHROMIUM = process.env.TAZU_CHROMIUM ?? "/usr/bin/chromium";
-const RENDERER = resolve(import.meta.dirname, "..", "dist", "renderer");
-const SHOTS = resolve(import.meta.dirname, "screenshots");
+// A JS dialog (say, from an injected onerror) counts as a page error.
+useBrowserHarness({ noPageErrors: true });
 
-let root: string;
-let programDir: string;
-let bridge: Bridge;
-let browser: Browser;
-let context: BrowserContext;
-let program: ScriptedProgram | undefined;
-const pageErrors: string[] = [];
-
-async function open(controls: ControlJson[]): Promise<{ tab: Page; program: ScriptedProgram }> {
-  program = await ScriptedProgram.start({ kind: "unix", path: join(programDir, "tazu.sock"), controls });
-  bridge.setStartupState({ phase: "running", pageUrl: "tazu.sock", assetsDir: join(programDir, "assets") });
-  const tab = await context.newPage();
-  tab.on("pageerror", (e) => pageErrors.push(e.message));
-  tab.on("dialog", (d) => {
-    pageErrors.push(`dialog: ${d.message()}`);
-    void d.dismiss();
-  });
-  await tab.goto(bridge.url);
-  await tab.getByText("Outlined card").waitFor();
+async function open(controls: ControlJson[]) {
+  const { page: tab, program } = await startBridgeMode({ tree: controls, viewport: { width: 800, height: 900 }, waitFor: "Outlined card" });
   return { tab, program };
 }
 
 const box = (tab: Page, id: string) => tab.locator(`[data-control="${id}"]`).first().evaluate((el) => {
   const r = el.getBoundingClientRect();
   return { x: r.x, y: r.y, w: r.width, h: r.height };
-});
-
-beforeAll(async () => {
-  root = mkdtempSync(join(tmpdir(), "tazu-layout-display-"));
-  programDir = join(root, "app");
-  mkdirSync(join(programDir, "assets"), { recursive: true });
-  mkdirSync(SHOTS, { recursive: true });
-  bridge = await startBridge({ rendererDir: RENDERER, programDir, storagePath: join(root, "client_storage.json") });
-  browser = await chromium.launch({ executablePath: CHROMIUM });
-  context = await browser.newContext({ viewport: { width: 800, height: 900 } });
-});
-
-afterEach(async () => {
-  for (const p of context.pages()) await p.close();
-  await program?.close();
-  program = undefined;
-  expect(pageErrors).toEqual([]);
-  pageErrors.length = 0;
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await bridge?.close();
-  rmSync(root, { recursive: true, force: true });
 });
 
 describe("layout and display controls", () => {
@@ -111,6 +66,6 @@ describe("layout and display controls", () => {
   it.each(["light", "dark"])("screenshot in %s", async (mode) => {
     const { tab } = await open(layoutDisplayTree({ themeMode: mode }));
     await tab.waitForFunction(() => document.querySelector("pre > code .hljs-keyword") !== null);
-    await tab.screenshot({ path: join(SHOTS, `layout-display-${mode}.png`), fullPage: true });
+    await screenshot(tab, `layout-display-${mode}`, { fullPage: true });
   });
 });

@@ -1,25 +1,11 @@
 // Dialogs and snack bars in headless Chromium through the real bridge, against a scripted
 // program: opening through "open", dismissing by the barrier (write-back before the event), and
 // screenshots of the Material 3 look in light and dark.
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
-import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { startBridge, type Bridge } from "../src/host/bridge/bridge-server.ts";
-import { ScriptedProgram, type ControlJson } from "./support/scripted-program.ts";
+import { describe, expect, it } from "vitest";
+import { screenshot, startBridgeMode, useBrowserHarness } from "./support/browser-harness.ts";
+import type { ControlJson } from "./support/scripted-program.ts";
 
-const CHROMIUM = process.env.TAZU_CHROMIUM ?? "/usr/bin/chromium";
-const RENDERER = resolve(import.meta.dirname, "..", "dist", "renderer");
-const SHOTS = resolve(import.meta.dirname, "screenshots");
-
-let root: string;
-let programDir: string;
-let bridge: Bridge;
-let browser: Browser;
-let context: BrowserContext;
-let program: ScriptedProgram | undefined;
-const pageErrors: string[] = [];
+useBrowserHarness({ noPageErrors: true });
 
 function tree(pageAttrs: Record<string, unknown> = {}, dialogAttrs: Record<string, unknown> = {}): ControlJson[] {
   return [
@@ -38,42 +24,13 @@ function tree(pageAttrs: Record<string, unknown> = {}, dialogAttrs: Record<strin
   ];
 }
 
-async function open(controls: ControlJson[]): Promise<{ tab: Page; program: ScriptedProgram }> {
-  program = await ScriptedProgram.start({ kind: "unix", path: join(programDir, "tazu.sock"), controls });
-  bridge.setStartupState({ phase: "running", pageUrl: "tazu.sock", assetsDir: join(programDir, "assets") });
-  const tab = await context.newPage();
-  tab.on("pageerror", (e) => pageErrors.push(e.message));
-  await tab.goto(bridge.url);
-  await tab.getByText("Main view").waitFor();
+async function open(controls: ControlJson[]) {
+  const { page: tab, program } = await startBridgeMode({ tree: controls, viewport: { width: 640, height: 480 }, waitFor: "Main view" });
   return { tab, program };
 }
 
 const openProp = (m: { action: string; payload: { props?: { i: string; open?: string }[] } }, id: string): boolean =>
   m.action === "updateControlProps" && (m.payload.props ?? []).some((p) => p.i === id && p.open === "false");
-
-beforeAll(async () => {
-  root = mkdtempSync(join(tmpdir(), "tazu-overlays-"));
-  programDir = join(root, "app");
-  mkdirSync(join(programDir, "assets"), { recursive: true });
-  mkdirSync(SHOTS, { recursive: true });
-  bridge = await startBridge({ rendererDir: RENDERER, programDir, storagePath: join(root, "client_storage.json") });
-  browser = await chromium.launch({ executablePath: CHROMIUM });
-  context = await browser.newContext({ viewport: { width: 640, height: 480 } });
-});
-
-afterEach(async () => {
-  for (const p of context.pages()) await p.close();
-  await program?.close();
-  program = undefined;
-  expect(pageErrors).toEqual([]);
-  pageErrors.length = 0;
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await bridge?.close();
-  rmSync(root, { recursive: true, force: true });
-});
 
 describe("overlays", () => {
   it("opens a dialog through open; a tap on the barrier writes open back, then sends dismiss", async () => {
@@ -139,7 +96,7 @@ describe("overlays", () => {
       const cell = document.querySelector('[role="gridcell"][aria-selected="true"]');
       return cell !== null && getComputedStyle(cell).backgroundColor.startsWith("rgb(");
     });
-    await tab.screenshot({ path: join(SHOTS, "overlays-datepicker-light.png") });
+    await screenshot(tab, "overlays-datepicker-light");
     await tab.getByRole("button", { name: "OK" }).click();
     const update = await p.waitFor((m) => openProp(m, "dp"), { from });
     const change = await p.waitForEvent("dp", "change", { from });
@@ -154,7 +111,7 @@ describe("overlays", () => {
       p.send("updateControlProps", { props: [{ i: "sb", open: "true" }] });
       await tab.locator(".tz-snack-bar").getByText("Message archived").waitFor();
       await p.waitForEvent("sb", "visible");
-      await tab.screenshot({ path: join(SHOTS, `overlays-snackbar-${mode}.png`) });
+      await screenshot(tab, `overlays-snackbar-${mode}`);
       p.send("updateControlProps", { props: [{ i: "dlg", open: "true" }] });
       await tab.locator(".tz-alert-dialog").getByText("Discard draft?").waitFor();
       // Let the fade-in finish before the picture.
@@ -164,7 +121,7 @@ describe("overlays", () => {
       });
       const bg = await tab.locator(".tz-alert-dialog").evaluate((el) => getComputedStyle(el).backgroundColor);
       expect(bg).toBe(mode === "light" ? "rgb(230, 232, 238)" : bg);
-      await tab.screenshot({ path: join(SHOTS, `overlays-dialog-${mode}.png`) });
+      await screenshot(tab, `overlays-dialog-${mode}`);
     });
   }
 });

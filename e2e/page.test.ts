@@ -1,23 +1,10 @@
 // The page in headless Chromium through the real bridge, against a scripted program on a
 // Unix-domain socket: registration, the tree, routes both ways, back, keys, storage, URLs.
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
-import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { startBridge, type Bridge } from "../src/host/bridge/bridge-server.ts";
-import { ScriptedProgram, type ControlJson } from "./support/scripted-program.ts";
+import { describe, expect, it } from "vitest";
+import { screenshot, startBridgeMode, useBrowserHarness, type BrowserSession } from "./support/browser-harness.ts";
+import type { ControlJson, ScriptedProgram } from "./support/scripted-program.ts";
 
-const CHROMIUM = process.env.TAZU_CHROMIUM ?? "/usr/bin/chromium";
-const RENDERER = resolve(import.meta.dirname, "..", "dist", "renderer");
-const SHOTS = resolve(import.meta.dirname, "screenshots");
-
-let root: string;
-let programDir: string;
-let bridge: Bridge;
-let browser: Browser;
-let context: BrowserContext;
-let program: ScriptedProgram | undefined;
+useBrowserHarness();
 
 // Attribute names travel in lower case, as the program sends them.
 const lower = (attrs: Record<string, unknown>): Record<string, unknown> => Object.fromEntries(Object.entries(attrs).map(([k, v]) => [k.toLowerCase(), v]));
@@ -33,45 +20,18 @@ function twoViewTree(attrs: Record<string, unknown> = {}): ControlJson[] {
   ];
 }
 
-async function open(controls: ControlJson[]): Promise<{ tab: Page; program: ScriptedProgram }> {
-  program = await ScriptedProgram.start({ kind: "unix", path: join(programDir, "tazu.sock"), controls });
-  bridge.setStartupState({ phase: "running", pageUrl: "tazu.sock", assetsDir: join(programDir, "assets") });
-  const tab = await context.newPage();
-  tab.on("console", (m) => consoleLines.push(m.text()));
-  await tab.goto(bridge.url + "&log=1");
-  return { tab, program };
-}
+let session: BrowserSession;
 
-const consoleLines: string[] = [];
+async function open(controls: ControlJson[]) {
+  session = await startBridgeMode({ tree: controls, viewport: { width: 640, height: 480 }, query: "&log=1" });
+  return { tab: session.page, program: session.program };
+}
 
 /** Adds the second view on top, with a new route, as a program does. */
 function pushSecondView(p: ScriptedProgram, attrs: Record<string, unknown> = {}): void {
   p.send("addPageControls", { controls: [view("v2", "/second", ["t2"], attrs), text("t2", "v2", "Second view")], trimIDs: [] });
   p.send("updateControlProps", { props: [{ i: "page", route: "/second" }] });
 }
-
-beforeAll(async () => {
-  root = mkdtempSync(join(tmpdir(), "tazu-page-"));
-  programDir = join(root, "app");
-  mkdirSync(join(programDir, "assets"), { recursive: true });
-  mkdirSync(SHOTS, { recursive: true });
-  bridge = await startBridge({ rendererDir: RENDERER, programDir, storagePath: join(root, "client_storage.json") });
-  browser = await chromium.launch({ executablePath: CHROMIUM });
-  context = await browser.newContext({ viewport: { width: 640, height: 480 } });
-});
-
-afterEach(async () => {
-  for (const p of context.pages()) await p.close();
-  await program?.close();
-  program = undefined;
-  consoleLines.length = 0;
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await bridge?.close();
-  rmSync(root, { recursive: true, force: true });
-});
 
 describe("the page", () => {
   it("registers with the real viewport and shows the program's tree", async () => {
@@ -144,9 +104,9 @@ describe("the page", () => {
 
     const popups: unknown[] = [];
     tab.on("popup", (x) => popups.push(x));
-    context.on("page", (x) => popups.push(x));
+    session.context.on("page", (x) => popups.push(x));
     p.send("invokeMethod", { methodId: "m3", methodName: "launchUrl", controlId: "", arguments: { url: "javascript:alert(1)" } });
-    await expect.poll(() => consoleLines.some((l) => l.includes("launchUrl refused") && l.includes("javascript:"))).toBe(true);
+    await expect.poll(() => session.consoleLines.some((l) => l.includes("launchUrl refused") && l.includes("javascript:"))).toBe(true);
     expect(popups).toHaveLength(0);
   });
 });
@@ -184,7 +144,7 @@ describe("screenshots", () => {
     const [c1, c2, c4] = await Promise.all(["Cell 1", "Cell 2", "Cell 4"].map(async (t) => (await tab.getByText(t).boundingBox())!));
     expect(c2!.x).toBeGreaterThan(c1!.x);
     expect(c4!.y).toBeGreaterThan(c1!.y);
-    await tab.screenshot({ path: join(SHOTS, `page-two-views-${mode}.png`) });
+    await screenshot(tab, `page-two-views-${mode}`);
   });
 });
 
