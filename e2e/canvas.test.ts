@@ -1,28 +1,12 @@
 // The canvas in headless Chromium: the renderer in web mode, served
 // statically and connected over WebSocket to a scripted program. Shapes are painted (checked by
 // pixel), and "resize" reaches the program.
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
-import { tmpdir } from "node:os";
-import { extname, join, normalize, resolve } from "node:path";
-import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
-import { build } from "vite";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { ScriptedProgram, type ControlJson } from "./support/scripted-program.ts";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { screenshot, startWebMode, useBrowserHarness } from "./support/browser-harness.ts";
+import type { ControlJson } from "./support/scripted-program.ts";
 
-const CHROMIUM = process.env.TAZU_CHROMIUM ?? "/usr/bin/chromium";
-const repo = resolve(import.meta.dirname, "..");
-const SHOTS = resolve(import.meta.dirname, "screenshots");
-const TYPES: Record<string, string> = { ".html": "text/html", ".js": "text/javascript", ".css": "text/css", ".woff2": "font/woff2", ".woff": "font/woff", ".ttf": "font/ttf" };
-
-let root: string;
-let outDir: string;
-let server: Server;
-let origin: string;
-let browser: Browser;
-let context: BrowserContext;
-let program: ScriptedProgram | undefined;
+useBrowserHarness();
 
 const c = (i: string, p: string, t: string, kids: string[], attrs: Record<string, unknown> = {}): ControlJson => ({ i, p, t, c: kids, ...Object.fromEntries(Object.entries(attrs).map(([k, v]) => [k.toLowerCase(), v])) });
 const paint = (p: Record<string, unknown>) => JSON.stringify(p);
@@ -51,11 +35,13 @@ function tree(): ControlJson[] {
   ];
 }
 
-async function open(): Promise<{ tab: Page; program: ScriptedProgram }> {
-  program = await ScriptedProgram.start({ kind: "ws", controls: tree() });
-  const tab = await context.newPage();
-  await tab.goto(`${origin}/?url=${encodeURIComponent(program.address)}`);
-  await tab.locator('[data-control-id="cv"] canvas').waitFor();
+async function open() {
+  const { page: tab, program } = await startWebMode({
+    tree: tree(),
+    viewport: { width: 480, height: 360 },
+    deviceScaleFactor: 2,
+    waitFor: (page) => page.locator('[data-control-id="cv"] canvas').waitFor(),
+  });
   return { tab, program };
 }
 
@@ -66,42 +52,6 @@ const pixel = (tab: Page, x: number, y: number) =>
     const dpr = canvas.width / canvas.getBoundingClientRect().width;
     return Array.from(canvas.getContext("2d")!.getImageData(Math.round(px! * dpr), Math.round(py! * dpr), 1, 1).data);
   }, [x, y]);
-
-beforeAll(async () => {
-  root = mkdtempSync(join(tmpdir(), "tazu-canvas-"));
-  outDir = join(root, "renderer");
-  // Its own build, so that parallel runs never read a half-written dist/.
-  await build({ configFile: join(repo, "vite.config.ts"), logLevel: "error", build: { outDir, emptyOutDir: true, sourcemap: false } });
-  server = createServer((req, res) => {
-    const pathname = new URL(req.url ?? "/", "http://x").pathname;
-    const path = normalize(join(outDir, pathname === "/" ? "index.html" : decodeURIComponent(pathname)));
-    if (!path.startsWith(outDir)) return void res.writeHead(403).end();
-    let body: Buffer;
-    try {
-      body = readFileSync(path);
-    } catch {
-      return void res.writeHead(404).end();
-    }
-    res.writeHead(200, { "content-type": TYPES[extname(path)] ?? "application/octet-stream" }).end(body);
-  });
-  await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  mkdirSync(SHOTS, { recursive: true });
-  browser = await chromium.launch({ executablePath: CHROMIUM });
-  context = await browser.newContext({ viewport: { width: 480, height: 360 }, deviceScaleFactor: 2 });
-});
-
-afterEach(async () => {
-  for (const p of context.pages()) await p.close();
-  await program?.close();
-  program = undefined;
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await new Promise((r) => (server ? server.close(r) : r(undefined)));
-  if (root) rmSync(root, { recursive: true, force: true });
-});
 
 describe("canvas in the browser", () => {
   it("paints the shapes sharply at the device pixel ratio and reports its size", async () => {
@@ -128,7 +78,7 @@ describe("canvas in the browser", () => {
     p.send("updateControlProps", { props: [{ i: "cv", width: "440" }] });
     const next = await p.waitFor((m) => m.payload?.eventTarget === "cv" && m.payload.eventName === "resize", { from });
     expect(next.payload.eventData).toBe('{"w":440.0,"h":300.0}');
-    await tab.screenshot({ path: join(SHOTS, "canvas.png") });
+    await screenshot(tab, "canvas");
 
     // A shape change repaints: the circle turns green.
     p.send("updateControlProps", { props: [{ i: "s3", paint: paint({ color: "#2e7d32" }) }] });

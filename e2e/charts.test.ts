@@ -1,25 +1,14 @@
-// Bar, pie and line charts in headless Chromium, in web mode: a fresh renderer build served
+// Bar, pie and line charts in headless Chromium, in web mode: the renderer build served
 // statically, a scripted program over WebSocket. Hovering and tapping send "chart_event";
 // screenshots in light and dark.
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
-import { tmpdir } from "node:os";
-import { extname, join, normalize, resolve } from "node:path";
-import { chromium, type Browser, type Page } from "playwright-core";
-import { build } from "vite";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ScriptedProgram, type ControlJson } from "./support/scripted-program.ts";
+import { readdirSync } from "node:fs";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { rendererDir, screenshot, startWebMode, useBrowserHarness } from "./support/browser-harness.ts";
+import type { ControlJson, ScriptedProgram } from "./support/scripted-program.ts";
 
-const CHROMIUM = process.env.TAZU_CHROMIUM ?? "/usr/bin/chromium";
-const REPO = resolve(import.meta.dirname, "..");
-const SHOTS = resolve(import.meta.dirname, "screenshots");
-const TYPES: Record<string, string> = { ".html": "text/html", ".js": "text/javascript", ".css": "text/css", ".woff2": "font/woff2", ".ttf": "font/ttf" };
-
-let root: string;
-let server: Server;
-let browser: Browser;
-let chunks: string[];
+useBrowserHarness();
 
 const c = (i: string, p: string, t: string, kids: string[] = [], attrs: Record<string, unknown> = {}, n?: string): ControlJson => ({
   i, p, t, c: kids, ...(n ? { n } : {}),
@@ -88,44 +77,17 @@ function tree(themeMode: "light" | "dark", still = false): ControlJson[] {
   ];
 }
 
-beforeAll(async () => {
-  root = mkdtempSync(join(tmpdir(), "tazu-charts-"));
-  const out = join(root, "renderer");
-  const result = await build({ configFile: join(REPO, "vite.config.ts"), logLevel: "error", build: { outDir: out, emptyOutDir: true, sourcemap: false } });
-  const outputs = (Array.isArray(result) ? result : [result]).flatMap((r) => ("output" in r ? r.output : []));
-  chunks = outputs.filter((o) => o.type === "chunk").map((o) => o.fileName);
-  server = createServer((req, res) => {
-    const pathname = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
-    const path = normalize(join(out, pathname === "/" ? "index.html" : pathname));
-    if (!path.startsWith(out)) return void res.writeHead(403).end();
-    let body: Buffer;
-    try {
-      body = readFileSync(path);
-    } catch {
-      return void res.writeHead(404).end();
-    }
-    res.writeHead(200, { "content-type": TYPES[extname(path)] ?? "application/octet-stream" }).end(body);
-  });
-  await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
-  browser = await chromium.launch({ executablePath: CHROMIUM });
-  mkdirSync(SHOTS, { recursive: true });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await new Promise((r) => (server ? server.close(r) : r(undefined)));
-  rmSync(root, { recursive: true, force: true });
-});
-
-async function open(themeMode: "light" | "dark", still = false): Promise<{ tab: Page; program: ScriptedProgram; scripts: string[] }> {
-  const program = await ScriptedProgram.start({ kind: "ws", controls: tree(themeMode, still) });
-  const tab = await browser.newPage({ viewport: { width: 760, height: 720 } });
+async function open(themeMode: "light" | "dark", still = false) {
   const scripts: string[] = [];
-  tab.on("request", (r) => r.resourceType() === "script" && scripts.push(new URL(r.url()).pathname));
-  const port = (server.address() as AddressInfo).port;
-  await tab.goto(`http://127.0.0.1:${port}/?url=${encodeURIComponent(program.address)}`);
-  await tab.getByText("Q3", { exact: true }).waitFor();
-  await tab.locator('[data-control-id="lc"] canvas').waitFor();
+  const { page: tab, program } = await startWebMode({
+    tree: tree(themeMode, still),
+    viewport: { width: 760, height: 720 },
+    onPage: (page) => page.on("request", (r) => r.resourceType() === "script" && scripts.push(new URL(r.url()).pathname)),
+    waitFor: async (page) => {
+      await page.getByText("Q3", { exact: true }).waitFor();
+      await page.locator('[data-control-id="lc"] canvas').waitFor();
+    },
+  });
   return { tab, program, scripts };
 }
 
@@ -135,71 +97,57 @@ const chartEvents = (p: ScriptedProgram, id: string) =>
 
 describe("charts in Chromium", () => {
   it("the kit comes in its own chunk, fetched only with the first chart", async () => {
+    const chunks = readdirSync(join(rendererDir(), "assets")).filter((f) => f.endsWith(".js")).map((f) => `assets/${f}`);
     const kit = chunks.filter((f) => /chart-frame/.test(f));
     expect(kit).toHaveLength(1);
-    const { tab, program, scripts } = await open("light");
-    try {
-      expect(scripts.some((s) => s.endsWith(kit[0]!))).toBe(true);
-      expect(scripts.findIndex((s) => s.endsWith(kit[0]!))).toBeGreaterThan(0);
-    } finally {
-      await tab.close();
-      await program.close();
-    }
+    const { scripts } = await open("light");
+    expect(scripts.some((s) => s.endsWith(kit[0]!))).toBe(true);
+    expect(scripts.findIndex((s) => s.endsWith(kit[0]!))).toBeGreaterThan(0);
   });
 
   it("hovering a bar, tapping a slice and hovering a line point send chart_event", async () => {
     const { tab, program } = await open("light");
-    try {
-      // A bar chart in a scrolling column has no height from its parent: 300 px.
-      const bc = await box(tab, "bc");
-      expect(bc.height).toBe(300);
-      const plotW = bc.width - BAR_LEFT;
-      // Group 1's first rod: 10 px left of the group center, a stacked rod from 0 to 8.
-      const x = bc.x + BAR_LEFT + plotW * 1.5 / 3 - 10;
-      const yValue = (v: number) => bc.y + (bc.height - BAR_BOTTOM) * (1 - v / 10);
-      await tab.mouse.move(x, yValue(1.5));
-      await tab.mouse.move(x + 2, yValue(1.4));
-      await tab.mouse.move(x, yValue(6));
-      await expect.poll(() => chartEvents(program, "bc").length).toBe(3);
-      expect(chartEvents(program, "bc")).toEqual([
-        { type: "PointerEnterEvent", group_index: 1, rod_index: 0, stack_item_index: 0 },
-        { type: "PointerHoverEvent", group_index: 1, rod_index: 0, stack_item_index: 0 },
-        { type: "PointerHoverEvent", group_index: 1, rod_index: 0, stack_item_index: 1 },
-      ]);
-      await expect.poll(() => tab.locator('[data-control-id="bc"] .tz-chart-tooltip').textContent()).toBe("8.0");
+    // A bar chart in a scrolling column has no height from its parent: 300 px.
+    const bc = await box(tab, "bc");
+    expect(bc.height).toBe(300);
+    const plotW = bc.width - BAR_LEFT;
+    // Group 1's first rod: 10 px left of the group center, a stacked rod from 0 to 8.
+    const x = bc.x + BAR_LEFT + plotW * 1.5 / 3 - 10;
+    const yValue = (v: number) => bc.y + (bc.height - BAR_BOTTOM) * (1 - v / 10);
+    await tab.mouse.move(x, yValue(1.5));
+    await tab.mouse.move(x + 2, yValue(1.4));
+    await tab.mouse.move(x, yValue(6));
+    await expect.poll(() => chartEvents(program, "bc").length).toBe(3);
+    expect(chartEvents(program, "bc")).toEqual([
+      { type: "PointerEnterEvent", group_index: 1, rod_index: 0, stack_item_index: 0 },
+      { type: "PointerHoverEvent", group_index: 1, rod_index: 0, stack_item_index: 0 },
+      { type: "PointerHoverEvent", group_index: 1, rod_index: 0, stack_item_index: 1 },
+    ]);
+    await expect.poll(() => tab.locator('[data-control-id="bc"] .tz-chart-tooltip').textContent()).toBe("8.0");
 
-      // The first slice starts at three o'clock and runs clockwise.
-      const pc = await box(tab, "pc");
-      await tab.mouse.click(pc.x + pc.width / 2 + 55, pc.y + pc.height / 2 + 30);
-      await expect.poll(() => chartEvents(program, "pc").map((e) => e.type)).toContain("TapUpEvent");
-      const pie = chartEvents(program, "pc");
-      expect(pie).toContainEqual({ type: "TapDownEvent", section_index: 0 });
-      expect(pie.at(-1)).toEqual({ type: "TapUpEvent", section_index: null });
+    // The first slice starts at three o'clock and runs clockwise.
+    const pc = await box(tab, "pc");
+    await tab.mouse.click(pc.x + pc.width / 2 + 55, pc.y + pc.height / 2 + 30);
+    await expect.poll(() => chartEvents(program, "pc").map((e) => e.type)).toContain("TapUpEvent");
+    const pie = chartEvents(program, "pc");
+    expect(pie).toContainEqual({ type: "TapDownEvent", section_index: 0 });
+    expect(pie.at(-1)).toEqual({ type: "TapUpEvent", section_index: null });
 
-      // x = 3 on a 0..6 axis with a 28 px left axis.
-      const lc = await box(tab, "lc");
-      await tab.mouse.move(lc.x + 28 + ((lc.width - 28) * 3) / 6 + 4, lc.y + 40);
-      await expect.poll(() => chartEvents(program, "lc").at(-1)).toEqual({ type: "PointerHoverEvent", spots: [{ bar_index: 0, spot_index: 3 }] });
-      await expect.poll(() => tab.locator('[data-control-id="lc"] .tz-chart-tooltip').textContent()).toBe("4.0");
-    } finally {
-      await tab.close();
-      await program.close();
-    }
+    // x = 3 on a 0..6 axis with a 28 px left axis.
+    const lc = await box(tab, "lc");
+    await tab.mouse.move(lc.x + 28 + ((lc.width - 28) * 3) / 6 + 4, lc.y + 40);
+    await expect.poll(() => chartEvents(program, "lc").at(-1)).toEqual({ type: "PointerHoverEvent", spots: [{ bar_index: 0, spot_index: 3 }] });
+    await expect.poll(() => tab.locator('[data-control-id="lc"] .tz-chart-tooltip').textContent()).toBe("4.0");
   });
 
   it.each(["light", "dark"] as const)("screenshot in %s", async (mode) => {
-    const { tab, program } = await open(mode, true);
-    try {
-      await tab.evaluate(() => document.fonts.ready);
-      // The bar chart takes no touches here: its selected rod shows its tooltip by itself.
-      await tab.locator('[data-control-id="bc"] .tz-chart-tooltip').waitFor();
-      const lc = await box(tab, "lc");
-      await tab.mouse.move(lc.x + 28 + ((lc.width - 28) * 4) / 6, lc.y + 60);
-      await tab.locator('[data-control-id="lc"] .tz-chart-tooltip').waitFor();
-      await tab.screenshot({ path: join(SHOTS, `charts-${mode}.png`), fullPage: true });
-    } finally {
-      await tab.close();
-      await program.close();
-    }
+    const { tab } = await open(mode, true);
+    await tab.evaluate(() => document.fonts.ready);
+    // The bar chart takes no touches here: its selected rod shows its tooltip by itself.
+    await tab.locator('[data-control-id="bc"] .tz-chart-tooltip').waitFor();
+    const lc = await box(tab, "lc");
+    await tab.mouse.move(lc.x + 28 + ((lc.width - 28) * 4) / 6, lc.y + 60);
+    await tab.locator('[data-control-id="lc"] .tz-chart-tooltip').waitFor();
+    await screenshot(tab, `charts-${mode}`, { fullPage: true });
   });
 });

@@ -1,23 +1,12 @@
-// Gestures in headless Chromium, in web mode: a fresh renderer build served statically and a
+// Gestures in headless Chromium, in web mode: the renderer build served statically and a
 // scripted program over WebSocket. A real mouse pans a gesture detector and drags a draggable
 // onto a drag target.
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
-import { tmpdir } from "node:os";
-import { extname, join, normalize, resolve } from "node:path";
-import { chromium, type Browser, type Page } from "playwright-core";
-import { build } from "vite";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ScriptedProgram, type ControlJson, type ReceivedMessage } from "./support/scripted-program.ts";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { startWebMode, useBrowserHarness } from "./support/browser-harness.ts";
+import type { ControlJson, ReceivedMessage, ScriptedProgram } from "./support/scripted-program.ts";
 
-const CHROMIUM = process.env.TAZU_CHROMIUM ?? "/usr/bin/chromium";
-const REPO = resolve(import.meta.dirname, "..");
-const TYPES: Record<string, string> = { ".html": "text/html", ".js": "text/javascript", ".css": "text/css", ".woff2": "font/woff2", ".ttf": "font/ttf" };
-
-let root: string;
-let server: Server;
-let browser: Browser;
+useBrowserHarness();
 
 const c = (i: string, p: string, t: string, kids: string[] = [], attrs: Record<string, unknown> = {}, n?: string): ControlJson => ({
   i, p, t, c: kids, ...(n ? { n } : {}), ...Object.fromEntries(Object.entries(attrs).map(([k, v]) => [k.toLowerCase(), v])),
@@ -42,38 +31,8 @@ const TREE: ControlJson[] = [
   ...box("targetc", "target", "Fruit basket", "lightgreen"),
 ];
 
-beforeAll(async () => {
-  root = mkdtempSync(join(tmpdir(), "tazu-gestures-"));
-  const out = join(root, "renderer");
-  await build({ configFile: join(REPO, "vite.config.ts"), logLevel: "error", build: { outDir: out, emptyOutDir: true, sourcemap: false } });
-  server = createServer((req, res) => {
-    const pathname = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
-    const path = normalize(join(out, pathname === "/" ? "index.html" : pathname));
-    if (!path.startsWith(out)) return void res.writeHead(403).end();
-    let body: Buffer;
-    try {
-      body = readFileSync(path);
-    } catch {
-      return void res.writeHead(404).end();
-    }
-    res.writeHead(200, { "content-type": TYPES[extname(path)] ?? "application/octet-stream" }).end(body);
-  });
-  await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
-  browser = await chromium.launch({ executablePath: CHROMIUM });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await new Promise((r) => (server ? server.close(r) : r(undefined)));
-  if (root) rmSync(root, { recursive: true, force: true });
-});
-
-async function open(): Promise<{ tab: Page; program: ScriptedProgram }> {
-  const program = await ScriptedProgram.start({ kind: "ws", controls: TREE });
-  const tab = await browser.newPage({ viewport: { width: 640, height: 600 } });
-  const port = (server.address() as AddressInfo).port;
-  await tab.goto(`http://127.0.0.1:${port}/?url=${encodeURIComponent(program.address)}`);
-  await tab.getByText("Fruit basket").waitFor();
+async function open() {
+  const { page: tab, program } = await startWebMode({ tree: TREE, viewport: { width: 640, height: 600 }, waitFor: "Fruit basket" });
   return { tab, program };
 }
 
@@ -91,60 +50,50 @@ async function centre(tab: Page, text: string): Promise<{ x: number; y: number }
 describe("gestures in Chromium", () => {
   it("a mouse pan over the gesture detector sends start, updates adding up to the movement, and end", async () => {
     const { tab, program } = await open();
-    try {
-      const from = await centre(tab, "Pan me");
-      await tab.mouse.move(from.x, from.y);
-      await tab.mouse.down();
-      await tab.mouse.move(from.x + 60, from.y + 20, { steps: 12 });
-      await tab.mouse.up();
-      await program.waitFor((m) => isEvent(m, "gd", "pan_end"));
-      const names = eventsOf(program, "gd");
-      expect(names[0]).toBe("pan_start");
-      expect(names.at(-1)).toBe("pan_end");
-      const start = JSON.parse(program.received.find((m) => isEvent(m, "gd", "pan_start"))!.payload.eventData);
-      expect(start.kind).toBe("mouse");
-      const updates = program.received.filter((m) => isEvent(m, "gd", "pan_update")).map((m) => JSON.parse(m.payload.eventData));
-      expect(updates.length).toBeGreaterThan(0);
-      const last = updates.at(-1);
-      const sum = (k: string): number => updates.reduce((s, u) => s + u[k], 0);
-      expect(sum("dx")).toBeCloseTo(last.lx - start.lx, 3);
-      expect(sum("dy")).toBeCloseTo(last.ly - start.ly, 3);
-      expect(await tab.locator('[data-control="gd"]').evaluate((e) => getComputedStyle(e).cursor)).toBe("move");
-    } finally {
-      await tab.close();
-      await program.close();
-    }
+    const from = await centre(tab, "Pan me");
+    await tab.mouse.move(from.x, from.y);
+    await tab.mouse.down();
+    await tab.mouse.move(from.x + 60, from.y + 20, { steps: 12 });
+    await tab.mouse.up();
+    await program.waitFor((m) => isEvent(m, "gd", "pan_end"));
+    const names = eventsOf(program, "gd");
+    expect(names[0]).toBe("pan_start");
+    expect(names.at(-1)).toBe("pan_end");
+    const start = JSON.parse(program.received.find((m) => isEvent(m, "gd", "pan_start"))!.payload.eventData);
+    expect(start.kind).toBe("mouse");
+    const updates = program.received.filter((m) => isEvent(m, "gd", "pan_update")).map((m) => JSON.parse(m.payload.eventData));
+    expect(updates.length).toBeGreaterThan(0);
+    const last = updates.at(-1);
+    const sum = (k: string): number => updates.reduce((s, u) => s + u[k], 0);
+    expect(sum("dx")).toBeCloseTo(last.lx - start.lx, 3);
+    expect(sum("dy")).toBeCloseTo(last.ly - start.ly, 3);
+    expect(await tab.locator('[data-control="gd"]').evaluate((e) => getComputedStyle(e).cursor)).toBe("move");
   });
 
   it('dragging the draggable over another group\'s target and onto its own sends "accept" and "dragComplete"', async () => {
     const { tab, program } = await open();
-    try {
-      const from = await centre(tab, "Drag me");
-      const picked = (await tab.locator('[data-control="dr"]').boundingBox())!;
-      const stones = await centre(tab, "Stones");
-      const basket = await centre(tab, "Fruit basket");
-      await tab.mouse.move(from.x, from.y);
-      await tab.mouse.down();
-      await tab.mouse.move(stones.x, stones.y, { steps: 8 });
-      await tab.locator('[data-feedback="dr"]').waitFor();
-      await tab.mouse.move(basket.x, basket.y, { steps: 8 });
-      await tab.mouse.up();
-      const accept = await program.waitFor((m) => isEvent(m, "target", "accept"));
-      await program.waitFor((m) => isEvent(m, "dr", "dragComplete"));
-      const data = JSON.parse(accept.payload.eventData);
-      expect(data.src_id).toBe("dr");
-      // The reported position is the feedback's corner: where the pointer is, less the pick-up offset.
-      expect(data.x).toBeCloseTo(basket.x - (from.x - picked.x), 0);
-      expect(data.y).toBeCloseTo(basket.y - (from.y - picked.y), 0);
-      expect(eventsOf(program, "other")).toEqual(expect.arrayContaining(["will_accept", "move", "leave"]));
-      expect(eventsOf(program, "other")).not.toContain("accept");
-      const willAccept = program.received.filter((m) => m.action === "pageEventFromWeb" && m.payload.eventName === "will_accept");
-      expect(willAccept.map((m) => `${m.payload.eventTarget} ${m.payload.eventData}`)).toEqual(["other false", "target true"]);
-      expect(eventsOf(program, "dr")).toEqual(["dragStart", "dragComplete"]);
-      expect(await tab.locator('[data-feedback="dr"]').count()).toBe(0);
-    } finally {
-      await tab.close();
-      await program.close();
-    }
+    const from = await centre(tab, "Drag me");
+    const picked = (await tab.locator('[data-control="dr"]').boundingBox())!;
+    const stones = await centre(tab, "Stones");
+    const basket = await centre(tab, "Fruit basket");
+    await tab.mouse.move(from.x, from.y);
+    await tab.mouse.down();
+    await tab.mouse.move(stones.x, stones.y, { steps: 8 });
+    await tab.locator('[data-feedback="dr"]').waitFor();
+    await tab.mouse.move(basket.x, basket.y, { steps: 8 });
+    await tab.mouse.up();
+    const accept = await program.waitFor((m) => isEvent(m, "target", "accept"));
+    await program.waitFor((m) => isEvent(m, "dr", "dragComplete"));
+    const data = JSON.parse(accept.payload.eventData);
+    expect(data.src_id).toBe("dr");
+    // The reported position is the feedback's corner: where the pointer is, less the pick-up offset.
+    expect(data.x).toBeCloseTo(basket.x - (from.x - picked.x), 0);
+    expect(data.y).toBeCloseTo(basket.y - (from.y - picked.y), 0);
+    expect(eventsOf(program, "other")).toEqual(expect.arrayContaining(["will_accept", "move", "leave"]));
+    expect(eventsOf(program, "other")).not.toContain("accept");
+    const willAccept = program.received.filter((m) => m.action === "pageEventFromWeb" && m.payload.eventName === "will_accept");
+    expect(willAccept.map((m) => `${m.payload.eventTarget} ${m.payload.eventData}`)).toEqual(["other false", "target true"]);
+    expect(eventsOf(program, "dr")).toEqual(["dragStart", "dragComplete"]);
+    expect(await tab.locator('[data-feedback="dr"]').count()).toBe(0);
   });
 });

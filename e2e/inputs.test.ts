@@ -1,23 +1,10 @@
-// The input controls in headless Chromium, in web mode: a fresh renderer build served
+// The input controls in headless Chromium, in web mode: the renderer build served
 // statically, a scripted program over WebSocket. Typing, toggling and screenshots in light and dark.
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
-import { tmpdir } from "node:os";
-import { extname, join, normalize, resolve } from "node:path";
-import { chromium, type Browser, type Page } from "playwright-core";
-import { build } from "vite";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ScriptedProgram, type ControlJson } from "./support/scripted-program.ts";
+import { describe, expect, it } from "vitest";
+import { screenshot, startWebMode, useBrowserHarness } from "./support/browser-harness.ts";
+import type { ControlJson } from "./support/scripted-program.ts";
 
-const CHROMIUM = process.env.TAZU_CHROMIUM ?? "/usr/bin/chromium";
-const REPO = resolve(import.meta.dirname, "..");
-const SHOTS = resolve(import.meta.dirname, "screenshots");
-const TYPES: Record<string, string> = { ".html": "text/html", ".js": "text/javascript", ".css": "text/css", ".woff2": "font/woff2", ".ttf": "font/ttf" };
-
-let root: string;
-let server: Server;
-let browser: Browser;
+useBrowserHarness();
 
 const c = (i: string, p: string, t: string, kids: string[] = [], attrs: Record<string, unknown> = {}, n?: string): ControlJson => ({
   i, p, t, c: kids, ...(n ? { n } : {}), ...Object.fromEntries(Object.entries(attrs).map(([k, v]) => [k.toLowerCase(), v])),
@@ -61,39 +48,8 @@ function tree(themeMode: "light" | "dark"): ControlJson[] {
   ];
 }
 
-beforeAll(async () => {
-  root = mkdtempSync(join(tmpdir(), "tazu-inputs-"));
-  const out = join(root, "renderer");
-  await build({ configFile: join(REPO, "vite.config.ts"), logLevel: "error", build: { outDir: out, emptyOutDir: true, sourcemap: false } });
-  server = createServer((req, res) => {
-    const pathname = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
-    const path = normalize(join(out, pathname === "/" ? "index.html" : pathname));
-    if (!path.startsWith(out)) return void res.writeHead(403).end();
-    let body: Buffer;
-    try {
-      body = readFileSync(path);
-    } catch {
-      return void res.writeHead(404).end();
-    }
-    res.writeHead(200, { "content-type": TYPES[extname(path)] ?? "application/octet-stream" }).end(body);
-  });
-  await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
-  browser = await chromium.launch({ executablePath: CHROMIUM });
-  mkdirSync(SHOTS, { recursive: true });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await new Promise((r) => (server ? server.close(r) : r(undefined)));
-  rmSync(root, { recursive: true, force: true });
-});
-
-async function open(themeMode: "light" | "dark"): Promise<{ tab: Page; program: ScriptedProgram }> {
-  const program = await ScriptedProgram.start({ kind: "ws", controls: tree(themeMode) });
-  const tab = await browser.newPage({ viewport: { width: 720, height: 900 } });
-  const port = (server.address() as AddressInfo).port;
-  await tab.goto(`http://127.0.0.1:${port}/?url=${encodeURIComponent(program.address)}`);
-  await tab.getByLabel("Name").waitFor();
+async function open(themeMode: "light" | "dark") {
+  const { page: tab, program } = await startWebMode({ tree: tree(themeMode), viewport: { width: 720, height: 900 }, waitFor: (page) => page.getByLabel("Name").waitFor() });
   return { tab, program };
 }
 
@@ -103,38 +59,28 @@ const props = (m: { action: string; payload: { props?: Record<string, string>[] 
 describe("input controls in Chromium", () => {
   it('typing sends the value update before "change"; toggling a switch sends "change"', async () => {
     const { tab, program } = await open("light");
-    try {
-      await tab.getByLabel("Name").click();
-      await tab.keyboard.type("Al");
-      const change = await program.waitFor((m) => m.action === "pageEventFromWeb" && m.payload.eventTarget === "tf" && m.payload.eventName === "change" && m.payload.eventData === "Al");
-      const update = await program.waitFor((m) => props(m, "tf") && m.payload.props.some((p: Record<string, string>) => p["value"] === "Al"));
-      expect(update.index).toBeLessThan(change.index);
+    await tab.getByLabel("Name").click();
+    await tab.keyboard.type("Al");
+    const change = await program.waitFor((m) => m.action === "pageEventFromWeb" && m.payload.eventTarget === "tf" && m.payload.eventName === "change" && m.payload.eventData === "Al");
+    const update = await program.waitFor((m) => props(m, "tf") && m.payload.props.some((p: Record<string, string>) => p["value"] === "Al"));
+    expect(update.index).toBeLessThan(change.index);
 
-      const from = program.received.length;
-      await tab.getByText("Switch", { exact: true }).click();
-      const toggled = await program.waitForEvent("sw", "change", { from });
-      expect(toggled.payload.eventData).toBe("true");
-      const swUpdate = await program.waitFor((m) => props(m, "sw"), { from });
-      expect(swUpdate.payload.props).toEqual([{ i: "sw", value: "true" }]);
-      expect(swUpdate.index).toBeLessThan(toggled.index);
-    } finally {
-      await tab.close();
-      await program.close();
-    }
+    const from = program.received.length;
+    await tab.getByText("Switch", { exact: true }).click();
+    const toggled = await program.waitForEvent("sw", "change", { from });
+    expect(toggled.payload.eventData).toBe("true");
+    const swUpdate = await program.waitFor((m) => props(m, "sw"), { from });
+    expect(swUpdate.payload.props).toEqual([{ i: "sw", value: "true" }]);
+    expect(swUpdate.index).toBeLessThan(toggled.index);
   });
 
   it.each(["light", "dark"] as const)("renders every control in %s (screenshot)", async (mode) => {
-    const { tab, program } = await open(mode);
-    try {
-      await tab.getByText("Month").waitFor();
-      await tab.evaluate(() => document.fonts.ready);
-      // The M3 switch: a 52 × 32 track whose handle grows when on.
-      const thumbs = await tab.locator(".tz-switch-thumb").evaluateAll((els) => els.map((e) => e.getBoundingClientRect().width));
-      expect(thumbs).toEqual([16, 24]);
-      await tab.screenshot({ path: join(SHOTS, `inputs-${mode}.png`), fullPage: true });
-    } finally {
-      await tab.close();
-      await program.close();
-    }
+    const { tab } = await open(mode);
+    await tab.getByText("Month").waitFor();
+    await tab.evaluate(() => document.fonts.ready);
+    // The M3 switch: a 52 × 32 track whose handle grows when on.
+    const thumbs = await tab.locator(".tz-switch-thumb").evaluateAll((els) => els.map((e) => e.getBoundingClientRect().width));
+    expect(thumbs).toEqual([16, 24]);
+    await screenshot(tab, `inputs-${mode}`, { fullPage: true });
   });
 });

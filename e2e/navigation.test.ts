@@ -1,28 +1,11 @@
 // The navigation controls in headless Chromium: the renderer in web mode, served statically and
 // connected over WebSocket to a scripted program; a view with an app bar, tabs, a navigation
 // bar and a start drawer; picks written back before "change"; light and dark screenshots.
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
-import { tmpdir } from "node:os";
-import { extname, join, normalize, resolve } from "node:path";
-import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
-import { build } from "vite";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { ScriptedProgram, type ControlJson, type ReceivedMessage } from "./support/scripted-program.ts";
+import { describe, expect, it } from "vitest";
+import { screenshot, startWebMode, useBrowserHarness } from "./support/browser-harness.ts";
+import type { ControlJson, ReceivedMessage } from "./support/scripted-program.ts";
 
-const CHROMIUM = process.env.TAZU_CHROMIUM ?? "/usr/bin/chromium";
-const repo = resolve(import.meta.dirname, "..");
-const SHOTS = resolve(import.meta.dirname, "screenshots");
-const TYPES: Record<string, string> = { ".html": "text/html", ".js": "text/javascript", ".css": "text/css", ".woff2": "font/woff2", ".woff": "font/woff", ".ttf": "font/ttf" };
-
-let root: string;
-let outDir: string;
-let server: Server;
-let origin: string;
-let browser: Browser;
-let context: BrowserContext;
-let program: ScriptedProgram | undefined;
+useBrowserHarness();
 
 function tree(pageAttrs: Record<string, unknown> = {}): ControlJson[] {
   const c = (i: string, p: string, t: string, kids: string[], attrs: Record<string, unknown> = {}): ControlJson => ({ i, p, t, c: kids, ...attrs });
@@ -52,52 +35,13 @@ function tree(pageAttrs: Record<string, unknown> = {}): ControlJson[] {
 }
 
 /** The scripted tree uses "n" for names, as the program's JSON does. */
-async function open(pageAttrs: Record<string, unknown> = {}): Promise<{ tab: Page; program: ScriptedProgram }> {
-  program = await ScriptedProgram.start({ kind: "ws", controls: tree(pageAttrs) });
-  const tab = await context.newPage();
-  await tab.goto(`${origin}/?url=${encodeURIComponent(program.address)}`);
-  await tab.getByText("Inbox page").waitFor();
+async function open(pageAttrs: Record<string, unknown> = {}) {
+  const { page: tab, program } = await startWebMode({ tree: tree(pageAttrs), viewport: { width: 420, height: 720 }, waitFor: "Inbox page" });
   return { tab, program };
 }
 
 const isChange = (target: string) => (m: ReceivedMessage) => m.action === "pageEventFromWeb" && m.payload.eventTarget === target && m.payload.eventName === "change";
 const isWriteBack = (target: string) => (m: ReceivedMessage) => m.action === "updateControlProps" && m.payload.props?.[0]?.i === target;
-
-beforeAll(async () => {
-  root = mkdtempSync(join(tmpdir(), "tazu-navigation-"));
-  outDir = join(root, "renderer");
-  // Its own build, so that parallel runs never read a half-written dist/.
-  await build({ configFile: join(repo, "vite.config.ts"), logLevel: "error", build: { outDir, emptyOutDir: true, sourcemap: false } });
-  server = createServer((req, res) => {
-    const pathname = new URL(req.url ?? "/", "http://x").pathname;
-    const path = normalize(join(outDir, pathname === "/" ? "index.html" : decodeURIComponent(pathname)));
-    if (!path.startsWith(outDir)) return void res.writeHead(403).end();
-    let body: Buffer;
-    try {
-      body = readFileSync(path);
-    } catch {
-      return void res.writeHead(404).end();
-    }
-    res.writeHead(200, { "content-type": TYPES[extname(path)] ?? "application/octet-stream" }).end(body);
-  });
-  await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  mkdirSync(SHOTS, { recursive: true });
-  browser = await chromium.launch({ executablePath: CHROMIUM });
-  context = await browser.newContext({ viewport: { width: 420, height: 720 } });
-});
-
-afterEach(async () => {
-  for (const p of context.pages()) await p.close();
-  await program?.close();
-  program = undefined;
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await new Promise((r) => (server ? server.close(r) : r(undefined)));
-  if (root) rmSync(root, { recursive: true, force: true });
-});
 
 describe("navigation controls in the browser", () => {
   it("a navigation bar pick is written back before change, and the program's index moves the indicator", async () => {
@@ -135,7 +79,7 @@ describe("navigation controls in the browser", () => {
     expect(opened.payload.props[0].open).toBe("true");
     await tab.getByText("Trash").waitFor({ state: "visible" });
     await tab.waitForFunction(() => document.getAnimations().every((a) => !(a instanceof CSSTransition)));
-    await tab.screenshot({ path: join(SHOTS, "navigation-drawer.png") });
+    await screenshot(tab, "navigation-drawer");
     await tab.locator('[data-control="d1"]').click();
     expect((await p.waitFor(isChange("drawer"), { from })).payload.eventData).toBe("1");
   });
@@ -145,7 +89,7 @@ describe("navigation controls in the browser", () => {
     await tab.evaluate(() => document.fonts.ready);
     // Colors ease in from the loading screen's theme; measure once every transition is over.
     await tab.waitForFunction(() => document.getAnimations().every((a) => !(a instanceof CSSTransition)));
-    await tab.screenshot({ path: join(SHOTS, `navigation-${mode}.png`) });
+    await screenshot(tab, `navigation-${mode}`);
     const look = await tab.evaluate(() => {
       const bg = (sel: string) => getComputedStyle(document.querySelector(sel)!).backgroundColor;
       const dest = document.querySelector('[data-control="n0"] .tz-navbar-indicator')!.getBoundingClientRect();
