@@ -1,17 +1,18 @@
 // Both ways to see the page: `tazu open` over a Unix-domain socket (the host bridge's byte
 // pipes), and the web mode (the renderer served statically, WebSocket to ?url=).
 import { spawn, type ChildProcess } from "node:child_process";
-import { createReadStream, existsSync, mkdirSync, mkdtempSync, rmSync, statSync } from "node:fs";
-import { createServer, type Server } from "node:http";
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { extname, join, resolve } from "node:path";
-import { chromium, type Browser } from "playwright-core";
+import { join, resolve } from "node:path";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { openPage, startWebMode, useBrowserHarness, type BrowserTab } from "./support/browser-harness.ts";
 import { ScriptedProgram, type ControlJson } from "./support/scripted-program.ts";
 
-const CHROMIUM = process.env.TAZU_CHROMIUM ?? "/usr/bin/chromium";
 const REPO = resolve(import.meta.dirname, "..");
-const RENDERER = join(REPO, "dist", "renderer");
+const VIEWPORT = { width: 500, height: 400 };
+
+useBrowserHarness();
 
 const TREE: ControlJson[] = [
   { i: "page", p: "", t: "page", c: ["v1"], route: "/" },
@@ -20,32 +21,23 @@ const TREE: ControlJson[] = [
 ];
 
 let root: string;
-let browser: Browser;
 
-beforeAll(async () => {
+beforeAll(() => {
   root = mkdtempSync(join(tmpdir(), "tazu-page-modes-"));
-  browser = await chromium.launch({ executablePath: CHROMIUM });
 });
 
-afterAll(async () => {
-  await browser?.close();
+afterAll(() => {
   rmSync(root, { recursive: true, force: true });
 });
 
-/** Shows the page at `url` and checks the program's tree and a route change round trip. */
-async function checkPage(url: string, program: ScriptedProgram): Promise<void> {
-  const tab = await browser.newPage({ viewport: { width: 500, height: 400 } });
-  try {
-    await tab.goto(url);
-    await tab.getByText("Hello from the program").waitFor();
-    expect(program.registrations[0]).toMatchObject({ pageWidth: "500.0", pageHeight: "400.0", pageRoute: "/" });
-    program.send("updateControlProps", { props: [{ i: "page", route: "/next" }] });
-    const change = await program.waitForEvent("page", "route_change");
-    expect(change.payload.eventData).toBe("/next");
-    await tab.waitForFunction(() => location.hash === "#/next");
-  } finally {
-    await tab.close();
-  }
+/** Checks the program's tree on the page and a route change round trip. */
+async function checkPage(tab: Page, program: ScriptedProgram): Promise<void> {
+  await tab.getByText("Hello from the program").waitFor();
+  expect(program.registrations[0]).toMatchObject({ pageWidth: "500.0", pageHeight: "400.0", pageRoute: "/" });
+  program.send("updateControlProps", { props: [{ i: "page", route: "/next" }] });
+  const change = await program.waitForEvent("page", "route_change");
+  expect(change.payload.eventData).toBe("/next");
+  await tab.waitForFunction(() => location.hash === "#/next");
 }
 
 describe("ways to see the page", () => {
@@ -53,6 +45,7 @@ describe("ways to see the page", () => {
     mkdirSync(join(root, "prog"), { recursive: true });
     const program = await ScriptedProgram.start({ kind: "unix", path: join(root, "prog", "tazu.sock"), controls: TREE });
     let child: ChildProcess | undefined;
+    let tab: BrowserTab | undefined;
     try {
       const env = { ...process.env, XDG_DATA_HOME: join(root, "data"), DISPLAY: "", WAYLAND_DISPLAY: "" };
       child = spawn(process.execPath, [join(REPO, "bin", "tazu.mjs"), "open", program.address, "--headless"], { env, stdio: ["ignore", "pipe", "pipe"] });
@@ -70,8 +63,11 @@ describe("ways to see the page", () => {
         child!.stderr!.on("data", (d: Buffer) => (out += d.toString()));
         child!.once("exit", (code) => rej(new Error(`tazu open ended with ${code}: ${out}`)));
       });
-      await checkPage(url, program);
+      tab = await openPage(url, { viewport: VIEWPORT });
+      await checkPage(tab.page, program);
     } finally {
+      // The page goes before `tazu open` is asked to end.
+      await tab?.close();
       if (child?.pid !== undefined && child.exitCode === null) {
         const exited = new Promise((r) => child!.once("exit", r));
         child.kill("SIGTERM");
@@ -82,30 +78,7 @@ describe("ways to see the page", () => {
   });
 
   it("web mode: the renderer served statically, the program over WebSocket", async () => {
-    const program = await ScriptedProgram.start({ kind: "ws", controls: TREE });
-    const server = await serveStatic(RENDERER);
-    try {
-      const port = (server.address() as { port: number }).port;
-      await checkPage(`http://127.0.0.1:${port}/?url=${encodeURIComponent(program.address)}`, program);
-    } finally {
-      await new Promise((r) => server.close(r));
-      await program.close();
-    }
+    const { page, program } = await startWebMode({ tree: TREE, viewport: VIEWPORT });
+    await checkPage(page, program);
   });
 });
-
-const TYPES: Record<string, string> = { ".html": "text/html", ".js": "text/javascript", ".css": "text/css", ".woff2": "font/woff2", ".ttf": "font/ttf" };
-
-function serveStatic(dir: string): Promise<Server> {
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
-    const file = resolve(dir, "." + (path === "/" ? "/index.html" : path));
-    if (!file.startsWith(dir) || !existsSync(file) || !statSync(file).isFile()) {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, { "content-type": TYPES[extname(file)] ?? "application/octet-stream" });
-    createReadStream(file).pipe(res);
-  });
-  return new Promise((r) => server.listen(0, "127.0.0.1", () => r(server)));
-}
