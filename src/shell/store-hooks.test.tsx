@@ -79,4 +79,29 @@ describe("store hooks", () => {
     act(() => setAttrs(app.store, "c150", { value: "x" }));
     expect(views.notifications - before).toBe(2);
   });
+
+  test("listeners sharing an id are each called until each leaves; the count drops back to zero", () => {
+    const app = createTestApp();
+    act(() => putControls(app.store, ctl("page", "", "page", ["a"]), ctl("a", "page", "text")));
+    const views = storeViewsOf(app.store);
+    const calls: string[] = [];
+    const watcher = { storeChanged: () => void calls.push("w") };
+    views.watchId("a", watcher);
+    const offOne = views.subscribeIds(["a"], () => void calls.push("1"));
+    const offTwo = views.subscribeIds(["a", "a"], () => void calls.push("2"));
+    expect(views.listenerCount).toBe(3);
+    const bump = (value: string): string[] => {
+      calls.length = 0;
+      act(() => setAttrs(app.store, "a", { value }));
+      return calls.slice().sort();
+    };
+    expect(bump("x")).toEqual(["1", "2", "w"]);
+    offOne();
+    expect(bump("y")).toEqual(["2", "w"]);
+    views.unwatchId("a", watcher);
+    expect(bump("z")).toEqual(["2"]);
+    offTwo();
+    expect(bump("q")).toEqual([]);
+    expect(views.listenerCount).toBe(0);
+  });
 });
