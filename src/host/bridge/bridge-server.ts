@@ -210,8 +210,9 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
         return;
       }
       const pipe = openPipe(ws, url.searchParams, programDir);
-      pipes.add(pipe);
-      ws.on("close", () => pipes.delete(pipe));
+      const entry = { close: () => (pipe.close(), ws.terminate()) };
+      pipes.add(entry);
+      ws.on("close", () => pipes.delete(entry));
     });
   });
 

@@ -24,6 +24,8 @@ export function openPipe(ws: WebSocket, query: URLSearchParams, programDir: stri
     socket?.destroy();
     // A close reason is limited to 123 bytes.
     const short = Buffer.from(reason).subarray(0, 120).toString("utf8").replace(/\uFFFD+$/, "");
+    // A paused socket would never read the peer's close frame and wait out the close timeout.
+    ws.resume();
     ws.close(PIPE_FAILED_CODE, short);
   };
 
@@ -31,6 +33,7 @@ export function openPipe(ws: WebSocket, query: URLSearchParams, programDir: stri
     if (closed) return;
     closed = true;
     socket?.destroy();
+    ws.resume();
     ws.close(1000);
   };
 
