@@ -205,6 +205,20 @@ describe("createControl", () => {
     expect(parents.get("a")).toBe(app.store.getState().controls.get("col"));
   });
 
+  test("a grandparent's disabled flag reaches a grandchild whose parent record did not change", () => {
+    const app = createTestApp();
+    act(() =>
+      putControls(app.store, ctl("page", "", "page", ["g"]), ctl("g", "page", "column", ["col"]), ctl("col", "g", "column", ["b"]), ctl("b", "col", "column")),
+    );
+    const { container } = mount(app);
+    const flag = (): string | null | undefined => container.querySelector('[data-box="b"]')?.getAttribute("data-disabled");
+    expect(flag()).toBe("false");
+    act(() => setAttrs(app.store, "g", { disabled: "true" }));
+    expect(flag()).toBe("true");
+    act(() => setAttrs(app.store, "g", { disabled: "" }));
+    expect(flag()).toBe("false");
+  });
+
   test("a parent's own attribute change builds its children again with the new record", () => {
     const app = createTestApp();
     act(() => putControls(app.store, ctl("page", "", "page", ["col"]), ctl("col", "page", "column", ["a"]), ctl("a", "col", "textleaf", [], { value: "A" })));
