@@ -129,6 +129,9 @@ export function axisOption(side: Side, input: AxisOptionInput): Record<string, u
       margin: 4,
       color: input.labelColor,
       fontSize: 11,
+      // The kit's measured text height can come out far below the font size, and it offsets the
+      // end labels by half of it; an explicit line height keeps the top label inside the plot.
+      lineHeight: 13,
       hideOverlap: false,
       // The end labels stay inside the reserved space instead of hanging past the plot's edges.
       ...(kind === "value" ? (side === "l" || side === "r" ? { verticalAlignMinLabel: "bottom", verticalAlignMaxLabel: "top" } : { alignMinLabel: "left", alignMaxLabel: "right" }) : {}),

@@ -51,6 +51,15 @@ describe("axes", () => {
     expect(labelsToDraw(plan, asked.b).map(([v]) => v)).toEqual([2]);
   });
 
+  it("value axes keep their end labels inside the plot with a line height of at least the font size", () => {
+    for (const side of ["l", "r"] as const) {
+      const plan = planAxes(readAxes([axis(side)])).sides[side]!;
+      const label = axisOption(side, { plan, kind: "value", defaultGridLine: { color: 0, width: 1, dash: [] }, labelColor: "#000", asked: {} })["axisLabel"] as Record<string, number | string>;
+      expect([label["verticalAlignMaxLabel"], label["verticalAlignMinLabel"]]).toEqual(["top", "bottom"]);
+      expect(label["lineHeight"]).toBeGreaterThanOrEqual(label["fontSize"] as number);
+    }
+  });
+
   it("uses the kit's own texts when an axis has no label records", () => {
     const plan = planAxes(readAxes([axis("l")])).sides.l!;
     const opt = axisOption("l", { plan, kind: "value", defaultGridLine: { color: 0, width: 1, dash: [] }, labelColor: "#000", asked: {} });
