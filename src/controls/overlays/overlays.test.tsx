@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, test, vi } from "vitest";
+import { bottomInsetOf } from "../../shell/views/scaffold.tsx";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { createControl } from "../../shell/control-factory.tsx";
@@ -234,6 +235,17 @@ describe("snackbar", () => {
     const bar = document.querySelector(".tz-snack-bar") as HTMLElement;
     expect(bar.style.width).toBe(width);
     expect((bar.parentElement as HTMLElement).style.padding).toBe(padding);
+  });
+
+  test("sits above the bottom bar of the view that shows, and follows its height", () => {
+    const m = mount(snack({ open: "true" }), ["sb"], page);
+    const host = () => (document.querySelector(".tz-snack-bar") as HTMLElement).parentElement as HTMLElement;
+    expect(host().style.bottom).toBe("0px");
+    const view = {};
+    act(() => bottomInsetOf(m.app.services).set(view, 80));
+    expect(host().style.bottom).toBe("80px");
+    act(() => bottomInsetOf(m.app.services).clear(view));
+    expect(host().style.bottom).toBe("0px");
   });
 
   test("without content the error takes the place of the page content and nothing is sent", () => {

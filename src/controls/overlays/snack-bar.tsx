@@ -17,6 +17,8 @@ import { edgeInsetsToCss, shapeToCss } from "../../values/css/geometry.ts";
 import { textStyleToCss } from "../../values/css/text-style.ts";
 import { installCss } from "../layout/css.ts";
 import { IconGlyphView } from "../display/icon.tsx";
+import { useTazuAppServices } from "../../shell/services.ts";
+import { bottomInsetOf, useBottomInset } from "../../shell/views/scaffold.tsx";
 import { childByName, elevationShadow, onInverseSurfaceOf, useMessengerEntry, type MessengerEntry } from "./shared.tsx";
 
 export const SNACK_BAR_CONTENT_ERROR = "SnackBar.content must be provided and visible";
@@ -128,6 +130,7 @@ function SnackBarView(props: ViewProps): ReactNode {
     if (below !== actionBelow) setActionBelow(below);
   });
 
+  const barHeight = useBottomInset(bottomInsetOf(useTazuAppServices()));
   const swipe = useSwipeToDismiss(direction, () => latest.current.onGone());
 
   const bg = control.attrColor("bgColor", theme) ?? st.bgcolor ?? s.inverseSurface;
@@ -144,7 +147,8 @@ function SnackBarView(props: ViewProps): ReactNode {
     position: "absolute",
     left: 0,
     right: 0,
-    bottom: 0,
+    // Above the bottom bar of the view that shows.
+    bottom: barHeight,
     zIndex: 20,
     display: "flex",
     justifyContent: "center",

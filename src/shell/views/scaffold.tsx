@@ -2,11 +2,61 @@
 // the floating button at its location, and the two drawers whose open state belongs to the
 // program (mirrored in client-side flags, see `useDrawerSync`).
 
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from "react";
 import Drawer from "@mui/material/Drawer";
 import type { Control } from "../../state/control.ts";
 import type { TazuControlBackend } from "../../session/control-backend.ts";
 import { CustomFloatingActionButtonLocation, fabLocationFromText, type FloatingActionButtonLocation } from "../../values/fab-location.ts";
+
+/**
+ * The height of the bottom bar of the view that shows. Page-level overlays (the snack bar) sit
+ * above the navigator, outside the view, and read it to stay clear of the bar.
+ */
+export class BottomInset {
+  private height = 0;
+  private owner: object | undefined;
+  private readonly listeners = new Set<() => void>();
+
+  get value(): number {
+    return this.height;
+  }
+
+  /** Publishes the bar height of `owner`; a later owner takes over. */
+  set(owner: object, height: number): void {
+    if (this.owner === owner && this.height === height) return;
+    this.owner = owner;
+    this.height = height;
+    for (const l of [...this.listeners]) l();
+  }
+
+  /** Withdraws `owner`'s height, unless another owner has taken over since. */
+  clear(owner: object): void {
+    if (this.owner === owner) this.set(owner, 0);
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+}
+
+const insets = new WeakMap<object, BottomInset>();
+
+/** The bottom inset kept per owner (the app's services). */
+export function bottomInsetOf(owner: object): BottomInset {
+  let inset = insets.get(owner);
+  if (inset === undefined) insets.set(owner, (inset = new BottomInset()));
+  return inset;
+}
+
+/** The current bottom inset, re-rendering when it changes. */
+export function useBottomInset(inset: BottomInset): number {
+  return useSyncExternalStore(
+    (l) => inset.subscribe(l),
+    () => inset.value,
+    () => inset.value,
+  );
+}
 
 /** Client-side drawer flags; views keep theirs with the page, a pagelet its own. */
 export interface DrawerFlags {
@@ -132,10 +182,35 @@ export interface ScaffoldProps {
   background: string;
   rtl?: boolean;
   className?: string;
+  /** Where to publish the bottom bar's height; only the view that shows passes one. */
+  bottomInset?: BottomInset | undefined;
+}
+
+function usePublishedHeight(inset: BottomInset | undefined, hasBar: boolean) {
+  const ref = useRef<HTMLDivElement | null>(null);
+  const [token] = useState(() => ({}));
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (inset === undefined) return;
+    if (el === null || !hasBar) {
+      inset.clear(token);
+      return;
+    }
+    const publish = (): void => inset.set(token, el.offsetHeight);
+    publish();
+    const observer = typeof ResizeObserver === "undefined" ? undefined : new ResizeObserver(publish);
+    observer?.observe(el);
+    return () => {
+      observer?.disconnect();
+      inset.clear(token);
+    };
+  }, [inset, hasBar, token]);
+  return ref;
 }
 
 export function Scaffold(props: ScaffoldProps): ReactNode {
   const { drawers } = props;
+  const barRef = usePublishedHeight(props.bottomInset, props.bottomBar !== undefined);
   const start = props.rtl === true ? "right" : "left";
   const end = props.rtl === true ? "left" : "right";
   return (
@@ -159,7 +234,7 @@ export function Scaffold(props: ScaffoldProps): ReactNode {
       <div className="tz-scaffold-body" style={{ position: "relative", flex: "1 1 0", minHeight: 0, display: "flex", flexDirection: "column" }}>
         {props.body}
       </div>
-      {props.bottomBar !== undefined && <div className="tz-scaffold-bottom" style={{ flex: "none" }}>{props.bottomBar}</div>}
+      {props.bottomBar !== undefined && <div ref={barRef} className="tz-scaffold-bottom" style={{ flex: "none" }}>{props.bottomBar}</div>}
       {props.floatingButton !== undefined && (
         <div className="tz-scaffold-fab" style={{ ...fabPlacement(fabLocationFromText(props.fabLocation), props.bottomBar !== undefined), zIndex: 2 }}>
           {props.floatingButton}

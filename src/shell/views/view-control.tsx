@@ -14,7 +14,7 @@ import { parseEdgeInsets, edgeInsetsAll, type EdgeInsets } from "../../values/ed
 import { crossAxisAlignmentToCss, mainAxisAlignmentToCss, parseCrossAxisAlignment, parseMainAxisAlignment } from "../../values/enums.ts";
 import { useScrollable } from "../../controls/scrolling/scrollable.tsx";
 import { COLUMN_CLASS } from "../../controls/layout/linear-layout.tsx";
-import { drawerFlagsOf, Scaffold, useDrawerSync } from "./scaffold.tsx";
+import { bottomInsetOf, drawerFlagsOf, Scaffold, useDrawerSync } from "./scaffold.tsx";
 import { PAGE_ID } from "../../state/app-state.ts";
 
 export type PageDesign = "material" | "cupertino";
@@ -167,6 +167,7 @@ function ViewBody(props: ViewControlProps & { control: Control; children: readon
         drawers={drawers}
         background={background}
         rtl={props.rtl}
+        bottomInset={isTop ? bottomInsetOf(services) : undefined}
       />
       {props.loadingOverlay !== undefined && (
         <div className="tz-loading-overlay" style={{ position: "absolute", inset: 0, zIndex: 10 }}>

@@ -10,6 +10,7 @@ import { RouteState } from "./route-state.ts";
 import { enterAnimation, type AnimatedTransitionPage } from "./navigator.tsx";
 import { sortViewChildren, ViewControl } from "./view-control.tsx";
 import { PAGELET_CONTENT_ERROR } from "./pagelet-control.tsx";
+import { bottomInsetOf } from "./scaffold.tsx";
 import "../page/index.ts";
 import "../../controls/layout/index.ts";
 
@@ -108,6 +109,28 @@ describe("views", () => {
     expect(getComputedStyle(row!).flexShrink).toBe("0");
     expect(getComputedStyle(expanded!).flexShrink).toBe("1");
     expect(getComputedStyle(expanded!).flexGrow).toBe("1");
+  });
+
+  it("the view that shows publishes its bottom bar's height; a lower view does not; leaving withdraws it", () => {
+    const height = Object.getOwnPropertyDescriptor(HTMLElement.prototype, "offsetHeight");
+    Object.defineProperty(HTMLElement.prototype, "offsetHeight", { configurable: true, get: () => 80 });
+    try {
+      const app = createTestApp();
+      putControls(app.store, ctl("page", "", "page", ["v"]), ctl("v", "page", "view", ["n", "l"]), ctl("n", "v", "navigationbar"), ctl("l", "v", "label"));
+      const page = app.store.getState().controls.get("page")!;
+      const view = (isTop: boolean) => (
+        <ViewControl page={page} viewId="v" overlays={[]} loadingOverlay={undefined} backend={app.session} parentAdaptive={undefined} design="material" rtl={false} isTop={isTop} />
+      );
+      const inset = bottomInsetOf(app.services);
+      const { rerender, unmount } = render(app.wrap(view(false)));
+      expect(inset.value).toBe(0);
+      rerender(app.wrap(view(true)));
+      expect(inset.value).toBe(80);
+      unmount();
+      expect(inset.value).toBe(0);
+    } finally {
+      if (height !== undefined) Object.defineProperty(HTMLElement.prototype, "offsetHeight", height);
+    }
   });
 
   it("opens the drawer one frame after the program asks, and reports the user closing it", async () => {
