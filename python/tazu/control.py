@@ -254,6 +254,10 @@ def kind(class_name: str, type_name: str, *positional: str, **options: Any) -> t
     """Defines a named control class: `Text = kind("Text", "text", "value")` makes
     `Text("hi", size=20)` a control of type "text" with "value" "hi"."""
 
+    # A type with a "name" attribute (the icon's glyph) takes `name` as that attribute, not as
+    # the child name it means elsewhere.
+    name_is_attr = "name" in positional
+
     def __init__(self: Control, *args: Any, **kwargs: Any) -> None:
         if len(args) > len(positional):
             raise TypeError(f"{class_name} takes at most {len(positional)} positional arguments")
@@ -261,8 +265,14 @@ def kind(class_name: str, type_name: str, *positional: str, **options: Any) -> t
             if key in kwargs:
                 raise TypeError(f"{class_name} got {key!r} twice")
             kwargs[key] = value
+        attr_name = kwargs.pop("name", None) if name_is_attr else None
         Control.__init__(self, type_name, **kwargs)
+        if attr_name is not None:
+            self.set_attr("name", attr_name)
 
     ns: dict[str, Any] = {"TYPE": type_name, "__init__": __init__, "__doc__": f'The "{type_name}" control.'}
+    if name_is_attr:
+        ns["name"] = property(lambda self: self.get_attr("name"), lambda self, value: self.set_attr("name", value),
+                              doc='The "name" attribute.')
     ns.update(options)
     return type(class_name, (Control,), ns)

@@ -6,8 +6,6 @@ positional parameters (`Text("hello")` sets "value").
 
 from __future__ import annotations
 
-from typing import Any
-
 from .control import Control, kind
 
 # Views and layout
@@ -28,20 +26,7 @@ GridView = kind("GridView", "gridview", "controls")
 # Text and display
 Text = kind("Text", "text", "value")
 TextSpan = kind("TextSpan", "textspan", "text")
-
-
-class Icon(Control):
-    """The "icon" control: `Icon("star")`. Its glyph attribute is called "name", which as a keyword
-    would be the control's child name, so it is taken here; change it with `set_attr("name", ...)`."""
-
-    TYPE = "icon"
-
-    def __init__(self, name: str | None = None, **kwargs: Any) -> None:
-        super().__init__("icon", **kwargs)
-        if name is not None:
-            self.set_attr("name", name)
-
-
+Icon = kind("Icon", "icon", "name")
 Image = kind("Image", "image", "src")
 Markdown = kind("Markdown", "markdown", "value")
 Divider = kind("Divider", "divider")

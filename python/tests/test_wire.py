@@ -66,6 +66,21 @@ class ValueTextTest(unittest.TestCase):
         self.assertNotIn("ontapdown", c.encoded_attrs())
 
 
+    def test_name_is_the_attribute_of_types_that_have_one(self):
+        for icon in (tazu.Icon("star", size=20), tazu.Icon(name="star", size=20)):
+            with self.subTest(icon=icon):
+                self.assertEqual(icon.encoded_attrs(), {"name": "star", "size": "20"})
+                self.assertEqual(tazu.Row([icon]).children(), [(icon, None)])
+                self.assertEqual(icon.name, "star")
+        icon = tazu.Icon("star")
+        icon.name = "home"
+        self.assertEqual(icon.encoded_attrs(), {"name": "home"})
+        # Elsewhere `name` stays the child name.
+        self.assertEqual(tazu.Control("text", name="title").name, "title")
+        self.assertNotIn("name", tazu.Text("hi").encoded_attrs())
+        with self.assertRaises(TypeError):
+            tazu.Icon("star", name="home")
+
 class AddressChoiceTest(unittest.TestCase):
     def test_arguments_then_command_line_then_environment(self):
         from tazu.server import _choose
