@@ -18,6 +18,7 @@
  *
  *   await openPage(url, { viewport })     // a tab of its own at any address (e.g. one `tazu open` printed)
  *   await screenshot(page, "name", { fullPage: true })   // e2e/screenshots/name.png
+ *   await serveDir(dir)                   // origin of a static server for any directory (e.g. a fixture build)
  *   chromiumPath(), rendererDir(), rendererOrigin(), browser()
  *
  * Everything shared (Chromium, the static server, the bridge, a snapshot of dist/renderer) is
@@ -76,7 +77,8 @@ interface FileState {
   root?: string;
   renderer?: string;
   browser?: Promise<Browser>;
-  server?: Promise<{ server: Server; origin: string }>;
+  /** Static servers by the directory they serve. */
+  servers: Map<string, Promise<{ server: Server; origin: string }>>;
   bridge?: Promise<Bridge>;
   bridgeInUse: boolean;
   open: Set<BrowserTab>;
@@ -85,7 +87,7 @@ interface FileState {
 }
 
 // Module state is per test file: vitest gives each file its own module graph.
-const state: FileState = { open: new Set(), bridgeInUse: false, closedErrors: [] };
+const state: FileState = { open: new Set(), servers: new Map(), bridgeInUse: false, closedErrors: [] };
 
 function fileRoot(): string {
   state.root ??= mkdtempSync(join(tmpdir(), "tazu-browser-"));
@@ -127,29 +129,38 @@ const TYPES: Record<string, string> = {
 
 /** The origin (http://127.0.0.1:PORT) of this file's static server for the renderer build. */
 export async function rendererOrigin(): Promise<string> {
-  state.server ??= (async () => {
-    const dir = rendererDir();
-    const server = createServer((req, res) => {
-      let pathname: string;
-      try {
-        pathname = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
-      } catch {
-        return void res.writeHead(400).end();
-      }
-      const path = resolve(dir, "." + (pathname === "/" ? "/index.html" : pathname));
-      if (!path.startsWith(dir + sep)) return void res.writeHead(403).end();
-      let body: Buffer;
-      try {
-        body = readFileSync(path);
-      } catch {
-        return void res.writeHead(404).end();
-      }
-      res.writeHead(200, { "content-type": TYPES[extname(path)] ?? "application/octet-stream" }).end(body);
-    });
-    await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
-    return { server, origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}` };
-  })();
-  return (await state.server).origin;
+  return serveDir(rendererDir());
+}
+
+/** The origin of this file's static server for `dir` (one per directory, closed after the file). */
+export async function serveDir(dir: string): Promise<string> {
+  const root = resolve(dir);
+  let entry = state.servers.get(root);
+  if (!entry) {
+    entry = (async () => {
+      const server = createServer((req, res) => {
+        let pathname: string;
+        try {
+          pathname = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
+        } catch {
+          return void res.writeHead(400).end();
+        }
+        const path = resolve(root, "." + (pathname === "/" ? "/index.html" : pathname));
+        if (!path.startsWith(root + sep)) return void res.writeHead(403).end();
+        let body: Buffer;
+        try {
+          body = readFileSync(path);
+        } catch {
+          return void res.writeHead(404).end();
+        }
+        res.writeHead(200, { "content-type": TYPES[extname(path)] ?? "application/octet-stream" }).end(body);
+      });
+      await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
+      return { server, origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}` };
+    })();
+    state.servers.set(root, entry);
+  }
+  return (await entry).origin;
 }
 
 function bridgeProgramDir(): string {
@@ -260,7 +271,7 @@ async function open(options: SessionOptions, program: ScriptedProgram, url: stri
 }
 
 /** Saves a PNG of the page as e2e/screenshots/<name>.png. */
-export async function screenshot(page: Page, name: string, options: { fullPage?: boolean } = {}): Promise<void> {
+export async function screenshot(page: Page, name: string, options: { fullPage?: boolean; animations?: "disabled" | "allow" } = {}): Promise<void> {
   mkdirSync(SCREENSHOTS, { recursive: true });
   await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`), ...options });
 }
@@ -272,11 +283,13 @@ async function closeOpen(): Promise<string[]> {
 
 async function shutdown(): Promise<void> {
   await closeOpen();
-  const { browser: b, server, bridge, root } = state;
-  state.browser = state.server = state.bridge = undefined;
+  const { browser: b, bridge, root } = state;
+  const servers = [...state.servers.values()];
+  state.browser = state.bridge = undefined;
+  state.servers.clear();
   if (b) await (await b).close();
-  if (server) {
-    const { server: s } = await server;
+  for (const entry of servers) {
+    const { server: s } = await entry;
     await new Promise((r) => s.close(r));
   }
   if (bridge) await closeBridge(await bridge);
