@@ -1,24 +1,12 @@
-// The iOS-style family in headless Chromium, in web mode: a fresh renderer build served
-// statically and a scripted program over WebSocket with an adaptive iOS page. Material controls
+// The iOS-style family in headless Chromium, in web mode: the renderer build served statically
+// and a scripted program over WebSocket with an adaptive iOS page. Material controls
 // turn into their iOS twins; taps report as they would; screenshots in light and dark.
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
-import { tmpdir } from "node:os";
-import { extname, join, normalize, resolve } from "node:path";
-import { chromium, type Browser, type Page } from "playwright-core";
-import { build } from "vite";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ScriptedProgram, type ControlJson, type ReceivedMessage } from "./support/scripted-program.ts";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { screenshot, startWebMode, useBrowserHarness } from "./support/browser-harness.ts";
+import type { ControlJson, ReceivedMessage, ScriptedProgram } from "./support/scripted-program.ts";
 
-const CHROMIUM = process.env.TAZU_CHROMIUM ?? "/usr/bin/chromium";
-const REPO = resolve(import.meta.dirname, "..");
-const SHOTS = resolve(import.meta.dirname, "screenshots");
-const TYPES: Record<string, string> = { ".html": "text/html", ".js": "text/javascript", ".css": "text/css", ".woff2": "font/woff2", ".ttf": "font/ttf" };
-
-let root: string;
-let server: Server;
-let browser: Browser;
+useBrowserHarness({ noPageErrors: true });
 
 const c = (i: string, p: string, t: string, kids: string[] = [], attrs: Record<string, unknown> = {}, n?: string): ControlJson => ({
   i, p, t, c: kids, ...(n ? { n } : {}), ...Object.fromEntries(Object.entries(attrs).map(([k, v]) => [k.toLowerCase(), v])),
@@ -79,40 +67,14 @@ function tree(mode: "light" | "dark"): ControlJson[] {
   ];
 }
 
-beforeAll(async () => {
-  root = mkdtempSync(join(tmpdir(), "tazu-ios-"));
-  const out = join(root, "renderer");
-  await build({ configFile: join(REPO, "vite.config.ts"), logLevel: "error", build: { outDir: out, emptyOutDir: true, sourcemap: false } });
-  server = createServer((req, res) => {
-    const pathname = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
-    const path = normalize(join(out, pathname === "/" ? "index.html" : pathname));
-    if (!path.startsWith(out)) return void res.writeHead(403).end();
-    let body: Buffer;
-    try {
-      body = readFileSync(path);
-    } catch {
-      return void res.writeHead(404).end();
-    }
-    res.writeHead(200, { "content-type": TYPES[extname(path)] ?? "application/octet-stream" }).end(body);
-  });
-  await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
-  browser = await chromium.launch({ executablePath: CHROMIUM });
-  mkdirSync(SHOTS, { recursive: true });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await new Promise((r) => (server ? server.close(r) : r(undefined)));
-  rmSync(root, { recursive: true, force: true });
-});
-
 async function open(mode: "light" | "dark"): Promise<{ tab: Page; program: ScriptedProgram }> {
-  const program = await ScriptedProgram.start({ kind: "ws", controls: tree(mode) });
-  const tab = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-  const port = (server.address() as AddressInfo).port;
-  await tab.goto(`http://127.0.0.1:${port}/?url=${encodeURIComponent(program.address)}`);
-  await tab.locator(".tz-ios-switch").first().waitFor();
-  return { tab, program };
+  const { page, program } = await startWebMode({
+    tree: tree(mode),
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    waitFor: (p) => p.locator(".tz-ios-switch").first().waitFor(),
+  });
+  return { tab: page, program };
 }
 
 const updateOf = (id: string) => (m: ReceivedMessage) => m.action === "updateControlProps" && (m.payload.props ?? []).some((p: Record<string, string>) => p["i"] === id);
@@ -120,99 +82,84 @@ const updateOf = (id: string) => (m: ReceivedMessage) => m.action === "updateCon
 describe("iOS-style controls in Chromium", () => {
   it("adaptive controls are the iOS twins and report taps, writing back first", async () => {
     const { tab, program } = await open("light");
-    try {
-      // The Material records became iOS controls.
-      expect(await tab.locator(".tz-ios-nav-bar").count()).toBe(1);
-      expect(await tab.locator(".tz-ios-tab-bar").count()).toBe(1);
-      expect(await tab.locator(".tz-ios-switch").count()).toBe(2);
-      expect(await tab.locator(".tz-switch").count()).toBe(0);
-      const size = await tab.locator(".tz-ios-switch").first().evaluate((e) => [e.getBoundingClientRect().width, e.getBoundingClientRect().height]);
-      expect(size).toEqual([51, 31]);
+    // The Material records became iOS controls.
+    expect(await tab.locator(".tz-ios-nav-bar").count()).toBe(1);
+    expect(await tab.locator(".tz-ios-tab-bar").count()).toBe(1);
+    expect(await tab.locator(".tz-ios-switch").count()).toBe(2);
+    expect(await tab.locator(".tz-switch").count()).toBe(0);
+    const size = await tab.locator(".tz-ios-switch").first().evaluate((e) => [e.getBoundingClientRect().width, e.getBoundingClientRect().height]);
+    expect(size).toEqual([51, 31]);
 
-      let from = program.received.length;
-      await tab.locator(".tz-ios-switch").nth(1).click();
-      const change = await program.waitForEvent("bt1s", "change", { from });
-      expect(change.payload.eventData).toBe("true");
-      expect((await program.waitFor(updateOf("bt1s"), { from })).index).toBeLessThan(change.index);
+    let from = program.received.length;
+    await tab.locator(".tz-ios-switch").nth(1).click();
+    const change = await program.waitForEvent("bt1s", "change", { from });
+    expect(change.payload.eventData).toBe("true");
+    expect((await program.waitFor(updateOf("bt1s"), { from })).index).toBeLessThan(change.index);
 
-      // A tap on the tile toggles the switch inside it.
-      from = program.received.length;
-      await tab.getByText("Wi-Fi").click();
-      expect((await program.waitForEvent("wifis", "change", { from })).payload.eventData).toBe("false");
+    // A tap on the tile toggles the switch inside it.
+    from = program.received.length;
+    await tab.getByText("Wi-Fi").click();
+    expect((await program.waitForEvent("wifis", "change", { from })).payload.eventData).toBe("false");
 
-      from = program.received.length;
-      await tab.getByText("Week").click();
-      const seg = await program.waitForEvent("seg", "change", { from });
-      expect(seg.payload.eventData).toBe("1");
-      expect((await program.waitFor(updateOf("seg"), { from })).payload.props).toEqual([{ i: "seg", selectedindex: "1" }]);
+    from = program.received.length;
+    await tab.getByText("Week").click();
+    const seg = await program.waitForEvent("seg", "change", { from });
+    expect(seg.payload.eventData).toBe("1");
+    expect((await program.waitFor(updateOf("seg"), { from })).payload.props).toEqual([{ i: "seg", selectedindex: "1" }]);
 
-      from = program.received.length;
-      await tab.getByText("Continue").click();
-      await program.waitForEvent("eb", "click", { from });
+    from = program.received.length;
+    await tab.getByText("Continue").click();
+    await program.waitForEvent("eb", "click", { from });
 
-      from = program.received.length;
-      await tab.locator(".tz-ios-tab").nth(2).click();
-      expect((await program.waitForEvent("nav", "change", { from })).payload.eventData).toBe("2");
+    from = program.received.length;
+    await tab.locator(".tz-ios-tab").nth(2).click();
+    expect((await program.waitForEvent("nav", "change", { from })).payload.eventData).toBe("2");
 
-      // A drag moves the knob locally; the program hears the last value after the pause.
-      from = program.received.length;
-      const box = (await tab.locator(".tz-ios-slider").boundingBox())!;
-      await tab.mouse.move(box.x + 14 + (box.width - 28) * 0.3, box.y + 22);
-      await tab.mouse.down();
-      await tab.mouse.move(box.x + 14 + (box.width - 28) * 0.6, box.y + 22, { steps: 5 });
-      await tab.mouse.move(box.x + 14 + (box.width - 28) * 0.8, box.y + 22, { steps: 5 });
-      await tab.mouse.up();
-      // Whenever the last pause ends, its "change" follows the one update of the final value.
-      const ended = await program.waitForEvent("sl", "change_end", { from });
-      expect(Number(ended.payload.eventData)).toBeCloseTo(0.8, 1);
-      const lastSent = (before: number): string | undefined =>
-        program.received.filter((m) => m.index >= from && m.index < before && updateOf("sl")(m)).at(-1)?.payload.props[0].value;
-      await program.waitFor(
-        (m) => m.action === "pageEventFromWeb" && m.payload.eventTarget === "sl" && m.payload.eventName === "change" && lastSent(m.index) === ended.payload.eventData,
-        { from },
-      );
+    // A drag moves the knob locally; the program hears the last value after the pause.
+    from = program.received.length;
+    const box = (await tab.locator(".tz-ios-slider").boundingBox())!;
+    await tab.mouse.move(box.x + 14 + (box.width - 28) * 0.3, box.y + 22);
+    await tab.mouse.down();
+    await tab.mouse.move(box.x + 14 + (box.width - 28) * 0.6, box.y + 22, { steps: 5 });
+    await tab.mouse.move(box.x + 14 + (box.width - 28) * 0.8, box.y + 22, { steps: 5 });
+    await tab.mouse.up();
+    // Whenever the last pause ends, its "change" follows the one update of the final value.
+    const ended = await program.waitForEvent("sl", "change_end", { from });
+    expect(Number(ended.payload.eventData)).toBeCloseTo(0.8, 1);
+    const lastSent = (before: number): string | undefined =>
+      program.received.filter((m) => m.index >= from && m.index < before && updateOf("sl")(m)).at(-1)?.payload.props[0].value;
+    await program.waitFor(
+      (m) => m.action === "pageEventFromWeb" && m.payload.eventTarget === "sl" && m.payload.eventName === "change" && lastSent(m.index) === ended.payload.eventData,
+      { from },
+    );
 
-      // The wheel settles on the row it is scrolled to.
-      from = program.received.length;
-      await tab.locator(".tz-ios-wheel").first().evaluate((e) => e.scrollBy({ top: 32 }));
-      expect((await program.waitForEvent("picker", "change", { from })).payload.eventData).toBe("2");
-    } finally {
-      await tab.close();
-      await program.close();
-    }
+    // The wheel settles on the row it is scrolled to.
+    from = program.received.length;
+    await tab.locator(".tz-ios-wheel").first().evaluate((e) => e.scrollBy({ top: 32 }));
+    expect((await program.waitForEvent("picker", "change", { from })).payload.eventData).toBe("2");
   });
 
   it("an alert opened by the program closes from its action", async () => {
     const { tab, program } = await open("light");
-    try {
-      program.send("updateControlProps", { props: [{ i: "dlg", open: "true" }] });
-      await tab.locator(".tz-ios-alert").waitFor();
-      const from = program.received.length;
-      await tab.locator(".tz-ios-dialog-action", { hasText: "Delete" }).click();
-      await program.waitForEvent("da2", "click", { from });
-    } finally {
-      await tab.close();
-      await program.close();
-    }
+    program.send("updateControlProps", { props: [{ i: "dlg", open: "true" }] });
+    await tab.locator(".tz-ios-alert").waitFor();
+    const from = program.received.length;
+    await tab.locator(".tz-ios-dialog-action", { hasText: "Delete" }).click();
+    await program.waitForEvent("da2", "click", { from });
   });
 
   it.each(["light", "dark"] as const)("looks like iOS in %s (screenshot)", async (mode) => {
     const { tab, program } = await open(mode);
-    try {
-      await tab.getByText("Banana").waitFor();
-      await tab.evaluate(() => document.fonts.ready);
-      await tab.screenshot({ path: join(SHOTS, `ios-${mode}.png`), animations: "disabled" });
-      program.send("updateControlProps", { props: [{ i: "dlg", open: "true" }] });
-      await tab.locator(".tz-ios-dialog-action").nth(1).waitFor();
-      await tab.screenshot({ path: join(SHOTS, `ios-alert-${mode}.png`), animations: "disabled" });
-      await tab.locator("[data-testid=ios-barrier]").click({ position: { x: 10, y: 10 } });
-      await tab.locator(".tz-ios-alert").waitFor({ state: "detached" });
-      program.send("updateControlProps", { props: [{ i: "bs", open: "true" }] });
-      await tab.locator(".tz-ios-sheet-action").nth(2).waitFor();
-      await tab.screenshot({ path: join(SHOTS, `ios-sheet-${mode}.png`), animations: "disabled" });
-    } finally {
-      await tab.close();
-      await program.close();
-    }
+    await tab.getByText("Banana").waitFor();
+    await tab.evaluate(() => document.fonts.ready);
+    await screenshot(tab, `ios-${mode}`, { animations: "disabled" });
+    program.send("updateControlProps", { props: [{ i: "dlg", open: "true" }] });
+    await tab.locator(".tz-ios-dialog-action").nth(1).waitFor();
+    await screenshot(tab, `ios-alert-${mode}`, { animations: "disabled" });
+    await tab.locator("[data-testid=ios-barrier]").click({ position: { x: 10, y: 10 } });
+    await tab.locator(".tz-ios-alert").waitFor({ state: "detached" });
+    program.send("updateControlProps", { props: [{ i: "bs", open: "true" }] });
+    await tab.locator(".tz-ios-sheet-action").nth(2).waitFor();
+    await screenshot(tab, `ios-sheet-${mode}`, { animations: "disabled" });
   });
 });
