@@ -1,49 +1,28 @@
 // Renders the theme fixture in headless Chromium and checks computed styles against the scheme.
-import { mkdtempSync, mkdirSync, readFileSync, rmSync } from "node:fs";
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { extname, join, normalize, resolve } from "node:path";
-import { chromium, type Browser, type Page } from "playwright-core";
+import { join, resolve } from "node:path";
+import type { Page } from "playwright-core";
 import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { browser, screenshot, serveDir, useBrowserHarness } from "./support/browser-harness.ts";
 
 const root = resolve(import.meta.dirname, "fixtures/themes");
 const outDir = mkdtempSync(join(tmpdir(), "tazu-themes-"));
-let server: Server;
-let browser: Browser;
 let page: Page;
 
-const TYPES: Record<string, string> = { ".html": "text/html", ".js": "text/javascript", ".css": "text/css" };
+useBrowserHarness();
 
 beforeAll(async () => {
   await build({ root, base: "./", logLevel: "error", configFile: false, build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 5000 } });
-  server = createServer((req, res) => {
-    const pathname = new URL(req.url ?? "/", "http://x").pathname;
-    const path = normalize(join(outDir, pathname === "/" ? "index.html" : pathname));
-    if (!path.startsWith(outDir)) return void res.writeHead(403).end();
-    let body: Buffer;
-    try {
-      body = readFileSync(path);
-    } catch {
-      return void res.writeHead(404).end();
-    }
-    res.writeHead(200, { "content-type": TYPES[extname(path)] ?? "application/octet-stream" }).end(body);
-  });
-  await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
-  browser = await chromium.launch({ executablePath: "/usr/bin/chromium", args: ["--no-sandbox"] });
-  page = await browser.newPage({ viewport: { width: 1080, height: 760 } });
-  await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
+  // One page for all tests, outside the harness's per-test tabs; it goes with the browser.
+  page = await (await browser()).newPage({ viewport: { width: 1080, height: 760 } });
+  await page.goto(`${await serveDir(outDir)}/`);
   await page.waitForSelector('[data-panel="green"] [data-role="card"]');
-  mkdirSync(resolve(import.meta.dirname, "screenshots"), { recursive: true });
-  await page.screenshot({ path: resolve(import.meta.dirname, "screenshots/themes.png"), fullPage: true });
+  await screenshot(page, "themes", { fullPage: true });
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await new Promise((r) => (server ? server.close(r) : r(undefined)));
-  rmSync(outDir, { recursive: true, force: true });
-});
+afterAll(() => rmSync(outDir, { recursive: true, force: true }));
 
 const rgb = (hex: string): string => {
   const n = parseInt(hex.slice(1, 7), 16);
