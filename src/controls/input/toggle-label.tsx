@@ -10,9 +10,6 @@ import type { Theme } from "../../values/theme.ts";
 
 // List tile clicks reach the toggles through ListTileClickContext (../tables/tile-clicks.ts).
 
-/** No-op kept for callers not yet moved to the tile's click context; toggles no longer listen here. */
-export function notifyListTileClick(_tileId: string): void {}
-
 // ---------------------------------------------------------------------------------------------
 // The label row
 

@@ -12,7 +12,6 @@ import { edgeInsetsToCss } from "../../values/css/geometry.ts";
 import { parseEdgeInsets } from "../../values/edge-insets.ts";
 import { namedChild } from "../layout/content.ts";
 import { openControlUrl } from "../layout/launch-url.ts";
-import { notifyListTileClick } from "../input/toggle-label.tsx";
 import { ListTileClickNotifier } from "../tables/tile-clicks.ts";
 import { bodyStyle, iosColor, LABEL, ListTileClickContext, pick, pickCss, SECONDARY_LABEL, SEPARATOR, SYSTEM_GREY4, useIosTheme } from "./ios-look.tsx";
 
@@ -38,7 +37,6 @@ export function CupertinoListTileControl(props: ControlBuilderProps): ReactNode 
     const now = latest.current;
     if (now.toggleInputs) {
       notifier.notify();
-      notifyListTileClick(control.id);
     }
     if (now.url !== "") openControlUrl(now.url, now.target);
     if (now.onclick) backend.triggerControlEvent(control.id, "click", "");
