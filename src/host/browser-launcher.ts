@@ -111,7 +111,7 @@ export async function captureScreenshot(
   url: string,
   file: string,
   chromiumPath: string,
-  options?: { timeoutMs?: number; width?: number; height?: number },
+  options?: { timeoutMs?: number; width?: number; height?: number; awaitMarker?: boolean },
 ): Promise<void> {
   const timeoutMs = options?.timeoutMs ?? 30_000;
   const browser = await chromium.launch({ executablePath: chromiumPath, headless: true });
@@ -120,9 +120,21 @@ export async function captureScreenshot(
     await page.goto(url, { waitUntil: "load", timeout: timeoutMs });
     const deadline = Date.now() + timeoutMs;
     await page.waitForLoadState("networkidle", { timeout: timeoutMs }).catch(() => log("Screenshot: the network did not go idle; capturing anyway."));
+    if (options?.awaitMarker) {
+      // A running program's page is empty until its tree arrives: a quiet DOM proves nothing yet.
+      await page
+        .waitForFunction(`document.documentElement.hasAttribute(${JSON.stringify(SETTLED_ATTRIBUTE)})`, undefined, { timeout: Math.max(1, deadline - Date.now()) })
+        .catch(() => log("Screenshot: the program's page did not arrive in time; capturing anyway."));
+    }
     const left = Math.max(0, deadline - Date.now());
-    const settled = (await page.evaluate(settleScript(SETTLED_ATTRIBUTE, left))) as boolean;
+    // Once the marker is set, the page still has to go quiet: its first frames may rebuild.
+    const settled = (await page.evaluate(settleScript(options?.awaitMarker ? "data-never-set" : SETTLED_ATTRIBUTE, left))) as boolean;
     if (!settled) log("Screenshot: the page kept changing; capturing it as it is.");
+    // Transitions (a view fading in, a theme change) do not touch the DOM: wait for them to end.
+    await page.evaluate(`Promise.race([
+      Promise.all(document.getAnimations().filter((a) => a.effect?.getComputedTiming().iterations !== Infinity).map((a) => a.finished.catch(() => undefined))),
+      new Promise((r) => setTimeout(r, 3000)),
+    ]).then(() => undefined)`);
     // Let fonts finish so text is not drawn in a fallback face.
     await page.evaluate("document.fonts.ready.then(() => undefined)");
     await page.screenshot({ path: file, fullPage: false });

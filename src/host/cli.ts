@@ -234,7 +234,7 @@ async function present(bridge: Bridge, mode: Mode, o: ShowOptions, end: (code: n
   const state = await settledState();
   mkdirSync(dirname(mode.file), { recursive: true });
   const { captureScreenshot } = await launcher();
-  await captureScreenshot(bridge.url, mode.file, mode.chromium);
+  await captureScreenshot(bridge.url, mode.file, mode.chromium, { awaitMarker: state.phase === "running" });
   console.log(`Saved the screenshot ${mode.file}`);
   end(state.phase === "running" ? 0 : 1);
 }

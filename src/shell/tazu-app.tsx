@@ -36,9 +36,41 @@ export function TazuApp(props: TazuAppProps): ReactNode {
 /** Gives the elements below the store and renders the page control. */
 export function TazuAppMain(props: { services: TazuAppServices }): ReactNode {
   const { store } = props.services;
+  const topLevel = props.services.parentServices === undefined;
   return (
     <ReduxProvider store={store as never}>
       <StoreProvider store={store}>{createControl(undefined, "page", false)}</StoreProvider>
+      {topLevel && <SettledMarker store={store} />}
     </ReduxProvider>
   );
+}
+
+/** The attribute on <html> that tells screenshot tools the program's page is drawn. */
+export const SETTLED_ATTRIBUTE = "data-tazu-settled";
+
+// Set once the program has answered and the frame with its tree has been painted;
+// removed again while the page is loading or reconnecting.
+function SettledMarker({ store }: { store: TazuAppServices["store"] }): null {
+  useEffect(() => {
+    const root = document.documentElement;
+    let frame = 0;
+    const update = () => {
+      const { isLoading, sessionId } = store.getState();
+      cancelAnimationFrame(frame);
+      if (isLoading || sessionId === "") {
+        root.removeAttribute(SETTLED_ATTRIBUTE);
+        return;
+      }
+      if (root.hasAttribute(SETTLED_ATTRIBUTE)) return;
+      frame = requestAnimationFrame(() => (frame = requestAnimationFrame(() => root.setAttribute(SETTLED_ATTRIBUTE, ""))));
+    };
+    update();
+    const unsubscribe = store.subscribe(update);
+    return () => {
+      unsubscribe();
+      cancelAnimationFrame(frame);
+      root.removeAttribute(SETTLED_ATTRIBUTE);
+    };
+  }, [store]);
+  return null;
 }
