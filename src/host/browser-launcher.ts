@@ -4,6 +4,7 @@ import { accessSync, constants, mkdirSync } from "node:fs";
 import { delimiter, join } from "node:path";
 import { chromium } from "playwright-core";
 import { log } from "../log.ts";
+import { SETTLED_ATTRIBUTE } from "../state/startup-state.ts";
 
 const CANDIDATES = ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"];
 
@@ -81,8 +82,7 @@ export function openAppWindow(url: string, chromiumPath: string, profileDir: str
   });
 }
 
-/** The attribute a page may set on <html> to say it has finished drawing. */
-export const SETTLED_ATTRIBUTE = "data-tazu-settled";
+export { SETTLED_ATTRIBUTE };
 
 // Runs in the page (kept as text: the host is type-checked without DOM types).
 // Resolves true once the marker is set or the DOM has been quiet for 500 ms, false at the limit.

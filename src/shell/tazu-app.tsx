@@ -8,6 +8,7 @@ import { StoreProvider } from "./store-hooks.ts";
 import { TazuAppServices, TazuAppServicesContext, type ServicesWiring, type TazuAppInputs } from "./services.ts";
 import { defaultWiring } from "./default-wiring.ts";
 import "./builtin-controls.ts";
+import { SETTLED_ATTRIBUTE } from "../state/startup-state.ts";
 
 export { TazuAppContext, useTazuAppContext, type TazuAppContextValue, type ThemeModeName } from "./services.ts";
 
@@ -44,9 +45,6 @@ export function TazuAppMain(props: { services: TazuAppServices }): ReactNode {
     </ReduxProvider>
   );
 }
-
-/** The attribute on <html> that tells screenshot tools the program's page is drawn. */
-export const SETTLED_ATTRIBUTE = "data-tazu-settled";
 
 // Set once the program has answered and the frame with its tree has been painted;
 // removed again while the page is loading or reconnecting.

@@ -41,3 +41,6 @@ export function followStartupState(current: StartupState, next: StartupState): S
   if (current.phase === "preparationFailed" || current.phase === "programFailed") return current;
   return next;
 }
+
+/** The attribute the renderer sets on <html> once the program's page is painted (for screenshot tools). */
+export const SETTLED_ATTRIBUTE = "data-tazu-settled";
