@@ -10,6 +10,7 @@ export default defineConfig({
           include: ["src/**/*.test.ts", "src/**/*.test.tsx", "bench/**/*.test.ts", "scripts/**/*.test.ts"],
           environment: "node",
           testTimeout: 20_000,
+          setupFiles: ["./scripts/test-setup.ts"],
           // Its ESM files import siblings without extensions, which Node's loader refuses.
           server: { deps: { inline: ["@material/material-color-utilities"] } },
         },

@@ -1,0 +1,5 @@
+// Component tests wait for lazily loaded parts (Markdown, charts, the iOS-style set); on a busy
+// CI machine a first dynamic import can take seconds, far beyond the library's 1 s default.
+import { configure } from "@testing-library/dom";
+
+configure({ asyncUtilTimeout: 10_000 });
