@@ -75,13 +75,22 @@ export function browserScreenMetrics(win: Window = window): ScreenMetricsSource 
     return { size, brightness: dark?.matches ? "dark" : "light", media: { padding, viewPadding, viewInsets } };
   };
 
+  // Reading the insets forces a style and layout pass, so metrics are read again only after
+  // an event says they may have changed, not on every render that asks for them.
+  let stale = true;
   return {
     read() {
+      if (!stale && last !== undefined) return last;
+      stale = false;
       const next = compute();
       if (last === undefined || !sameMetrics(last, next)) last = next;
       return last;
     },
-    subscribe(listener) {
+    subscribe(notify) {
+      const listener = () => {
+        stale = true;
+        notify();
+      };
       win.addEventListener("resize", listener);
       win.addEventListener("orientationchange", listener);
       win.visualViewport?.addEventListener("resize", listener);
