@@ -2,7 +2,7 @@
 // keystroke writes "value" back (and sends "change" when asked), and a new "value" from the
 // program replaces the text. Only this control and its parent's connector re-render per key.
 
-import { useLayoutEffect, useReducer, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode } from "react";
+import { useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode } from "react";
 import TextField from "@mui/material/TextField";
 import IconButton from "@mui/material/IconButton";
 import type { ControlBuilderProps } from "../../shell/control-registry.ts";
@@ -22,7 +22,8 @@ import { autocompleteAttribute, parseAutofillHints } from "./autofill-hints.ts";
 import { capitalizationFormatter, parseCapitalization } from "./capitalization.ts";
 import { fieldWidthStyle, focusHandlers, useAdaptiveTwin, useFocusRequest } from "./conventions.tsx";
 import { buildInputDecoration, decorationFieldProps, withDecorationIcon } from "./decoration.tsx";
-import { filterEdit, parseInputFilter } from "./input-filter.ts";
+import { useEditedText } from "./edit-text.ts";
+import { parseInputFilter } from "./input-filter.ts";
 import { htmlInputKind, parseTextInputType } from "./keyboard-type.ts";
 
 /** "textStyle" with "textSize" and "color"/"focusedColor" on top, when any of them is set. */
@@ -39,8 +40,6 @@ export function fieldTextStyle(theme: Theme, control: Control, focused: boolean,
   return mergeTextStyles(base ?? {}, over);
 }
 
-type Edit = { text: string; cursor: number };
-
 export function TextFieldControl(props: ControlBuilderProps): ReactNode {
   const twin = useAdaptiveTwin(props, "cupertinotextfield");
   if (twin !== undefined) return twin;
@@ -52,29 +51,9 @@ function MaterialTextField(props: ControlBuilderProps): ReactNode {
   const theme = useTazuTheme();
   const disabled = effectiveDisabled(props);
   const adaptive = effectiveAdaptive(props) ?? false;
-  const attrValue = control.attrString("value", "");
-  const [text, setText] = useState(attrValue);
-  const lastValue = useRef(attrValue);
   const [reveal, setReveal] = useState(false);
   const [focused, setFocused] = useState(false);
   const input = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
-  const pendingCursor = useRef<number | undefined>(undefined);
-  const [, force] = useReducer((n: number) => n + 1, 0);
-
-  // A new "value" from the program replaces the text; the user's own typing is already in `text`.
-  let shown = text;
-  if (attrValue !== lastValue.current) {
-    lastValue.current = attrValue;
-    shown = attrValue;
-    setText(attrValue);
-  }
-
-  useLayoutEffect(() => {
-    const el = input.current;
-    const at = pendingCursor.current;
-    if (el !== null && at !== undefined && document.activeElement === el) el.setSelectionRange(at, at);
-    pendingCursor.current = undefined;
-  });
 
   useFocusRequest(props, () => input.current?.focus());
 
@@ -90,29 +69,10 @@ function MaterialTextField(props: ControlBuilderProps): ReactNode {
   const filter = parseInputFilter(control);
   const capitalization = capitalizationFormatter(parseCapitalization(control.attrString("textCapitalization")));
   const hints = parseAutofillHints(control);
-  const wantsChange = control.attrBool("onChange", false);
   const style = fieldTextStyle(theme, control, focused);
   const kind = htmlInputKind(keyboard);
 
-  const onEdit = (raw: string, cursor: number): void => {
-    let edit: Edit = { text: raw, cursor };
-    if (filter !== undefined) edit = filterEdit(filter, edit.text, edit.cursor);
-    if (capitalization !== undefined) edit = capitalization.formatEdit(edit.text, edit.cursor);
-    if (maxLength !== undefined && maxLength > 0 && edit.text.length > maxLength && edit.text.length > shown.length) {
-      // Pasted or formatted text beyond the limit is cut; the browser stops plain typing itself.
-      edit = { text: edit.text.slice(0, Math.max(maxLength, shown.length)), cursor: Math.min(edit.cursor, maxLength) };
-    }
-    if (edit.text !== raw) pendingCursor.current = edit.cursor;
-    if (edit.text === shown) {
-      // A rejected keystroke: React puts the old text back; re-render to restore the cursor.
-      if (edit.text !== raw) force();
-      return;
-    }
-    setText(edit.text);
-    lastValue.current = edit.text;
-    backend.updateControlState(control.id, { value: edit.text });
-    if (wantsChange) backend.triggerControlEvent(control.id, "change", edit.text);
-  };
+  const { shown, onEdit } = useEditedText(props, input, { filter, capitalization, maxLength });
 
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>): void => {
     if (e.key !== "Enter" || e.nativeEvent.isComposing) return;

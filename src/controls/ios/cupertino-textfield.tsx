@@ -2,7 +2,7 @@
 // twin of "textfield". Each edit writes "value" back; a new "value" from the program replaces the
 // text only when it differs from the one applied last.
 
-import { useEffect, useLayoutEffect, useReducer, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode } from "react";
+import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode } from "react";
 import type { ControlBuilderProps } from "../../shell/control-registry.ts";
 import { effectiveAdaptive, effectiveDisabled } from "../../shell/control-registry.ts";
 import { constrainedControl } from "../../shell/base-control.tsx";
@@ -21,7 +21,8 @@ import { mergeTextStyles, parseTextStyle } from "../../values/text-style.ts";
 import type { Theme } from "../../values/theme.ts";
 import { IconGlyphView } from "../display/icon.tsx";
 import { capitalizationFormatter, parseCapitalization } from "../input/capitalization.ts";
-import { filterEdit, parseInputFilter } from "../input/input-filter.ts";
+import { useEditedText } from "../input/edit-text.ts";
+import { parseInputFilter } from "../input/input-filter.ts";
 import { htmlInputKind, parseTextInputType } from "../input/keyboard-type.ts";
 import { namedChild } from "../layout/content.ts";
 import { bodyStyle, iosColor, LABEL, pick, PLACEHOLDER, SYSTEM_BACKGROUND, tintOf, useIosTheme } from "./ios-look.tsx";
@@ -66,8 +67,6 @@ export function textFieldBorder(theme: Theme, control: Control): { border: Borde
   }
 }
 
-type Edit = { text: string; cursor: number };
-
 /** Text for a double-quoted CSS string. */
 const cssString = (t: string): string => t.replace(/[\\"]/g, (c) => "\\" + c).replace(/\n/g, "\\a ");
 
@@ -76,27 +75,9 @@ export function CupertinoTextFieldControl(props: ControlBuilderProps): ReactNode
   const theme = useIosTheme();
   const disabled = effectiveDisabled(props);
   const adaptive = effectiveAdaptive(props);
-  const attrValue = control.attrString("value", "");
-  const [text, setText] = useState(attrValue);
-  const lastValue = useRef(attrValue);
   const [reveal, setReveal] = useState(false);
   const [focused, setFocused] = useState(false);
   const input = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
-  const pendingCursor = useRef<number | undefined>(undefined);
-  const [, force] = useReducer((n: number) => n + 1, 0);
-
-  let shown = text;
-  if (attrValue !== lastValue.current) {
-    lastValue.current = attrValue;
-    shown = attrValue;
-    setText(attrValue);
-  }
-  useLayoutEffect(() => {
-    const el = input.current;
-    const at = pendingCursor.current;
-    if (el !== null && at !== undefined && document.activeElement === el) el.setSelectionRange(at, at);
-    pendingCursor.current = undefined;
-  });
 
   // Each new "focus" text asks for focus once.
   const focusRequest = control.attrString("focus");
@@ -123,25 +104,8 @@ export function CupertinoTextFieldControl(props: ControlBuilderProps): ReactNode
   const filter = parseInputFilter(control);
   const capitalization = capitalizationFormatter(parseCapitalization(control.attrString("textCapitalization")));
   const kind = htmlInputKind(multiline ? "multiline" : parseTextInputType(control.attrString("keyboardType")));
-  const wantsChange = control.attrBool("onChange", false);
 
-  const onEdit = (raw: string, cursor: number): void => {
-    let edit: Edit = { text: raw, cursor };
-    if (filter !== undefined) edit = filterEdit(filter, edit.text, edit.cursor);
-    if (capitalization !== undefined) edit = capitalization.formatEdit(edit.text, edit.cursor);
-    if (maxLength !== undefined && maxLength > 0 && edit.text.length > maxLength && edit.text.length > shown.length) {
-      edit = { text: edit.text.slice(0, Math.max(maxLength, shown.length)), cursor: Math.min(edit.cursor, maxLength) };
-    }
-    if (edit.text !== raw) pendingCursor.current = edit.cursor;
-    if (edit.text === shown) {
-      if (edit.text !== raw) force();
-      return;
-    }
-    setText(edit.text);
-    lastValue.current = edit.text;
-    backend.updateControlState(control.id, { value: edit.text });
-    if (wantsChange) backend.triggerControlEvent(control.id, "change", edit.text);
-  };
+  const { shown, onEdit } = useEditedText(props, input, { filter, capitalization, maxLength });
   const onKeyDown = (e: KeyboardEvent<HTMLInputElement | HTMLTextAreaElement>): void => {
     if (e.key !== "Enter" || e.nativeEvent.isComposing) return;
     if (shiftEnter) {
