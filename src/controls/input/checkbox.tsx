@@ -1,32 +1,16 @@
 // "checkbox": an M3 checkbox, optionally tristate (false → true → none → false).
 
-import { useState, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import Checkbox from "@mui/material/Checkbox";
 import type { ControlBuilderProps } from "../../shell/control-registry.ts";
 import { effectiveDisabled } from "../../shell/control-registry.ts";
 import { constrainedControl } from "../../shell/base-control.tsx";
 import { useTazuTheme } from "../../shell/theme/provider.tsx";
-import type { Control } from "../../state/control.ts";
 import { colorToCss, withOpacity, type Color } from "../../values/colors.ts";
 import { parseWidgetStateColor } from "../../values/widget-state.ts";
 import { focusHandlers, useAdaptiveTwin } from "./conventions.tsx";
 import { withToggleLabel } from "./toggle-label.tsx";
-import { useListTileClickListener } from "../tables/tile-clicks.ts";
-
-export type TriState = boolean | undefined;
-
-/** "value" as true, false or none; absent is false, or none when tristate. */
-export function checkboxValue(control: Control): TriState {
-  const tristate = control.attrBool("tristate", false);
-  const text = control.attrString("value");
-  if (text === undefined || (tristate && text === "")) return tristate ? undefined : false;
-  return text.toLowerCase() === "true";
-}
-
-export function nextCheckboxValue(value: TriState, tristate: boolean): TriState {
-  if (!tristate) return !value;
-  return value === false ? true : value === true ? undefined : false;
-}
+import { useCheckboxValue } from "./toggle-state.ts";
 
 export function CheckboxControl(props: ControlBuilderProps): ReactNode {
   const twin = useAdaptiveTwin(props, "cupertinocheckbox");
@@ -35,24 +19,10 @@ export function CheckboxControl(props: ControlBuilderProps): ReactNode {
 }
 
 function MaterialCheckbox(props: ControlBuilderProps): ReactNode {
-  const { control, backend } = props;
+  const { control } = props;
   const theme = useTazuTheme();
   const disabled = effectiveDisabled(props);
-  const tristate = control.attrBool("tristate", false);
-  const attrValue = checkboxValue(control);
-  // The state follows the attribute at every build and holds the user's choice in between.
-  const [state, setState] = useState<{ attr: TriState; value: TriState }>({ attr: attrValue, value: attrValue });
-  const value = state.attr === attrValue ? state.value : attrValue;
-
-  const toggle = (): void => {
-    if (disabled) return;
-    const next = nextCheckboxValue(value, tristate);
-    setState({ attr: attrValue, value: next });
-    const text = next === undefined ? "" : String(next);
-    backend.updateControlState(control.id, { value: text });
-    backend.triggerControlEvent(control.id, "change", text);
-  };
-  useListTileClickListener(toggle);
+  const { value, toggle } = useCheckboxValue(props, disabled);
 
   const s = theme.colorScheme;
   const isError = control.attrBool("isError", false);

@@ -1,50 +1,22 @@
 // "cupertinocheckbox": the iOS checkbox, a rounded square filled with the tint when checked;
 // tristate goes false → true → none → false. Twin of "checkbox".
 
-import { useRef, useState, type ReactNode } from "react";
+import { useRef, type ReactNode } from "react";
 import type { ControlBuilderProps } from "../../shell/control-registry.ts";
 import { effectiveDisabled } from "../../shell/control-registry.ts";
 import { constrainedControl } from "../../shell/base-control.tsx";
-import type { Control } from "../../state/control.ts";
 import { colorToCss } from "../../values/colors.ts";
-import { focusEvents, iosColor, pick, SYSTEM_GREY, tintOf, useAutofocus, useIosTheme, useListTileClickListener } from "./ios-look.tsx";
+import { focusEvents, iosColor, pick, SYSTEM_GREY, tintOf, useAutofocus, useIosTheme } from "./ios-look.tsx";
+import { useCheckboxValue } from "../input/toggle-state.ts";
 import { withIosLabel } from "./toggle-row.tsx";
-
-export type TriState = boolean | undefined;
-
-/** "value" as true, false or none; absent is false, or none when tristate. */
-export function checkboxValue(control: Control): TriState {
-  const tristate = control.attrBool("tristate", false);
-  const text = control.attrString("value");
-  if (text === undefined || (tristate && text === "")) return tristate ? undefined : false;
-  return text.toLowerCase() === "true";
-}
-
-export function nextCheckboxValue(value: TriState, tristate: boolean): TriState {
-  if (!tristate) return !value;
-  return value === false ? true : value === true ? undefined : false;
-}
 
 export function CupertinoCheckboxControl(props: ControlBuilderProps): ReactNode {
   const { control, backend } = props;
   const theme = useIosTheme();
   const disabled = effectiveDisabled(props);
-  const tristate = control.attrBool("tristate", false);
-  const attrValue = checkboxValue(control);
-  const [state, setState] = useState<{ attr: TriState; value: TriState }>({ attr: attrValue, value: attrValue });
-  const value = state.attr === attrValue ? state.value : attrValue;
+  const { value, toggle } = useCheckboxValue(props, disabled);
   const ref = useRef<HTMLButtonElement | null>(null);
   useAutofocus(ref, control.attrBool("autofocus", false));
-
-  const toggle = (): void => {
-    if (disabled) return;
-    const next = nextCheckboxValue(value, tristate);
-    setState({ attr: attrValue, value: next });
-    const text = next === undefined ? "" : String(next);
-    backend.updateControlState(control.id, { value: text });
-    backend.triggerControlEvent(control.id, "change", text);
-  };
-  useListTileClickListener(toggle);
 
   const active = iosColor(control, "activeColor", theme) ?? tintOf(theme);
   const inactive = iosColor(control, "inactiveColor", theme);
