@@ -1,7 +1,7 @@
 // "switch": the M3 switch: a 52 × 32 track whose handle grows from 16 px (off) to 24 px (on)
 // and to 28 px while pressed.
 
-import { useState, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import Switch from "@mui/material/Switch";
 import type { ControlBuilderProps } from "../../shell/control-registry.ts";
 import { effectiveDisabled } from "../../shell/control-registry.ts";
@@ -14,7 +14,7 @@ import type { Control } from "../../state/control.ts";
 import { IconGlyphView } from "../display/icon.tsx";
 import { focusHandlers, useAdaptiveTwin } from "./conventions.tsx";
 import { withToggleLabel } from "./toggle-label.tsx";
-import { useListTileClickListener } from "../tables/tile-clicks.ts";
+import { useSwitchValue } from "./toggle-state.ts";
 
 export function SwitchControl(props: ControlBuilderProps): ReactNode {
   const twin = useAdaptiveTwin(props, "cupertinoswitch");
@@ -52,21 +52,10 @@ function switchColors(theme: Theme, control: Control, on: boolean, disabled: boo
 }
 
 function MaterialSwitch(props: ControlBuilderProps): ReactNode {
-  const { control, backend } = props;
+  const { control } = props;
   const theme = useTazuTheme();
   const disabled = effectiveDisabled(props);
-  const attrValue = control.attrBool("value", false);
-  const [state, setState] = useState({ attr: attrValue, value: attrValue });
-  const value = state.attr === attrValue ? state.value : attrValue;
-
-  const toggle = (): void => {
-    if (disabled) return;
-    const next = !value;
-    setState({ attr: attrValue, value: next });
-    backend.updateControlState(control.id, { value: String(next) });
-    backend.triggerControlEvent(control.id, "change", String(next));
-  };
-  useListTileClickListener(toggle);
+  const { value, toggle } = useSwitchValue(props, disabled);
 
   const c = switchColors(theme, control, value, disabled);
   const icons = parseWidgetStateIcon(control);

@@ -1,33 +1,22 @@
 // "cupertinoswitch": the iOS switch, a 51 × 31 track with a white 27 px knob; twin of "switch".
 
-import { useRef, useState, type ReactNode } from "react";
+import { useRef, type ReactNode } from "react";
 import type { ControlBuilderProps } from "../../shell/control-registry.ts";
 import { effectiveDisabled } from "../../shell/control-registry.ts";
 import { constrainedControl } from "../../shell/base-control.tsx";
 import { colorToCss } from "../../values/colors.ts";
 import { parseWidgetStateColor } from "../../values/widget-state.ts";
-import { focusEvents, iosColor, pick, SECONDARY_SYSTEM_FILL, SYSTEM_GREEN, useAutofocus, useIosTheme, useListTileClickListener } from "./ios-look.tsx";
+import { focusEvents, iosColor, pick, SECONDARY_SYSTEM_FILL, SYSTEM_GREEN, useAutofocus, useIosTheme } from "./ios-look.tsx";
+import { useSwitchValue } from "../input/toggle-state.ts";
 import { withIosLabel } from "./toggle-row.tsx";
 
 export function CupertinoSwitchControl(props: ControlBuilderProps): ReactNode {
   const { control, backend } = props;
   const theme = useIosTheme();
   const disabled = effectiveDisabled(props);
-  const attrValue = control.attrBool("value", false);
-  // The last value lives with the element, so a quick second tap acts on the new value.
-  const [state, setState] = useState({ attr: attrValue, value: attrValue });
-  const value = state.attr === attrValue ? state.value : attrValue;
+  const { value, toggle } = useSwitchValue(props, disabled);
   const ref = useRef<HTMLButtonElement | null>(null);
   useAutofocus(ref, control.attrBool("autofocus", false));
-
-  const toggle = (): void => {
-    if (disabled) return;
-    const next = !value;
-    setState({ attr: attrValue, value: next });
-    backend.updateControlState(control.id, { value: String(next) });
-    backend.triggerControlEvent(control.id, "change", String(next));
-  };
-  useListTileClickListener(toggle);
 
   const active = iosColor(control, "activeColor", theme) ?? pick(theme, SYSTEM_GREEN);
   const track = parseWidgetStateColor(theme, control, "trackColor")?.resolve([]) ?? (value ? active : pick(theme, SECONDARY_SYSTEM_FILL));
