@@ -2,7 +2,7 @@
 // program through a 100 ms debouncer: one "value" update and one "change" per pause, always
 // the last value; "change_start"/"change_end" go at once.
 
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useRef, type ReactNode } from "react";
 import Slider from "@mui/material/Slider";
 import type { ControlBuilderProps } from "../../shell/control-registry.ts";
 import { effectiveDisabled } from "../../shell/control-registry.ts";
@@ -11,24 +11,16 @@ import { useTazuTheme } from "../../shell/theme/provider.tsx";
 import { decimalText } from "../../session/decimal-text.ts";
 import type { Control } from "../../state/control.ts";
 import { colorToCss, type Color } from "../../values/colors.ts";
-import { Debouncer } from "../../values/debouncer.ts";
 import type { Theme } from "../../values/theme.ts";
 import { focusHandlers, useAdaptiveTwin, useFocusRequest } from "./conventions.tsx";
+import { clamp, useSliderDebouncer, useSliderValue } from "./slider-value.ts";
 
-export const SLIDER_DEBOUNCE_MS = 100;
+export { SLIDER_DEBOUNCE_MS } from "./slider-value.ts";
 
 /** The value indicator text: "{value}" replaced by the value with `round` decimals. */
 export function sliderLabel(label: string | undefined, value: number, round: number): string | undefined {
   if (label === undefined) return undefined;
   return label.replaceAll("{value}", value.toFixed(Math.max(0, Math.min(20, round))));
-}
-
-function useDebouncer(): Debouncer {
-  const ref = useRef<Debouncer | null>(null);
-  if (ref.current === null) ref.current = new Debouncer(SLIDER_DEBOUNCE_MS);
-  const d = ref.current;
-  useEffect(() => () => d.dispose(), [d]);
-  return d;
 }
 
 interface SliderLook {
@@ -87,8 +79,6 @@ const stepOf = (min: number, max: number, divisions: number | undefined): number
 // A slider takes the width it is given, as a field does.
 const SLIDER_BOX = { paddingInline: 12, minWidth: 120, width: "100%", boxSizing: "border-box" } as const;
 
-const clamp = (v: number, min: number, max: number): number => (v < min ? min : v > max ? max : v);
-
 export function SliderControl(props: ControlBuilderProps): ReactNode {
   const twin = useAdaptiveTwin(props, "cupertinoslider");
   if (twin !== undefined) return twin;
@@ -102,9 +92,7 @@ function MaterialSlider(props: ControlBuilderProps): ReactNode {
   const min = control.attrDouble("min", 0);
   const max = control.attrDouble("max", 1);
   const attrValue = control.attrDouble("value") ?? min;
-  const [state, setState] = useState({ attr: attrValue, value: clamp(attrValue, min, max) });
-  const value = state.attr === attrValue ? clamp(state.value, min, max) : clamp(attrValue, min, max);
-  const debouncer = useDebouncer();
+  const { value, move } = useSliderValue(props, attrValue, min, max);
   const dragging = useRef(false);
   const thumb = useRef<HTMLElement | null>(null);
   useFocusRequest(props, () => (thumb.current?.querySelector("input") as HTMLInputElement | null)?.focus());
@@ -121,14 +109,7 @@ function MaterialSlider(props: ControlBuilderProps): ReactNode {
       dragging.current = true;
       backend.triggerControlEvent(control.id, "change_start", decimalText(value));
     }
-    if (v === value) return;
-    setState({ attr: attrValue, value: v });
-    const text = decimalText(v);
-    backend.updateControlState(control.id, { value: text }, true, false);
-    debouncer.run(() => {
-      backend.updateControlState(control.id, { value: text });
-      backend.triggerControlEvent(control.id, "change", "");
-    });
+    move(v);
   };
   const onCommit = (v: number): void => {
     if (disabled) return;
@@ -174,7 +155,7 @@ export function RangeSliderControl(props: ControlBuilderProps): ReactNode {
   const max = control.attrDouble("max", 1);
   const start = control.attrDouble("startValue", 0);
   const end = control.attrDouble("endValue", 0);
-  const debouncer = useDebouncer();
+  const debouncer = useSliderDebouncer();
   const dragging = useRef(false);
   const divisions = control.attrInt("divisions");
   const round = control.attrInt("round", 0);

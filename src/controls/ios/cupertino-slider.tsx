@@ -1,19 +1,17 @@
 // "cupertinoslider": the iOS slider, a thin track and a white 28 px knob; the knob follows the
 // finger locally and the program hears one "value" and "change" per 100 ms pause.
 
-import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from "react";
+import { useRef, type KeyboardEvent, type PointerEvent, type ReactNode } from "react";
 import type { ControlBuilderProps } from "../../shell/control-registry.ts";
 import { effectiveDisabled } from "../../shell/control-registry.ts";
 import { constrainedControl } from "../../shell/base-control.tsx";
 import { decimalText } from "../../session/decimal-text.ts";
 import { colorToCss } from "../../values/colors.ts";
-import { Debouncer } from "../../values/debouncer.ts";
+import { clamp, useSliderValue } from "../input/slider-value.ts";
 import { iosColor, pick, pickCss, SYSTEM_GREY4, tintOf, useIosTheme } from "./ios-look.tsx";
 
-export const CUPERTINO_SLIDER_DEBOUNCE_MS = 100;
+export { SLIDER_DEBOUNCE_MS as CUPERTINO_SLIDER_DEBOUNCE_MS } from "../input/slider-value.ts";
 const KNOB = 28;
-
-const clamp = (v: number, min: number, max: number): number => (v < min ? min : v > max ? max : v);
 
 /** The value at a fraction of the track, snapped to the divisions. */
 export function sliderValueAt(fraction: number, min: number, max: number, divisions: number | undefined): number {
@@ -30,23 +28,9 @@ export function CupertinoSliderControl(props: ControlBuilderProps): ReactNode {
   const max = control.attrDouble("max", 1);
   const divisions = control.attrInt("divisions");
   const attrValue = control.attrDouble("value", 0);
-  const [state, setState] = useState({ attr: attrValue, value: attrValue });
-  const value = clamp(state.attr === attrValue ? state.value : attrValue, min, max);
+  const { value, move } = useSliderValue(props, attrValue, min, max);
   const track = useRef<HTMLDivElement | null>(null);
   const dragging = useRef(false);
-  const [debouncer] = useState(() => new Debouncer(CUPERTINO_SLIDER_DEBOUNCE_MS));
-  useEffect(() => () => debouncer.dispose(), [debouncer]);
-
-  const move = (v: number): void => {
-    if (v === value) return;
-    setState({ attr: attrValue, value: v });
-    const text = decimalText(v);
-    backend.updateControlState(control.id, { value: text }, true, false);
-    debouncer.run(() => {
-      backend.updateControlState(control.id, { value: text });
-      backend.triggerControlEvent(control.id, "change", "");
-    });
-  };
   const valueAt = (clientX: number): number => {
     const r = track.current?.getBoundingClientRect();
     if (r === undefined || r.width <= KNOB) return value;
