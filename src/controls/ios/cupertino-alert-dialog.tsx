@@ -8,7 +8,7 @@ import type { ControlBuilderProps } from "../../shell/control-registry.ts";
 import { effectiveAdaptive, effectiveDisabled } from "../../shell/control-registry.ts";
 import { createControl } from "../../shell/control-factory.tsx";
 import { ErrorControl } from "../../shell/error-control.tsx";
-import { childByName, childrenByName, placeholder, useModalRoute } from "../overlays/shared.tsx";
+import { placeholder, useAlertRoute } from "../overlays/shared.tsx";
 import { bodyStyle, hairline, LABEL, pick, useIosTheme } from "./ios-look.tsx";
 import { frosted, IosLayer } from "./ios-overlay.tsx";
 
@@ -21,22 +21,8 @@ export const CENTERED = { display: "flex", flexDirection: "column", alignItems: 
 export function CupertinoAlertDialogControl(props: ControlBuilderProps): ReactNode {
   const { control, backend } = props;
   const theme = useIosTheme();
-  const title = childByName(props.children, "title");
-  const content = childByName(props.children, "content");
-  const actions = childrenByName(props.children, "action");
-  const empty = title === undefined && content === undefined && actions.length === 0;
-  const requested = control.attrBool("open", false);
-  const route = useModalRoute<never>(control, {
-    programCloses: true,
-    closesTopFirst: true,
-    blocked: empty,
-    onComplete: (record, wasShown) => {
-      if (!wasShown) return;
-      backend.updateControlState(record.id, { open: "false" });
-      backend.triggerControlEvent(record.id, "dismiss", "");
-    },
-  });
-  if (empty && requested && !route.shown) return <ErrorControl message={CUPERTINO_ALERT_EMPTY_ERROR} />;
+  const { title, content, actions, route, empty } = useAlertRoute(control, backend, props.children);
+  if (empty) return <ErrorControl message={CUPERTINO_ALERT_EMPTY_ERROR} />;
 
   const disabled = effectiveDisabled(props);
   const adaptive = effectiveAdaptive(props);

@@ -18,7 +18,7 @@ import { parseOutlinedBorder } from "../../values/shape.ts";
 import { mergeTextStyles, parseTextStyle } from "../../values/text-style.ts";
 import { edgeInsetsToCss, shapeToCss } from "../../values/css/geometry.ts";
 import { textStyleToCss } from "../../values/css/text-style.ts";
-import { childByName, childrenByName, elevationShadow, placeholder, surfaceTint, ThemeVars, useModalRoute } from "./shared.tsx";
+import { childByName, elevationShadow, placeholder, surfaceTint, ThemeVars, useAlertRoute } from "./shared.tsx";
 
 export const ALERT_DIALOG_EMPTY_ERROR =
   "AlertDialog has nothing to display. Provide at minimum one of the following: title, content, actions";
@@ -45,25 +45,9 @@ export function AlertDialogControl(props: ControlBuilderProps): ReactNode {
 
 function MaterialAlertDialog(props: ControlBuilderProps): ReactNode {
   const { control, backend } = props;
-  const title = childByName(props.children, "title");
-  const content = childByName(props.children, "content");
+  const { title, content, actions, route, empty } = useAlertRoute(control, backend, props.children);
   const icon = childByName(props.children, "icon");
-  const actions = childrenByName(props.children, "action");
-  const empty = title === undefined && content === undefined && actions.length === 0;
-  const requested = control.attrBool("open", false);
-
-  const route = useModalRoute<never>(control, {
-    programCloses: true,
-    closesTopFirst: true,
-    blocked: empty,
-    onComplete: (record, wasShown) => {
-      if (!wasShown) return;
-      backend.updateControlState(record.id, { open: "false" });
-      backend.triggerControlEvent(record.id, "dismiss", "");
-    },
-  });
-
-  if (empty && requested && !route.shown) return <ErrorControl message={ALERT_DIALOG_EMPTY_ERROR} />;
+  if (empty) return <ErrorControl message={ALERT_DIALOG_EMPTY_ERROR} />;
   const modal = control.attrBool("modal", false);
   return (
     <>

@@ -137,6 +137,35 @@ export function useModalRoute<R>(control: Control, options: ModalRouteOptions<R>
   return { shown: isShown(control), complete };
 }
 
+/**
+ * The route of a dialog or sheet: "open" false from the program closes it, and every close of a
+ * shown route writes "open" false back, then sends "dismiss".
+ */
+export function useDismissRoute(control: Control, backend: TazuControlBackend, options: { closesTopFirst: boolean; blocked?: boolean }): ModalRouteHandle<never> {
+  return useModalRoute<never>(control, {
+    programCloses: true,
+    ...options,
+    onComplete: (record, wasShown) => {
+      if (!wasShown) return;
+      backend.updateControlState(record.id, { open: "false" });
+      backend.triggerControlEvent(record.id, "dismiss", "");
+    },
+  });
+}
+
+/**
+ * An alert's title, content and actions with its route, which opens only when one of them is
+ * there; `empty` asks for the error in place of an alert requested with nothing to show.
+ */
+export function useAlertRoute(control: Control, backend: TazuControlBackend, children: readonly Control[]) {
+  const title = childByName(children, "title");
+  const content = childByName(children, "content");
+  const actions = childrenByName(children, "action");
+  const blocked = title === undefined && content === undefined && actions.length === 0;
+  const route = useDismissRoute(control, backend, { closesTopFirst: true, blocked });
+  return { title, content, actions, route, empty: blocked && control.attrBool("open", false) && !route.shown };
+}
+
 // ---------------------------------------------------------------------------------------------
 // The messenger: one banner and one snack bar per app
 
