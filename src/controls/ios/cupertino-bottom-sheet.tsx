@@ -8,7 +8,7 @@ import { createControl } from "../../shell/control-factory.tsx";
 import { colorToCss } from "../../values/colors.ts";
 import { edgeInsetsToCss } from "../../values/css/geometry.ts";
 import { parseEdgeInsets } from "../../values/edge-insets.ts";
-import { childByName, placeholder, useModalRoute } from "../overlays/shared.tsx";
+import { childByName, placeholder, useDismissRoute } from "../overlays/shared.tsx";
 import { iosColor, pick, SYSTEM_BACKGROUND, useIosTheme } from "./ios-look.tsx";
 import { IosLayer } from "./ios-overlay.tsx";
 
@@ -18,15 +18,7 @@ export function CupertinoBottomSheetControl(props: ControlBuilderProps): ReactNo
   const { control, backend } = props;
   const theme = useIosTheme();
   const content = childByName(props.children, "content");
-  const route = useModalRoute<never>(control, {
-    programCloses: true,
-    closesTopFirst: false,
-    onComplete: (record, wasShown) => {
-      if (!wasShown) return;
-      backend.updateControlState(record.id, { open: "false" });
-      backend.triggerControlEvent(record.id, "dismiss", "");
-    },
-  });
+  const route = useDismissRoute(control, backend, { closesTopFirst: false });
   const modal = control.attrBool("modal", false);
   let body: ReactNode = null;
   if (content !== undefined) {

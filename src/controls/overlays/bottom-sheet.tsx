@@ -11,7 +11,7 @@ import { useTazuTheme } from "../../shell/theme/index.ts";
 import { colorToCss, withOpacity } from "../../values/colors.ts";
 import { shapeToCss } from "../../values/css/geometry.ts";
 import { BARRIER_COLOR } from "./alert-dialog.tsx";
-import { childByName, elevationShadow, placeholder, ThemeVars, useModalRoute } from "./shared.tsx";
+import { childByName, elevationShadow, placeholder, ThemeVars, useDismissRoute } from "./shared.tsx";
 
 export const BOTTOM_SHEET_CONTENT_ERROR = "BottomSheet.content must be provided and visible";
 
@@ -23,15 +23,7 @@ const DRAG_SLOP = 4;
 
 export function BottomSheetControl(props: ControlBuilderProps): ReactNode {
   const { control, backend } = props;
-  const route = useModalRoute<never>(control, {
-    programCloses: true,
-    closesTopFirst: false,
-    onComplete: (record, wasShown) => {
-      if (!wasShown) return;
-      backend.updateControlState(record.id, { open: "false" });
-      backend.triggerControlEvent(record.id, "dismiss", "");
-    },
-  });
+  const route = useDismissRoute(control, backend, { closesTopFirst: false });
   const dismissible = control.attrBool("dismissible", true);
   return (
     <>
