@@ -2,7 +2,7 @@
 // "listtile". A tap toggles the inputs inside (with "toggleInputs"), opens "url", then sends
 // "click".
 
-import { useRef, useState, type ReactNode } from "react";
+import { useState, type ReactNode } from "react";
 import type { ControlBuilderProps } from "../../shell/control-registry.ts";
 import { effectiveAdaptive, effectiveDisabled } from "../../shell/control-registry.ts";
 import { constrainedControl } from "../../shell/base-control.tsx";
@@ -11,37 +11,21 @@ import { colorToCss } from "../../values/colors.ts";
 import { edgeInsetsToCss } from "../../values/css/geometry.ts";
 import { parseEdgeInsets } from "../../values/edge-insets.ts";
 import { namedChild } from "../layout/content.ts";
-import { openControlUrl } from "../layout/launch-url.ts";
-import { ListTileClickNotifier } from "../tables/tile-clicks.ts";
-import { bodyStyle, iosColor, LABEL, ListTileClickContext, pick, pickCss, SECONDARY_LABEL, SEPARATOR, SYSTEM_GREY4, useIosTheme } from "./ios-look.tsx";
+import { useListTileTap } from "../tables/tile-clicks.ts";
+import { bodyStyle, iosColor, LABEL, pick, pickCss, SECONDARY_LABEL, SEPARATOR, SYSTEM_GREY4, useIosTheme } from "./ios-look.tsx";
 
 export function CupertinoListTileControl(props: ControlBuilderProps): ReactNode {
   const { control, backend, children } = props;
   const theme = useIosTheme();
-  const [notifier] = useState(() => new ListTileClickNotifier());
   const [pressed, setPressed] = useState(false);
   const disabled = effectiveDisabled(props);
+  const { tappable, onTap, provide } = useListTileTap(control, backend, disabled);
   const adaptive = effectiveAdaptive(props);
   const slot = (name: string): ReactNode => {
     const c = namedChild(children, name);
     return c === undefined ? undefined : createControl(control, c.id, disabled, adaptive);
   };
   const notched = control.attrBool("notched", false);
-  const onclick = control.attrBool("onclick", false);
-  const toggleInputs = control.attrBool("toggleInputs", false);
-  const url = control.attrString("url", "");
-  const tappable = !disabled && (onclick || toggleInputs || url !== "");
-  const latest = useRef({ onclick, toggleInputs, url, target: control.attrString("urlTarget") });
-  latest.current = { onclick, toggleInputs, url, target: control.attrString("urlTarget") };
-  const onTap = (): void => {
-    const now = latest.current;
-    if (now.toggleInputs) {
-      notifier.notify();
-    }
-    if (now.url !== "") openControlUrl(now.url, now.target);
-    if (now.onclick) backend.triggerControlEvent(control.id, "click", "");
-  };
-
   const subtitle = slot("subtitle");
   const leading = slot("leading");
   const trailing = slot("trailing");
@@ -101,5 +85,5 @@ export function CupertinoListTileControl(props: ControlBuilderProps): ReactNode 
       {trailing !== undefined ? <div style={{ flex: "none", marginInlineStart: 6, display: "flex", alignItems: "center", color: colorToCss(pick(theme, [0x4c3c3c43, 0x4cebebf5])) }}>{trailing}</div> : null}
     </div>
   );
-  return constrainedControl(props, toggleInputs ? <ListTileClickContext.Provider value={notifier}>{tile}</ListTileClickContext.Provider> : tile);
+  return constrainedControl(props, provide(tile));
 }

@@ -1,7 +1,7 @@
 // "listtile": a Material 3 list item with leading, title, subtitle and trailing slots; taps toggle
 // the inputs inside it ("toggleInputs"), open "url" and send "click", in that order.
 
-import { useRef, useState, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import type { Control } from "../../state/control.ts";
 import type { ControlBuilderProps } from "../../shell/control-registry.ts";
 import { controlBuilderFor, effectiveAdaptive, effectiveDisabled } from "../../shell/control-registry.ts";
@@ -18,8 +18,7 @@ import { parseOutlinedBorder } from "../../values/shape.ts";
 import { parseTextStyle } from "../../values/text-style.ts";
 import type { Theme } from "../../values/theme.ts";
 import { namedChild } from "../layout/content.ts";
-import { openControlUrl } from "../layout/launch-url.ts";
-import { ListTileClickContext, ListTileClickNotifier } from "./tile-clicks.ts";
+import { useListTileTap } from "./tile-clicks.ts";
 import { Tile, type TileLook } from "./tile.tsx";
 
 export { ListTileClickContext, ListTileClickNotifier, useListTileClickListener } from "./tile-clicks.ts";
@@ -66,28 +65,14 @@ export function ListTileControl(props: ControlBuilderProps): ReactNode {
 function MaterialListTile(props: ControlBuilderProps): ReactNode {
   const { control, backend, children } = props;
   const theme = useTazuTheme();
-  // One notifier for the tile's whole life, so the inputs inside keep their registration.
-  const [notifier] = useState(() => new ListTileClickNotifier());
   const disabled = effectiveDisabled(props);
+  const { tappable, onTap, provide } = useListTileTap(control, backend, disabled);
   const adaptive = effectiveAdaptive(props);
   const slot = (name: string): ReactNode => {
     const child = namedChild(children, name);
     return child === undefined ? undefined : createControl(control, child.id, disabled, adaptive);
   };
 
-  const onclick = control.attrBool("onclick", false);
-  const toggleInputs = control.attrBool("toggleInputs", false);
-  const url = control.attrString("url", "");
-  const tappable = !disabled && (onclick || toggleInputs || url !== "");
-  const latest = useRef({ onclick, toggleInputs, url, target: control.attrString("urlTarget") });
-  latest.current = { onclick, toggleInputs, url, target: control.attrString("urlTarget") };
-
-  const onTap = (): void => {
-    const now = latest.current;
-    if (now.toggleInputs) notifier.notify();
-    if (now.url !== "") openControlUrl(now.url, now.target);
-    if (now.onclick) backend.triggerControlEvent(control.id, "click", "");
-  };
   const onLongPress = !disabled && control.attrBool("onLongPress", false) ? () => backend.triggerControlEvent(control.id, "long_press", "") : undefined;
 
   const tile = (
@@ -106,5 +91,5 @@ function MaterialListTile(props: ControlBuilderProps): ReactNode {
       controlId={control.id}
     />
   );
-  return constrainedControl(props, toggleInputs ? <ListTileClickContext.Provider value={notifier}>{tile}</ListTileClickContext.Provider> : tile);
+  return constrainedControl(props, provide(tile));
 }

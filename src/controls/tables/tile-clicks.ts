@@ -1,7 +1,10 @@
 // The click notifier a list tile with "toggleInputs" hands to the toggles inside it: checkboxes,
 // radios and switches subscribe and act as if tapped on each tile click.
 
-import { createContext, useContext, useEffect, useRef } from "react";
+import { createContext, createElement, useContext, useEffect, useRef, useState, type ReactNode } from "react";
+import type { TazuControlBackend } from "../../session/control-backend.ts";
+import type { Control } from "../../state/control.ts";
+import { openControlUrl } from "../layout/launch-url.ts";
 
 /** A change notifier without data: its listeners learn that the tile was clicked. */
 export class ListTileClickNotifier {
@@ -39,4 +42,30 @@ export function useListTileClickListener(onTileClick: () => void): void {
     if (notifier === undefined) return;
     return notifier.addListener(() => latest.current());
   }, [notifier]);
+}
+
+/**
+ * A list tile's tap, shared by the Material tile and its iOS twin: it toggles the inputs inside
+ * (with "toggleInputs"), opens "url", then sends "click". `provide` wraps the tile so that its
+ * inputs hear the taps.
+ */
+export function useListTileTap(control: Control, backend: TazuControlBackend, disabled: boolean): { tappable: boolean; onTap: () => void; provide: (tile: ReactNode) => ReactNode } {
+  // One notifier for the tile's whole life, so the inputs inside keep their registration.
+  const [notifier] = useState(() => new ListTileClickNotifier());
+  const onclick = control.attrBool("onclick", false);
+  const toggleInputs = control.attrBool("toggleInputs", false);
+  const url = control.attrString("url", "");
+  const latest = useRef({ onclick, toggleInputs, url, target: control.attrString("urlTarget") });
+  latest.current = { onclick, toggleInputs, url, target: control.attrString("urlTarget") };
+  const onTap = (): void => {
+    const now = latest.current;
+    if (now.toggleInputs) notifier.notify();
+    if (now.url !== "") openControlUrl(now.url, now.target);
+    if (now.onclick) backend.triggerControlEvent(control.id, "click", "");
+  };
+  return {
+    tappable: !disabled && (onclick || toggleInputs || url !== ""),
+    onTap,
+    provide: (tile) => (toggleInputs ? createElement(ListTileClickContext.Provider, { value: notifier }, tile) : tile),
+  };
 }
