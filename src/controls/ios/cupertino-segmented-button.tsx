@@ -11,27 +11,22 @@ import { colorToCss, withOpacity } from "../../values/colors.ts";
 import { edgeInsetsToCss } from "../../values/css/geometry.ts";
 import { parseEdgeInsets } from "../../values/edge-insets.ts";
 import { IOS_FONT, iosColor, pick, SYSTEM_BACKGROUND, tintOf, useIosTheme } from "./ios-look.tsx";
-import { reportSegment, useSegment } from "./segments.ts";
+import { useSegment } from "./segments.ts";
 
 export const SEGMENTED_ERROR = "CupertinoSegmentedButton must have at minimum two visible controls";
 
 export function CupertinoSegmentedButtonControl(props: ControlBuilderProps): ReactNode {
   const { control, backend, children } = props;
   const theme = useIosTheme();
-  const [index, setIndex] = useSegment(control.attrInt("selectedIndex"));
-  if (children.length < 2) return <ErrorControl message={SEGMENTED_ERROR} />;
   const disabled = effectiveDisabled(props);
+  const { index, choose } = useSegment(control, backend, disabled);
+  if (children.length < 2) return <ErrorControl message={SEGMENTED_ERROR} />;
   const adaptive = effectiveAdaptive(props);
   const selected = iosColor(control, "selectedColor", theme) ?? tintOf(theme);
   const unselected = iosColor(control, "unselectedColor", theme) ?? pick(theme, SYSTEM_BACKGROUND);
   const border = iosColor(control, "borderColor", theme) ?? selected;
   const click = iosColor(control, "clickColor", theme) ?? withOpacity(selected, 0.2);
   const padding = parseEdgeInsets(control, "padding") ?? { left: 16, right: 16, top: 0, bottom: 0 };
-  const pick_ = (i: number): void => {
-    if (disabled || i === index) return;
-    setIndex(i);
-    reportSegment(backend, control.id, i);
-  };
   return constrainedControl(
     props,
     <div className="tz-ios tz-ios-segmented" data-control={control.id} role="radiogroup" style={{ display: "flex", padding: edgeInsetsToCss(padding), opacity: disabled ? 0.5 : 1 }}>
@@ -45,7 +40,7 @@ export function CupertinoSegmentedButtonControl(props: ControlBuilderProps): Rea
               aria-checked={on}
               className="tz-ios-seg-item"
               data-index={i}
-              onClick={() => pick_(i)}
+              onClick={() => choose(i)}
               onPointerDown={(e) => {
                 if (!on && !disabled) (e.currentTarget as HTMLElement).style.backgroundColor = colorToCss(click);
               }}

@@ -11,27 +11,22 @@ import { colorToCss } from "../../values/colors.ts";
 import { edgeInsetsToCss } from "../../values/css/geometry.ts";
 import { parseEdgeInsets } from "../../values/edge-insets.ts";
 import { hairline, IOS_FONT, iosColor, LABEL, pick, SLIDING_THUMB, TERTIARY_SYSTEM_FILL, useIosTheme } from "./ios-look.tsx";
-import { reportSegment, useSegment } from "./segments.ts";
+import { useSegment } from "./segments.ts";
 
 export const SLIDING_SEGMENTED_ERROR = "CupertinoSlidingSegmentedButton must have at minimum two visible controls";
 
 export function CupertinoSlidingSegmentedButtonControl(props: ControlBuilderProps): ReactNode {
   const { control, backend, children } = props;
   const theme = useIosTheme();
-  const [index, setIndex] = useSegment(control.attrInt("selectedIndex"));
-  if (children.length < 2) return <ErrorControl message={SLIDING_SEGMENTED_ERROR} />;
   const disabled = effectiveDisabled(props);
+  const { index, choose } = useSegment(control, backend, disabled);
+  if (children.length < 2) return <ErrorControl message={SLIDING_SEGMENTED_ERROR} />;
   const adaptive = effectiveAdaptive(props);
   const thumb = iosColor(control, "thumbColor", theme) ?? pick(theme, SLIDING_THUMB);
   const bg = iosColor(control, "bgcolor", theme) ?? pick(theme, TERTIARY_SYSTEM_FILL);
   const padding = parseEdgeInsets(control, "padding") ?? { left: 3, right: 3, top: 2, bottom: 2 };
   const n = children.length;
   const at = index !== undefined && index >= 0 && index < n ? index : undefined;
-  const pick_ = (i: number): void => {
-    if (disabled || i === at) return;
-    setIndex(i);
-    reportSegment(backend, control.id, i);
-  };
   return constrainedControl(
     props,
     <div
@@ -68,7 +63,7 @@ export function CupertinoSlidingSegmentedButtonControl(props: ControlBuilderProp
             aria-checked={i === at}
             className="tz-ios-seg-item"
             data-index={i}
-            onClick={() => pick_(i)}
+            onClick={() => choose(i)}
             style={{
               position: "relative",
               flex: "1 1 0",
