@@ -2,12 +2,12 @@
 // (MUI X with dayjs) loads on first use. Every close writes "value" and "open" back, then sends
 // "change" with the picked date or "dismiss" with the date it opened on.
 
-import { lazy, Suspense, useRef, type ReactNode } from "react";
+import { lazy, Suspense, type ReactNode } from "react";
 import type { Control } from "../../state/control.ts";
 import type { ControlBuilderProps } from "../../shell/control-registry.ts";
 import { parseDatePickerEntryMode, parseDatePickerMode } from "../../values/enums.ts";
 import { parseTextInputType, type TextInputType } from "../input/keyboard-type.ts";
-import { placeholder, useModalRoute } from "./shared.tsx";
+import { placeholder, usePickerRoute } from "./shared.tsx";
 
 const DatePickerDialog = lazy(() => import("./picker-views.tsx").then((m) => ({ default: m.DatePickerDialog })));
 
@@ -78,21 +78,9 @@ export function datePickerSettings(control: Control, now: Date = new Date()): Da
 
 export function DatePickerControl(props: ControlBuilderProps): ReactNode {
   const { control, backend } = props;
-  const settings = useRef<DatePickerSettings | null>(null);
-  const read = datePickerSettings(control);
-
-  const route = useModalRoute<Date>(control, {
-    programCloses: false,
-    closesTopFirst: false,
-    onComplete: (record, _wasShown, picked) => {
-      const s = settings.current ?? read;
-      const data = picked !== undefined ? isoDateTimeText(picked) : s.value !== undefined ? isoDateTimeText(s.value) : s.currentDate !== undefined ? isoDateTimeText(s.currentDate) : "";
-      backend.updateControlState(record.id, { value: data, open: "false" });
-      backend.triggerControlEvent(record.id, picked !== undefined ? "change" : "dismiss", data);
-    },
-  });
-  // The settings of the build that opened the dialog stay while it shows.
-  if (!route.shown || settings.current === null) settings.current = read;
+  const { route, settings } = usePickerRoute<DatePickerSettings, Date>(control, backend, datePickerSettings(control), (picked, s) =>
+    picked !== undefined ? isoDateTimeText(picked) : s.value !== undefined ? isoDateTimeText(s.value) : s.currentDate !== undefined ? isoDateTimeText(s.currentDate) : "",
+  );
 
   return (
     <>
@@ -101,7 +89,7 @@ export function DatePickerControl(props: ControlBuilderProps): ReactNode {
         <Suspense fallback={null}>
           <DatePickerDialog
             controlId={control.id}
-            settings={settings.current}
+            settings={settings}
             onPick={(d) => route.complete(d)}
             onCancel={() => route.complete()}
             onEntryModeChange={(mode) => backend.triggerControlEvent(control.id, "entryModeChange", mode)}

@@ -166,6 +166,31 @@ export function useAlertRoute(control: Control, backend: TazuControlBackend, chi
   return { title, content, actions, route, empty: blocked && control.attrBool("open", false) && !route.shown };
 }
 
+/**
+ * A picker dialog's route: "open" false from the program does not close it, and the settings read
+ * by the build that opened it stay while it shows. Every close writes "value" and "open" back,
+ * then sends "change" with the picked value, or "dismiss" with the text `data` gives for none.
+ */
+export function usePickerRoute<S, R>(
+  control: Control,
+  backend: TazuControlBackend,
+  read: S,
+  data: (picked: R | undefined, settings: S) => string,
+): { route: ModalRouteHandle<R>; settings: S } {
+  const settings = useRef<S | null>(null);
+  const route = useModalRoute<R>(control, {
+    programCloses: false,
+    closesTopFirst: false,
+    onComplete: (record, _wasShown, picked) => {
+      const text = data(picked, settings.current ?? read);
+      backend.updateControlState(record.id, { value: text, open: "false" });
+      backend.triggerControlEvent(record.id, picked !== undefined ? "change" : "dismiss", text);
+    },
+  });
+  if (!route.shown || settings.current === null) settings.current = read;
+  return { route, settings: settings.current };
+}
+
 // ---------------------------------------------------------------------------------------------
 // The messenger: one banner and one snack bar per app
 

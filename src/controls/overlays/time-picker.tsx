@@ -2,11 +2,11 @@
 // use. Every close writes "value" and "open" back, then sends "change" with the picked time or
 // "dismiss" with the time it opened on. Times travel as "H:M" without leading zeros.
 
-import { lazy, Suspense, useRef, type ReactNode } from "react";
+import { lazy, Suspense, type ReactNode } from "react";
 import type { Control, TimeOfDay } from "../../state/control.ts";
 import type { ControlBuilderProps } from "../../shell/control-registry.ts";
 import { parseOrientation, parseTimePickerEntryMode } from "../../values/enums.ts";
-import { placeholder, useModalRoute } from "./shared.tsx";
+import { placeholder, usePickerRoute } from "./shared.tsx";
 
 const TimePickerDialog = lazy(() => import("./picker-views.tsx").then((m) => ({ default: m.TimePickerDialog })));
 
@@ -46,19 +46,7 @@ export function timePickerSettings(control: Control, now: Date = new Date()): Ti
 
 export function TimePickerControl(props: ControlBuilderProps): ReactNode {
   const { control, backend } = props;
-  const settings = useRef<TimePickerSettings | null>(null);
-  const read = timePickerSettings(control);
-
-  const route = useModalRoute<TimeOfDay>(control, {
-    programCloses: false,
-    closesTopFirst: false,
-    onComplete: (record, _wasShown, picked) => {
-      const data = timeText(picked ?? (settings.current ?? read).initial);
-      backend.updateControlState(record.id, { value: data, open: "false" });
-      backend.triggerControlEvent(record.id, picked !== undefined ? "change" : "dismiss", data);
-    },
-  });
-  if (!route.shown || settings.current === null) settings.current = read;
+  const { route, settings } = usePickerRoute<TimePickerSettings, TimeOfDay>(control, backend, timePickerSettings(control), (picked, s) => timeText(picked ?? s.initial));
 
   return (
     <>
@@ -67,7 +55,7 @@ export function TimePickerControl(props: ControlBuilderProps): ReactNode {
         <Suspense fallback={null}>
           <TimePickerDialog
             controlId={control.id}
-            settings={settings.current}
+            settings={settings}
             onPick={(t) => route.complete(t)}
             onCancel={() => route.complete()}
             onEntryModeChange={(mode) => backend.triggerControlEvent(control.id, "entryModeChange", mode)}
