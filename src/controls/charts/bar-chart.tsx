@@ -1,21 +1,15 @@
 // The kit-backed "barchart" element; loaded with the kit on first use.
 
-import { useMemo, useRef, useState, type ReactNode } from "react";
+import { useMemo, useState, type ReactNode } from "react";
 import type { ControlBuilderProps } from "../../shell/control-registry.ts";
 import { effectiveAdaptive, effectiveDisabled } from "../../shell/control-registry.ts";
 import { useControlTree } from "../../shell/store-hooks.ts";
 import { useTazuTheme } from "../../shell/theme/provider.tsx";
-import { parseBorder } from "../../values/border.ts";
 import type { AskedValues } from "./axis.ts";
-import { barChartEventData, reportsTouch, sendChartEvent, type BarTouch, type ChartEventKind } from "./chart-events.ts";
-import { ChartFrame, TooltipBox, type FrameApi } from "./chart-frame.tsx";
+import { barChartEventData, reportsTouch, useChartEventSender, type BarTouch, type ChartEventKind } from "./chart-events.ts";
+import { ChartFrame, gridConverter, TooltipBox, usePlotBorder, type FrameApi } from "./chart-frame.tsx";
 import { barChartOption, hitBar, readBarChart, rodBox, type BarChartModel, type Convert } from "./bar-chart-model.ts";
 import { safeColor, tooltipTextCss } from "./chart-values.ts";
-
-const converter = (api: FrameApi): Convert => (gi, y) => {
-  const p = api.chart.convertToPixel({ xAxisIndex: 0, yAxisIndex: 0 }, [gi, y]);
-  return Array.isArray(p) ? [p[0] ?? 0, p[1] ?? 0] : [0, 0];
-};
 
 export default function BarChartView(props: ControlBuilderProps): ReactNode {
   const { control, backend } = props;
@@ -24,21 +18,14 @@ export default function BarChartView(props: ControlBuilderProps): ReactNode {
   const model = useMemo(() => readBarChart(control, tree, theme), [control, tree, theme]);
   const asked = useMemo<AskedValues>(() => ({}), [model]);
   const option = useMemo(() => barChartOption(model, { theme, control, asked }), [model, theme, control, asked]);
-  const border = useMemo(() => {
-    try {
-      return parseBorder(theme, control);
-    } catch {
-      return undefined;
-    }
-  }, [theme, control]);
+  const border = usePlotBorder(theme, control);
   const [touched, setTouched] = useState<BarTouch | undefined>(undefined);
-  const lastEvent = useRef<string | undefined>(undefined);
-  const wantsEvents = control.attrBool("onChartEvent", false);
+  const send = useChartEventSender(control, backend);
 
   const onTouch = (kind: ChartEventKind, x: number, y: number, api: FrameApi): void => {
-    const touch = reportsTouch(kind) ? hitBar(model, converter(api), x, y) : undefined;
+    const touch = reportsTouch(kind) ? hitBar(model, gridConverter(api), x, y) : undefined;
     setTouched(touch);
-    if (wantsEvents) sendChartEvent(lastEvent, (data) => backend.triggerControlEvent(control.id, "chart_event", data), barChartEventData(kind, touch));
+    send?.(barChartEventData(kind, touch));
   };
 
   return (
@@ -80,7 +67,7 @@ function BarTooltips(props: { model: BarChartModel; api: FrameApi; touched: BarT
   } else {
     model.groups.forEach((g, gi) => g.rods.forEach((r, ri) => r.selected && shown.push([gi, ri])));
   }
-  const convert = converter(api);
+  const convert = gridConverter(api);
   return shown.map(([gi, ri]) => {
     const rod = model.groups[gi]?.rods[ri];
     const box = rodBox(model, convert, gi, ri);

@@ -1,7 +1,10 @@
 // Touch events of the charts: pointer input turned into the touch event kinds the program knows,
 // the event records, and the rule that an event equal to the last one sent is not sent again.
 
+import { useRef } from "react";
+import type { TazuControlBackend } from "../../session/control-backend.ts";
 import { jsonInt, jsonText } from "../../session/decimal-text.ts";
+import type { Control } from "../../state/control.ts";
 
 export type ChartEventKind =
   | "PanDownEvent"
@@ -147,4 +150,11 @@ export function sendChartEvent(last: { current: string | undefined }, send: (dat
   last.current = data;
   send(data);
   return true;
+}
+
+/** The chart's "chart_event" sender, skipping repeats; undefined unless the program asks for the events. */
+export function useChartEventSender(control: Control, backend: TazuControlBackend): ((data: string) => void) | undefined {
+  const last = useRef<string | undefined>(undefined);
+  if (!control.attrBool("onChartEvent", false)) return undefined;
+  return (data) => void sendChartEvent(last, (d) => backend.triggerControlEvent(control.id, "chart_event", d), data);
 }

@@ -2,14 +2,15 @@
 // titles and labels (controls placed where the kit puts its ticks), overlays drawn by the chart
 // (tooltips, indicators, badges) and the pointer input turned into touch events.
 
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from "react";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from "react";
 import { init, use, type EChartsType } from "echarts/core";
 import { CustomChart, LineChart } from "echarts/charts";
 import { GridComponent } from "echarts/components";
 import { CanvasRenderer, SVGRenderer } from "echarts/renderers";
 import type { Control } from "../../state/control.ts";
-import type { Border } from "../../values/border.ts";
+import { parseBorder, type Border } from "../../values/border.ts";
 import type { Color } from "../../values/colors.ts";
+import type { Theme } from "../../values/theme.ts";
 import { createControl } from "../../shell/control-factory.tsx";
 import { labelsToDraw, SIDES, type AskedValues, type AxesPlan, type AxisPlan, type Side } from "./axis.ts";
 import { ChartGestures, type ChartEventKind, type ChartPointer } from "./chart-events.ts";
@@ -28,6 +29,23 @@ function rendererKind(): "canvas" | "svg" {
     }
   }
   return canvasWorks ? "canvas" : "svg";
+}
+
+/** A point of the first grid (x, y in data units) in pixels of the frame. */
+export const gridConverter = (api: FrameApi) => (x: number, y: number): [number, number] => {
+  const p = api.chart.convertToPixel({ xAxisIndex: 0, yAxisIndex: 0 }, [x, y]);
+  return Array.isArray(p) ? [p[0] ?? 0, p[1] ?? 0] : [0, 0];
+};
+
+/** The plot's "border"; a malformed one draws none rather than failing the chart. */
+export function usePlotBorder(theme: Theme, control: Control): Border | undefined {
+  return useMemo(() => {
+    try {
+      return parseBorder(theme, control);
+    } catch {
+      return undefined;
+    }
+  }, [theme, control]);
 }
 
 /** Height of a chart whose parent leaves its height open. */

@@ -1,22 +1,16 @@
 // The kit-backed "linechart" element; loaded with the kit on first use. Touch indicators and
 // tooltips are drawn over the canvas, so a touch never re-lays out the chart.
 
-import { useMemo, useRef, useState, type ReactNode } from "react";
+import { useMemo, useState, type ReactNode } from "react";
 import type { ControlBuilderProps } from "../../shell/control-registry.ts";
 import { effectiveAdaptive, effectiveDisabled } from "../../shell/control-registry.ts";
 import { useControlTree } from "../../shell/store-hooks.ts";
 import { useTazuTheme } from "../../shell/theme/provider.tsx";
-import { parseBorder } from "../../values/border.ts";
 import type { AskedValues } from "./axis.ts";
-import { lineChartEventData, reportsTouch, sendChartEvent, type ChartEventKind, type LineSpot } from "./chart-events.ts";
-import { ChartFrame, TooltipBox, type FrameApi } from "./chart-frame.tsx";
+import { lineChartEventData, reportsTouch, useChartEventSender, type ChartEventKind, type LineSpot } from "./chart-events.ts";
+import { ChartFrame, gridConverter, TooltipBox, usePlotBorder, type FrameApi } from "./chart-frame.tsx";
 import { lineChartOption, readLineChart, selectedSpots, tooltipGroups, touchedSpots, type Convert, type DotPainter, type LineChartModel } from "./line-chart-model.ts";
 import { rgba, safeColor, tooltipTextCss } from "./chart-values.ts";
-
-const converter = (api: FrameApi): Convert => (x, y) => {
-  const p = api.chart.convertToPixel({ xAxisIndex: 0, yAxisIndex: 0 }, [x, y]);
-  return Array.isArray(p) ? [p[0] ?? 0, p[1] ?? 0] : [0, 0];
-};
 
 export default function LineChartView(props: ControlBuilderProps): ReactNode {
   const { control, backend } = props;
@@ -25,21 +19,14 @@ export default function LineChartView(props: ControlBuilderProps): ReactNode {
   const model = useMemo(() => readLineChart(control, tree, theme), [control, tree, theme]);
   const asked = useMemo<AskedValues>(() => ({}), [model]);
   const option = useMemo(() => lineChartOption(model, { theme, control, asked }), [model, theme, control, asked]);
-  const border = useMemo(() => {
-    try {
-      return parseBorder(theme, control);
-    } catch {
-      return undefined;
-    }
-  }, [theme, control]);
+  const border = usePlotBorder(theme, control);
   const [touched, setTouched] = useState<LineSpot[]>([]);
-  const lastEvent = useRef<string | undefined>(undefined);
-  const wantsEvents = control.attrBool("onChartEvent", false);
+  const send = useChartEventSender(control, backend);
 
   const onTouch = (kind: ChartEventKind, x: number, _y: number, api: FrameApi): void => {
-    const spots = reportsTouch(kind) ? touchedSpots(model, converter(api), x) : [];
+    const spots = reportsTouch(kind) ? touchedSpots(model, gridConverter(api), x) : [];
     setTouched((prev) => (sameSpots(prev, spots) ? prev : spots));
-    if (wantsEvents) sendChartEvent(lastEvent, (data) => backend.triggerControlEvent(control.id, "chart_event", data), lineChartEventData(kind, spots));
+    send?.(lineChartEventData(kind, spots));
   };
 
   return (
@@ -66,7 +53,7 @@ const sameSpots = (a: readonly LineSpot[], b: readonly LineSpot[]): boolean => a
 function Indicators(props: { model: LineChartModel; api: FrameApi; spots: readonly LineSpot[] }): ReactNode {
   const { model, api, spots } = props;
   if (spots.length === 0) return null;
-  const convert = converter(api);
+  const convert = gridConverter(api);
   const bottom = api.plot.top + api.plot.height;
   const marks: ReactNode[] = [];
   for (const s of spots) {

@@ -1,12 +1,12 @@
 // The kit-backed "piechart" element; loaded with the kit on first use. It always takes touches.
 
-import { useMemo, useRef, type ReactNode } from "react";
+import { useMemo, type ReactNode } from "react";
 import type { ControlBuilderProps } from "../../shell/control-registry.ts";
 import { effectiveAdaptive, effectiveDisabled } from "../../shell/control-registry.ts";
 import { createControl } from "../../shell/control-factory.tsx";
 import { useControlTree } from "../../shell/store-hooks.ts";
 import { useTazuTheme } from "../../shell/theme/provider.tsx";
-import { pieChartEventData, reportsTouch, sendChartEvent, type ChartEventKind } from "./chart-events.ts";
+import { pieChartEventData, reportsTouch, useChartEventSender, type ChartEventKind } from "./chart-events.ts";
 import { ChartFrame, type FrameApi } from "./chart-frame.tsx";
 import { hitPie, pieChartOption, pieLayout, readPieChart, sectorPoint, type PieChartModel } from "./pie-chart-model.ts";
 
@@ -16,13 +16,12 @@ export default function PieChartView(props: ControlBuilderProps): ReactNode {
   const tree = useControlTree(control);
   const model = useMemo(() => readPieChart(control, tree, theme), [control, tree, theme]);
   const option = useMemo(() => pieChartOption(model, { theme, control }), [model, theme, control]);
-  const lastEvent = useRef<string | undefined>(undefined);
-  const wantsEvents = control.attrBool("onChartEvent", false);
+  const send = useChartEventSender(control, backend);
 
   const onTouch = (kind: ChartEventKind, x: number, y: number, api: FrameApi): void => {
-    if (!wantsEvents) return;
+    if (send === undefined) return;
     const section = reportsTouch(kind) ? hitPie(pieLayout(model, api.width, api.height), x, y) : undefined;
-    sendChartEvent(lastEvent, (data) => backend.triggerControlEvent(control.id, "chart_event", data), pieChartEventData(kind, section));
+    send(pieChartEventData(kind, section));
   };
 
   return (
