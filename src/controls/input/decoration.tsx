@@ -172,6 +172,20 @@ export interface DecorationFieldProps {
   disableUnderline: boolean | undefined;
 }
 
+/** The props every decorated field passes alike to the text field. */
+export function decoratedFieldProps(deco: DecorationFieldProps): Pick<DecorationFieldProps, "disabled" | "variant" | "label" | "helperText" | "error" | "size"> {
+  return { disabled: deco.disabled, variant: deco.variant, label: deco.label, helperText: deco.helperText, error: deco.error, size: deco.size };
+}
+
+/** The field's input slot: the adornments, and no underline where the border says so. */
+export function decorationInputSlot(deco: DecorationFieldProps): never {
+  return {
+    startAdornment: deco.startAdornment,
+    endAdornment: deco.endAdornment,
+    ...(deco.disableUnderline !== undefined ? { disableUnderline: deco.disableUnderline } : {}),
+  } as never;
+}
+
 function affix(icon: string | undefined, textValue: string | undefined, style: TextStyle | undefined, child: ReactNode, position: "start" | "end", extra?: ReactNode): ReactNode {
   if (icon === undefined && textValue === undefined && (child === undefined || child === null) && (extra === undefined || extra === null)) return undefined;
   const parts: ReactNode[] = [];

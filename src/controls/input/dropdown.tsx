@@ -20,7 +20,7 @@ import { textStyleToCss } from "../../values/css/text-style.ts";
 import { IconGlyphView } from "../display/icon.tsx";
 import { namedChild } from "../layout/content.ts";
 import { fieldWidthStyle, focusHandlers, useFocusRequest } from "./conventions.tsx";
-import { buildInputDecoration, decorationFieldProps, withDecorationIcon } from "./decoration.tsx";
+import { buildInputDecoration, decoratedFieldProps, decorationFieldProps, decorationInputSlot, withDecorationIcon } from "./decoration.tsx";
 import { fieldTextStyle } from "./textfield.tsx";
 
 export interface DropdownOption {
@@ -108,21 +108,12 @@ export function DropdownControl(props: ControlBuilderProps): ReactNode {
       select
       fullWidth
       value={selected?.value ?? ""}
-      disabled={deco.disabled}
-      variant={deco.variant}
-      label={deco.label}
-      helperText={deco.helperText}
-      error={deco.error}
-      size={deco.size}
+      {...decoratedFieldProps(deco)}
       autoFocus={control.attrBool("autofocus", false)}
       {...focusHandlers(props, setFocused)}
       sx={{ ...deco.sx, "& .MuiSelect-select": { ...inputCss, ...(padding ? { padding: `${padding.top}px ${padding.right}px ${padding.bottom}px ${padding.left}px` } : {}) } }}
       slotProps={{
-        input: {
-          startAdornment: deco.startAdornment,
-          endAdornment: deco.endAdornment,
-          ...(deco.disableUnderline !== undefined ? { disableUnderline: deco.disableUnderline } : {}),
-        } as never,
+        input: decorationInputSlot(deco),
         select: {
           displayEmpty: hintNode !== undefined || decoration.hintText !== undefined,
           // The select hands out a handle whose focus() focuses its display element.

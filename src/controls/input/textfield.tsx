@@ -21,7 +21,7 @@ import { namedChild } from "../layout/content.ts";
 import { autocompleteAttribute, parseAutofillHints } from "./autofill-hints.ts";
 import { capitalizationFormatter, parseCapitalization } from "./capitalization.ts";
 import { fieldWidthStyle, focusHandlers, useAdaptiveTwin, useFocusRequest } from "./conventions.tsx";
-import { buildInputDecoration, decorationFieldProps, withDecorationIcon } from "./decoration.tsx";
+import { buildInputDecoration, decoratedFieldProps, decorationFieldProps, decorationInputSlot, withDecorationIcon } from "./decoration.tsx";
 import { useEditedText } from "./edit-text.ts";
 import { parseInputFilter } from "./input-filter.ts";
 import { htmlInputKind, parseTextInputType } from "./keyboard-type.ts";
@@ -143,22 +143,13 @@ function MaterialTextField(props: ControlBuilderProps): ReactNode {
       {...focusHandlers(props, setFocused)}
       type={password && !reveal ? "password" : kind.type}
       autoFocus={control.attrBool("autofocus", false)}
-      disabled={deco.disabled}
-      variant={deco.variant}
-      label={deco.label}
+      {...decoratedFieldProps(deco)}
       placeholder={deco.placeholder}
-      helperText={deco.helperText}
-      error={deco.error}
-      size={deco.size}
       sx={sx}
       multiline={!rows}
       {...(!rows ? { minRows: minLines, maxRows: maxLines } : {})}
       slotProps={{
-        input: {
-          startAdornment: deco.startAdornment,
-          endAdornment: deco.endAdornment,
-          ...(deco.disableUnderline !== undefined ? { disableUnderline: deco.disableUnderline } : {}),
-        } as never,
+        input: decorationInputSlot(deco),
         htmlInput,
       }}
     />
