@@ -62,24 +62,32 @@ export function objectStateProperty<T>(json: unknown, converter: (v: unknown) =>
   return getWidgetStateProperty(json, converter, def);
 }
 
-export function buttonStyleFromJSON(theme: ColorTheme | undefined, json: unknown, defaults: ButtonStyleDefaults = {}): ButtonStyle | undefined {
-  if (isAbsent(json)) return undefined;
-  const o = expectObject(json, "Button style");
+/** The state entries of a style object; menu styles share all but the foreground and overlay. */
+export type StyleEntries = { -readonly [K in Exclude<keyof ButtonStyle, "animationDuration">]?: ButtonStyle[K] };
+
+/** Parses the state entries in one order for buttons and menus, so the first bad one is the one reported. */
+export function styleEntriesFromJSON(theme: ColorTheme | undefined, o: Readonly<Record<string, unknown>>, defaults: ButtonStyleDefaults, button: boolean): StyleEntries {
   const color = stateColor(theme);
-  const outline = outlineColorOf(theme);
-  const s: { -readonly [K in keyof ButtonStyle]: ButtonStyle[K] } = {};
-  const set = <K extends keyof ButtonStyle>(k: K, v: ButtonStyle[K] | undefined): void => {
+  const s: StyleEntries = {};
+  const set = <K extends keyof StyleEntries>(k: K, v: StyleEntries[K] | undefined): void => {
     if (v !== undefined) s[k] = v;
   };
-  set("foregroundColor", getWidgetStateProperty(o["color"], color, defaults.foregroundColor));
+  if (button) set("foregroundColor", getWidgetStateProperty(o["color"], color, defaults.foregroundColor));
   set("backgroundColor", getWidgetStateProperty(o["bgcolor"], color, defaults.backgroundColor));
-  set("overlayColor", getWidgetStateProperty(o["overlay_color"], color, defaults.overlayColor));
+  if (button) set("overlayColor", getWidgetStateProperty(o["overlay_color"], color, defaults.overlayColor));
   set("shadowColor", getWidgetStateProperty(o["shadow_color"], color, defaults.shadowColor));
   set("surfaceTintColor", getWidgetStateProperty(o["surface_tint_color"], color, defaults.surfaceTintColor));
   set("elevation", getWidgetStateProperty(o["elevation"], (v) => looseDouble(v, 0), defaults.elevation));
   set("padding", objectStateProperty(o["padding"], (v) => edgeInsetsFromJson(v), defaults.padding));
-  set("side", widgetStateBorderSideFromJSON(theme, o["side"], outline, defaults.side));
+  set("side", widgetStateBorderSideFromJSON(theme, o["side"], outlineColorOf(theme), defaults.side));
   set("shape", objectStateProperty(o["shape"], (v) => outlinedBorderFromJSON(v), defaults.shape));
+  return s;
+}
+
+export function buttonStyleFromJSON(theme: ColorTheme | undefined, json: unknown, defaults: ButtonStyleDefaults = {}): ButtonStyle | undefined {
+  if (isAbsent(json)) return undefined;
+  const o = expectObject(json, "Button style");
+  const s: { -readonly [K in keyof ButtonStyle]: ButtonStyle[K] } = styleEntriesFromJSON(theme, o, defaults, true);
   if (!isAbsent(o["animation_duration"])) s.animationDuration = looseInt(o["animation_duration"], 0);
   return s;
 }

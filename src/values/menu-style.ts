@@ -1,13 +1,13 @@
 // Menu styles (menu bars, submenus, dropdown menus).
 import type { Control } from "../state/control.ts";
 import { alignmentFromJson, type Alignment } from "./alignment.ts";
-import { widgetStateBorderSideFromJSON, type BorderSide } from "./border.ts";
-import { objectStateProperty, outlineColorOf, stateColor } from "./button-style.ts";
+import type { BorderSide } from "./border.ts";
+import { styleEntriesFromJSON } from "./button-style.ts";
 import type { Color, ColorTheme } from "./colors.ts";
 import { parseMouseCursor } from "./cursors.ts";
-import { edgeInsetsFromJson, type EdgeInsets } from "./edge-insets.ts";
-import { outlinedBorderFromJSON, type OutlinedShape } from "./shape.ts";
-import { attrJson, expectObject, expectString, isAbsent, looseDouble } from "./theme-json.ts";
+import type { EdgeInsets } from "./edge-insets.ts";
+import type { OutlinedShape } from "./shape.ts";
+import { attrJson, expectObject, expectString, isAbsent } from "./theme-json.ts";
 import { getWidgetStateProperty, type WidgetStateFromJSON } from "./widget-state.ts";
 
 type State<T> = WidgetStateFromJSON<T | undefined>;
@@ -32,20 +32,12 @@ export interface MenuStyle {
 export function menuStyleFromJSON(theme: ColorTheme | undefined, json: unknown): MenuStyle | undefined {
   if (isAbsent(json)) return undefined;
   const o = expectObject(json, "Menu style");
-  const color = stateColor(theme);
-  const outline = outlineColorOf(theme);
   const s: { -readonly [K in keyof MenuStyle]: MenuStyle[K] } = {};
   const set = <K extends keyof MenuStyle>(k: K, v: MenuStyle[K] | undefined): void => {
     if (v !== undefined) s[k] = v;
   };
   set("alignment", alignmentFromJson(o["alignment"]));
-  set("backgroundColor", getWidgetStateProperty(o["bgcolor"], color));
-  set("shadowColor", getWidgetStateProperty(o["shadow_color"], color));
-  set("surfaceTintColor", getWidgetStateProperty(o["surface_tint_color"], color));
-  set("elevation", getWidgetStateProperty(o["elevation"], (v) => looseDouble(v, 0)));
-  set("padding", objectStateProperty(o["padding"], (v) => edgeInsetsFromJson(v)));
-  set("side", widgetStateBorderSideFromJSON(theme, o["side"], outline));
-  set("shape", objectStateProperty(o["shape"], (v) => outlinedBorderFromJSON(v)));
+  Object.assign(s, styleEntriesFromJSON(theme, o, {}, false));
   set("mouseCursor", getWidgetStateProperty(o["mouse_cursor"], (v) => cssCursorOf(expectString(v, "Mouse cursor"))));
   return s;
 }
