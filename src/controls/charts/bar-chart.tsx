@@ -8,7 +8,7 @@ import { useTazuTheme } from "../../shell/theme/provider.tsx";
 import type { AskedValues } from "./axis.ts";
 import { barChartEventData, reportsTouch, useChartEventSender, type BarTouch, type ChartEventKind } from "./chart-events.ts";
 import { ChartFrame, gridConverter, TooltipBox, usePlotBorder, type FrameApi } from "./chart-frame.tsx";
-import { barChartOption, hitBar, readBarChart, rodBox, type BarChartModel, type Convert } from "./bar-chart-model.ts";
+import { barChartOption, hitBar, readBarChart, rodBox, type BarChartModel } from "./bar-chart-model.ts";
 import { safeColor, tooltipTextCss } from "./chart-values.ts";
 
 export default function BarChartView(props: ControlBuilderProps): ReactNode {

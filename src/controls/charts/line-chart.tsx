@@ -9,7 +9,7 @@ import { useTazuTheme } from "../../shell/theme/provider.tsx";
 import type { AskedValues } from "./axis.ts";
 import { lineChartEventData, reportsTouch, useChartEventSender, type ChartEventKind, type LineSpot } from "./chart-events.ts";
 import { ChartFrame, gridConverter, TooltipBox, usePlotBorder, type FrameApi } from "./chart-frame.tsx";
-import { lineChartOption, readLineChart, selectedSpots, tooltipGroups, touchedSpots, type Convert, type DotPainter, type LineChartModel } from "./line-chart-model.ts";
+import { lineChartOption, readLineChart, selectedSpots, tooltipGroups, touchedSpots, type DotPainter, type LineChartModel } from "./line-chart-model.ts";
 import { rgba, safeColor, tooltipTextCss } from "./chart-values.ts";
 
 export default function LineChartView(props: ControlBuilderProps): ReactNode {
