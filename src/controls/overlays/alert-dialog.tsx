@@ -23,7 +23,7 @@ import { childByName, elevationShadow, placeholder, surfaceTint, ThemeVars, useA
 export const ALERT_DIALOG_EMPTY_ERROR =
   "AlertDialog has nothing to display. Provide at minimum one of the following: title, content, actions";
 
-/** Flutter-style barrier of modal routes. */
+/** The dimming barrier behind modal routes. */
 export const BARRIER_COLOR = "rgba(0, 0, 0, 0.54)";
 
 const DEFAULT_CONTENT_PADDING: EdgeInsets = { left: 24, top: 20, right: 24, bottom: 24 };
