@@ -58,6 +58,9 @@ export function VirtualRun(props: VirtualRunProps): ReactNode {
   const reverse = control.attrBool("reverse", false);
   const scroll = useScrollable(control, axis, props.backend, { alwaysScrolls: true, reverse });
   const row = (visual: number): number => (reverse ? count - 1 - visual : visual);
+  // Stable across scroll builds: a new key function makes the virtualizer re-measure every row.
+  const rowKey = props.rowKey;
+  const getItemKey = useCallback((v: number) => rowKey(reverse ? count - 1 - v : v), [rowKey, reverse, count]);
   const scrollEl = useRef<HTMLDivElement | null>(null);
   // A stable ref: a new one each build would detach the scroll watcher in the middle of a scroll.
   const scrollRef = scroll.ref;
@@ -81,7 +84,7 @@ export function VirtualRun(props: VirtualRunProps): ReactNode {
     isRtl: rtl,
     getScrollElement: () => scrollEl.current,
     estimateSize: () => estimate,
-    getItemKey: (v) => props.rowKey(row(v)),
+    getItemKey,
     gap,
     paddingStart: padStart,
     paddingEnd: padEnd,
