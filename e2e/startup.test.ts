@@ -8,6 +8,7 @@ import { promisify } from "node:util";
 import { zipSync } from "fflate";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { packProgram } from "../src/host/pack.ts";
+import { browser, useBrowserHarness } from "./support/browser-harness.ts";
 
 const REPO = resolve(import.meta.dirname, "..");
 const TAZU = join(REPO, "bin", "tazu.mjs");
@@ -67,6 +68,9 @@ function runHost(args: string[], env: Record<string, string> = {}): Host {
 const dataDir = (name: string) => join(root, "data", name);
 const logLines = (h: Host, text: string) => h.stderr().split("\n").filter((l) => l.endsWith(`] ${text}`)).length;
 
+// Closes the shared Chromium after the file.
+useBrowserHarness();
+
 describe("tazu run", () => {
   it("ends with the program's exit code and prints the renderer's address", async () => {
     const h = runHost(["run", bundles.exit3!, "--headless", "--data-dir", dataDir("exit3")]);
@@ -85,6 +89,12 @@ describe("tazu run", () => {
     expect(state.phase).toBe("programFailed");
     expect(state.text).toMatch(/^starting the failing program\nTraceback \(most recent call last\):/);
     expect(state.text).toContain("ZeroDivisionError: division by zero");
+    // What the user sees: the error screen with the program's output.
+    const page = await (await browser()).newPage();
+    await page.goto(url!);
+    await page.getByRole("heading", { name: "Error running app" }).waitFor();
+    expect(await page.locator("[data-tazu-error-text]").innerText()).toContain("ZeroDivisionError: division by zero");
+    await page.close();
     h.child.kill("SIGTERM");
     expect(await h.exited).toBe(143);
   });
