@@ -1,23 +1,11 @@
 // Applying "updateControlProps" messages: decode + reduce through the store,
 // beside JSON parsing of the same texts plus setting one record each in a Map.
-import { Control } from "../src/state/control.ts";
-import { createAppStore } from "../src/state/store.ts";
-import { registerWebClientAction, updateControlPropsAction, type ReducerSession } from "../src/state/actions.ts";
+import { updateControlPropsAction } from "../src/state/actions.ts";
+import { makeTextStore } from "./support/text-store.ts";
 import { decodeIncoming } from "../src/session/messages.ts";
 import { timeMedian, type BenchOptions, type BenchRow } from "./types.ts";
 
-const noSession = {} as ReducerSession;
-
-function makeStore(size: number) {
-  const controls = new Map<string, Control>();
-  const ids = Array.from({ length: size }, (_, i) => `_${i}`);
-  controls.set("page", new Control("page", "", "page", null, ["v"], Object.create(null)));
-  controls.set("v", new Control("v", "page", "view", null, ids, Object.create(null)));
-  for (const id of ids) controls.set(id, new Control(id, "v", "text", null, [], Object.assign(Object.create(null), { value: "0" })));
-  const store = createAppStore();
-  store.dispatch(registerWebClientAction({ session: { id: "s", controls }, appInactive: false, error: null }, noSession));
-  return store;
-}
+const makeStore = (size: number) => makeTextStore(size).store;
 
 function texts(size: number, count: number, round: number): string[] {
   return Array.from({ length: count }, (_, i) =>

@@ -3,26 +3,14 @@
 // takes for one changed control. Ours: the per-id index (only the changed control and its parent
 // recompute their views). Baseline: every view recomputes and compares, as one selector hook per
 // control on a single store subscription would.
-import { Control } from "../src/state/control.ts";
-import { createAppStore } from "../src/state/store.ts";
-import { registerWebClientAction, updateControlPropsAction, type ReducerSession } from "../src/state/actions.ts";
+import { updateControlPropsAction } from "../src/state/actions.ts";
+import { makeTextStore } from "./support/text-store.ts";
 import { controlViewEquals, selectControlView, type ControlViewModel } from "../src/state/views.ts";
 import { StoreViews } from "../src/shell/store-hooks.ts";
 import { timeMedian, type BenchOptions, type BenchRow } from "./types.ts";
 import { runRenderSuite } from "./support/render-suite.ts";
 
-const noSession = {} as ReducerSession;
-
-function makeStore(size: number) {
-  const controls = new Map<string, Control>();
-  const ids = Array.from({ length: size }, (_, i) => `_${i}`);
-  controls.set("page", new Control("page", "", "page", null, ["v"], Object.create(null)));
-  controls.set("v", new Control("v", "page", "view", null, ids, Object.create(null)));
-  for (const id of ids) controls.set(id, new Control(id, "v", "text", null, [], Object.assign(Object.create(null), { value: "0" })));
-  const store = createAppStore();
-  store.dispatch(registerWebClientAction({ session: { id: "s", controls }, appInactive: false, error: null }, noSession));
-  return { store, ids };
-}
+const makeStore = makeTextStore;
 
 async function measure(size: number, patches: number, rounds: number): Promise<{ ours: number; baseline: number }> {
   const run = async (mode: "ours" | "baseline"): Promise<number> => {

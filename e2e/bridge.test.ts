@@ -1,6 +1,5 @@
 // The host bridge against real sockets: who may talk to it, and what it carries.
 import { mkdtempSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
-import { request } from "node:http";
 import { connect, createServer, type Server, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join, relative } from "node:path";
@@ -9,6 +8,7 @@ import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { startBridge, type Bridge } from "../src/host/bridge/bridge-server.ts";
+import { bridgeRequest, bridgeUpgrade } from "./support/bridge-requests.ts";
 
 let root: string;
 let programDir: string;
@@ -48,48 +48,8 @@ afterAll(async () => {
   rmSync(root, { recursive: true, force: true });
 });
 
-type Reply = { status: number; headers: Record<string, string | string[] | undefined>; body: string };
-
-function get(path: string, headers: Record<string, string> = {}, method = "GET", body?: string): Promise<Reply> {
-  return new Promise((resolve, reject) => {
-    const req = request({ host: "127.0.0.1", port, path, method, headers: { host: `127.0.0.1:${port}`, ...headers } }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on("data", (c: Buffer) => chunks.push(c));
-      res.on("end", () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks).toString() }));
-    });
-    req.on("error", reject);
-    req.end(body);
-  });
-}
-
-/** A raw WebSocket handshake; answers the status the bridge gave (101 when it accepted). */
-function upgrade(path: string, headers: Record<string, string>): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const req = request({
-      host: "127.0.0.1",
-      port,
-      path,
-      headers: {
-        host: `127.0.0.1:${port}`,
-        connection: "Upgrade",
-        upgrade: "websocket",
-        "sec-websocket-version": "13",
-        "sec-websocket-key": Buffer.from("0123456789abcdef").toString("base64"),
-        ...headers,
-      },
-    });
-    req.on("response", (res) => {
-      res.resume();
-      resolve(res.statusCode ?? 0);
-    });
-    req.on("upgrade", (_res, socket) => {
-      socket.destroy();
-      resolve(101);
-    });
-    req.on("error", reject);
-    req.end();
-  });
-}
+const get = (path: string, headers: Record<string, string> = {}, method = "GET", body?: string) => bridgeRequest(port, path, headers, method, body);
+const upgrade = (path: string, headers: Record<string, string>) => bridgeUpgrade(port, path, headers);
 
 const pipePath = (token: string) => `/_tazu/pipe?token=${encodeURIComponent(token)}&kind=unix&path=tazu.sock`;
 

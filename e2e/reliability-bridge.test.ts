@@ -2,13 +2,14 @@
 // rebinding form of a foreign Host, lookalike Origins, a token smuggled beside a
 // foreign Origin, half-sent requests, and a hostile page in a real Chromium.
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { createServer as createHttpServer, request, type Server as HttpServer } from "node:http";
+import { createServer as createHttpServer, type Server as HttpServer } from "node:http";
 import { connect, createServer, type Server, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startBridge, type Bridge } from "../src/host/bridge/bridge-server.ts";
+import { bridgeRequest, bridgeUpgrade } from "./support/bridge-requests.ts";
 
 let root: string;
 let programDir: string;
@@ -42,38 +43,8 @@ afterAll(async () => {
   rmSync(root, { recursive: true, force: true });
 });
 
-function send(path: string, headers: Record<string, string>, method = "GET", body?: string): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const req = request({ host: "127.0.0.1", port, path, method, headers: { host: `127.0.0.1:${port}`, ...headers } }, (res) => {
-      res.resume();
-      resolve(res.statusCode ?? 0);
-    });
-    req.on("error", reject);
-    req.end(body);
-  });
-}
-
-function upgrade(path: string, headers: Record<string, string>): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const req = request({
-      host: "127.0.0.1",
-      port,
-      path,
-      headers: {
-        host: `127.0.0.1:${port}`,
-        connection: "Upgrade",
-        upgrade: "websocket",
-        "sec-websocket-version": "13",
-        "sec-websocket-key": "MDEyMzQ1Njc4OWFiY2RlZg==",
-        ...headers,
-      },
-    });
-    req.on("response", (res) => (res.resume(), resolve(res.statusCode ?? 0)));
-    req.on("upgrade", (_res, socket) => (socket.destroy(), resolve(101)));
-    req.on("error", reject);
-    req.end();
-  });
-}
+const send = async (path: string, headers: Record<string, string>, method = "GET", body?: string) => (await bridgeRequest(port, path, headers, method, body)).status;
+const upgrade = (path: string, headers: Record<string, string>) => bridgeUpgrade(port, path, headers);
 
 const flipCase = (t: string) => [...t].map((c) => (c === c.toUpperCase() ? c.toLowerCase() : c.toUpperCase())).join("");
 const fillText = (v: string) => v.replaceAll("PORT", String(port)).replaceAll("FLIPPED", flipCase(bridge.token)).replaceAll("TOKEN", bridge.token);
