@@ -10,9 +10,10 @@ import { ScriptedProgram, type RegistrationRequest } from "../../e2e/support/scr
 import { setLogFunction } from "../log.ts";
 import { NodePlatform } from "../platform/node/node-platform.ts";
 import { setPlatform } from "../platform/platform.ts";
-import { createAppStore, type AppStore } from "../state/store.ts";
+import { createAppStore } from "../state/store.ts";
 import { encodeFrame, MAX_FRAME_LENGTH } from "./frame-reader.ts";
 import { TazuServer, type SessionTimers } from "./tazu-server.ts";
+import { until } from "./testing/store-waits.ts";
 
 const platform = new NodePlatform();
 beforeAll(() => setPlatform(platform));
@@ -50,20 +51,6 @@ function countingTimers() {
     now: () => Date.now(),
   };
   return { timers, pending, max: () => maxPending };
-}
-
-/** Resolves when the store reaches `cond`. */
-function until(store: AppStore, cond: () => boolean, timeoutMs = 5000): Promise<void> {
-  if (cond()) return Promise.resolve();
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error("condition not reached")), timeoutMs);
-    const off = store.subscribe(() => {
-      if (!cond()) return;
-      off();
-      clearTimeout(timer);
-      resolve();
-    });
-  });
 }
 
 /** Collects log lines; `next(re)` resolves at the next line (from now on) that matches. */

@@ -6,6 +6,7 @@ import { createAppStore, type AppStore } from "../state/store.ts";
 import { pageLoadAction, pageSizeChangeAction, setPageRouteAction } from "../state/actions.ts";
 import { createTransport, type TazuServerProtocol } from "./transport.ts";
 import { RECONNECT_TIMEOUT_ERROR, TazuServer, assetUrlOf, baseUrlOf, pageNameOf, parsePageUrl, type TazuServerOptions } from "./tazu-server.ts";
+import { until } from "./testing/store-waits.ts";
 
 const platform = new NodePlatform();
 beforeAll(() => setPlatform(platform));
@@ -32,19 +33,6 @@ function nextChange(store: AppStore, fn: () => void): Promise<void> {
       resolve();
     });
     fn();
-  });
-}
-
-function until(store: AppStore, cond: () => boolean, timeoutMs = 5000): Promise<void> {
-  if (cond()) return Promise.resolve();
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error("condition not reached")), timeoutMs);
-    const off = store.subscribe(() => {
-      if (!cond()) return;
-      off();
-      clearTimeout(timer);
-      resolve();
-    });
   });
 }
 
