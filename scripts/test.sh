@@ -16,6 +16,7 @@ node scripts/check-imports.mjs
 
 if [ -d python/tests ]; then
   echo "== python program kit"
+  npx pyright -p python
   python3.11 -m unittest discover -s python/tests -t python
 fi
 

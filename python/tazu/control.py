@@ -34,6 +34,20 @@ class Event:
     """An event sent by the client: `control`, `name`, `data` (text) and `page`.
     Page events carry extra fields (`route`, `width`, `key`, `state`, `view` ...)."""
 
+    # Set on page events only, by the event they belong to.
+    route: str
+    view: Control | None
+    width: float
+    height: float
+    key: str | None
+    shift: bool
+    ctrl: bool
+    alt: bool
+    meta: bool
+    state: str
+    media: Any
+    brightness: str
+
     def __init__(self, control: Control | None, name: str, data: str, page: Page) -> None:
         self.control = control
         self.name = name
@@ -42,6 +56,7 @@ class Event:
 
     @property
     def target(self) -> str | None:
+        """The id of the control the event came from."""
         return self.control.id if self.control is not None else None
 
     def json(self) -> Any:
@@ -96,6 +111,7 @@ class Control:
 
     @property
     def type(self) -> str:
+        """The control type ("text", "column", ...)."""
         return self._type
 
     @property
@@ -179,9 +195,10 @@ class Control:
         self._attrs[wire.lower()] = value
 
     def get_attr(self, wire: str) -> Any:
+        """The attribute by its exact wire name (None when absent)."""
         return self._attrs.get(wire.lower())
 
-    def on(self, event: str, handler: Callable | None, attr: str | None = None) -> None:
+    def on(self, event: str, handler: Callable[..., Any] | None, attr: str | None = None) -> None:
         """Routes the event to `handler(event)` and sets the attribute that asks for it
         (by default "on" + the event name without underscores)."""
         key = event_key(self._event_aliases.get(event, event))
@@ -194,6 +211,7 @@ class Control:
             self._attrs[flag] = True
 
     def encoded_attrs(self) -> dict[str, str]:
+        """The attribute texts as the client gets them; absent values are left out."""
         out: dict[str, str] = {}
         for k, v in self._attrs.items():
             text = encode(v)

@@ -51,8 +51,8 @@ class _Diff:
         self.index: dict[str, Control] = {}
         self.seen: set[int] = set()
         self.removes: list[str] = []
-        self.adds: list[dict] = []
-        self.updates: list[dict] = []
+        self.adds: list[dict[str, Any]] = []
+        self.updates: list[dict[str, Any]] = []
 
     def register(self, ctl: Control) -> None:
         if id(ctl) in self.seen:
@@ -66,7 +66,7 @@ class _Diff:
         self.index[ctl._id] = ctl
         object.__setattr__(ctl, "_page", self.page)
 
-    def fresh(self, ctl: Control, pid: str, name: str | None, out: list[dict], at: int | None = None) -> None:
+    def fresh(self, ctl: Control, pid: str, name: str | None, out: list[dict[str, Any]], at: int | None = None) -> None:
         """Adds the whole subtree to `out`, parents before children, and marks it sent."""
         kids = ctl.children()
         for child, _ in kids:
@@ -112,7 +112,7 @@ class _Diff:
         for c, _ in old:
             if id(c) not in kept:
                 self.removes.append(c._id)
-        added: list[dict] = []
+        added: list[dict[str, Any]] = []
         for j, (child, name) in enumerate(kids):
             if id(child) not in kept:
                 self.fresh(child, ctl._id, name, added, at=j)
@@ -123,8 +123,8 @@ class _Diff:
             if id(child) in kept:
                 self.visit(child)
 
-    def batch(self) -> list[dict]:
-        out: list[dict] = []
+    def batch(self) -> list[dict[str, Any]]:
+        out: list[dict[str, Any]] = []
         if self.removes:
             out.append(message("removeControl", {"ids": self.removes}))
         out.extend(self.adds)
@@ -144,9 +144,11 @@ class ClientStorage:
         return None if result is None else json.loads(result)
 
     async def set(self, key: str, value: Any, timeout: float | None = 10.0) -> bool:
+        """Stores `value` (as JSON) under `key`; True when stored."""
         return bool(await self._call("set", timeout, key=key, value=json.dumps(value)))
 
     async def get(self, key: str, timeout: float | None = 10.0) -> Any:
+        """The value under `key`, or None."""
         text = await self._call("get", timeout, key=key)
         if text is None:
             return None
@@ -156,15 +158,19 @@ class ClientStorage:
             return text  # written by someone else as plain text
 
     async def contains_key(self, key: str, timeout: float | None = 10.0) -> bool:
+        """True when `key` is stored."""
         return bool(await self._call("containskey", timeout, key=key))
 
     async def get_keys(self, key_prefix: str = "", timeout: float | None = 10.0) -> list[str]:
+        """The stored keys that start with `key_prefix`."""
         return list(await self._call("getkeys", timeout, key_prefix=key_prefix) or [])
 
     async def remove(self, key: str, timeout: float | None = 10.0) -> bool:
+        """Removes `key`; True when it was there."""
         return bool(await self._call("remove", timeout, key=key))
 
     async def clear(self, timeout: float | None = 10.0) -> bool:
+        """Removes every key."""
         return bool(await self._call("clear", timeout))
 
 
@@ -196,16 +202,19 @@ class Page(Control):
 
     @property
     def client_storage(self) -> ClientStorage:
+        """The client's persistent key-value store."""
         return self._client_storage
 
     # -- tree -------------------------------------------------------------
 
     @property
     def views(self) -> list[Control]:
+        """The stack of views, the root view first."""
         return self._views
 
     @views.setter
     def views(self, value: list[Control]) -> None:
+        """The stack of views, the root view first."""
         self._views = list(value)
 
     @property
@@ -257,14 +266,17 @@ class Page(Control):
 
     @property
     def width(self) -> float | None:
+        """The page width reported by the client, in logical pixels."""
         return self._number("width")
 
     @property
     def height(self) -> float | None:
+        """The page height reported by the client, in logical pixels."""
         return self._number("height")
 
     @property
     def session_id(self) -> str | None:
+        """The id of the session this page belongs to."""
         return self._session.id if self._session is not None else None
 
     @property
@@ -274,10 +286,12 @@ class Page(Control):
 
     @property
     def platform_brightness(self) -> str | None:
+        """"light" or "dark" as the client reports it."""
         return self._attrs.get("platformbrightness")
 
     @property
-    def media(self) -> dict | None:
+    def media(self) -> dict[str, Any] | None:
+        """The media data the client reported (padding, view insets ...), decoded."""
         try:
             return json.loads(self._attrs.get("media") or "null")
         except ValueError:
@@ -285,11 +299,11 @@ class Page(Control):
 
     # -- updates -----------------------------------------------------------------
 
-    def snapshot(self) -> dict[str, dict]:
+    def snapshot(self) -> dict[str, dict[str, Any]]:
         """The whole tree as the client takes it at registration; marks it all sent."""
         diff = _Diff(self)
         diff.register(self)
-        out: list[dict] = []
+        out: list[dict[str, Any]] = []
         diff.fresh(self, "", None, out)
         self._index = diff.index
         return {obj["i"]: obj for obj in out}
@@ -312,36 +326,46 @@ class Page(Control):
     # -- methods -------------------------------------------------------------------
 
     def invoke(self, control_id: str, method: str, arguments: dict[str, Any] | None = None) -> None:
+        """Invokes a client method without waiting for its result."""
         if self._session is not None:
             self._session.invoke(control_id, method, arguments, wait=False)
 
     async def invoke_async(self, control_id: str, method: str, arguments: dict[str, Any] | None = None,
                            timeout: float | None = 10.0) -> str | None:
+        """Invokes a client method and returns its result text; raises MethodError or TimeoutError."""
         if self._session is None:
             raise ConnectionError("the page has no session")
-        return await self._session.invoke(control_id, method, arguments, wait=True, timeout=timeout)
+        pending = self._session.invoke(control_id, method, arguments, wait=True, timeout=timeout)
+        assert pending is not None  # a waiting invocation always gives an awaitable
+        return await pending
 
     def launch_url(self, url: str, web_window_name: str | None = None) -> None:
+        """Opens `url` on the client."""
         self.invoke("", "launchUrl", {"url": url, "web_window_name": web_window_name})
 
     async def can_launch_url(self, url: str, timeout: float | None = 10.0) -> bool:
+        """True when the client can open `url`."""
         return await self.invoke_async("", "canLaunchUrl", {"url": url}, timeout) == "true"
 
     def close_in_app_web_view(self) -> None:
+        """Closes a web view the client opened for `launch_url`."""
         self.invoke("", "closeInAppWebView")
 
     def set_clipboard(self, data: str) -> None:
+        """Puts `data` on the clipboard."""
         self.invoke("", "setClipboard", {"data": data})
 
     async def get_clipboard(self, timeout: float | None = 10.0) -> str | None:
+        """The clipboard text, or None."""
         return await self.invoke_async("", "getClipboard", None, timeout)
 
     def window_to_front(self) -> None:
+        """Brings the app window to the front."""
         self.invoke("", "windowToFront")
 
     # -- tasks and exit ---------------------------------------------------------------
 
-    def run_task(self, fn: Callable[..., Awaitable[Any]] | Awaitable[Any], *args: Any) -> asyncio.Task:
+    def run_task(self, fn: Callable[..., Awaitable[Any]] | Awaitable[Any], *args: Any) -> asyncio.Task[Any]:
         """Runs a coroutine on the app's loop; its exception is printed, not raised."""
         if self._session is None:
             raise RuntimeError("the page has no session")

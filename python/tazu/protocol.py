@@ -9,17 +9,20 @@ from typing import Any
 __all__ = ["encode_message", "frame", "FrameReader", "message"]
 
 
-def message(action: str, payload: Any) -> dict:
+def message(action: str, payload: Any) -> dict[str, Any]:
+    """A session message: {"action": ..., "payload": ...}."""
     return {"action": action, "payload": payload}
 
 
 def encode_message(msg: Any) -> str:
     # The client maps received bytes one to one onto characters, so every
     # non-ASCII character must travel as a JSON escape.
+    """The JSON text of a message, ASCII only."""
     return json.dumps(msg, ensure_ascii=True, separators=(",", ":"))
 
 
 def frame(text: str) -> bytes:
+    """One frame of a stream socket: a 4-byte big-endian length and the UTF-8 body."""
     body = text.encode("utf-8")
     return struct.pack(">I", len(body)) + body
 
@@ -31,6 +34,7 @@ class FrameReader:
         self._buffer = bytearray()
 
     def feed(self, chunk: bytes) -> list[str]:
+        """Adds a chunk; returns the texts of the frames it completed."""
         self._buffer.extend(chunk)
         texts: list[str] = []
         while len(self._buffer) >= 4:

@@ -50,10 +50,12 @@ class _StreamConnection:
         return self._queue.popleft()
 
     def send(self, text: str) -> None:
+        """Sends a message to the connected client (from any thread); dropped when nobody is connected."""
         if not self._writer.is_closing():
             self._writer.write(frame(text))
 
     def close(self) -> None:
+        """Stops listening, closes every connection and cancels running tasks."""
         self._writer.close()
 
 
@@ -65,12 +67,13 @@ class Session:
         self.id = session_id
         self.conn: Any = None
         self.page = Page(self)
-        self._pending: dict[str, asyncio.Future] = {}
+        self._pending: dict[str, asyncio.Future[str | None]] = {}
         self._method_ids = 0
 
     # -- connection ----------------------------------------------------------------
 
-    def attach(self, conn: Any, registration: dict) -> None:
+    def attach(self, conn: Any, registration: dict[str, Any]) -> None:
+        """Binds the session to a connection and takes the page state from the client's registration."""
         if self.conn is not None and self.conn is not conn:
             self._fail_pending()
             self.conn.close()  # a newer client took the session over
@@ -86,6 +89,7 @@ class Session:
         object.__setattr__(page, "_client_platform", str(registration.get("platform") or ""))
 
     def detach(self, conn: Any) -> None:
+        """Unbinds the connection if it is still the current one; waiting methods fail."""
         if self.conn is conn:
             self.conn = None
             self._fail_pending()
@@ -97,6 +101,7 @@ class Session:
                 fut.set_exception(ConnectionError("the client disconnected before answering"))
 
     def send(self, msg: Any) -> None:
+        """Sends a message to the connected client (from any thread); dropped when nobody is connected."""
         if self.conn is None:
             return  # nobody to tell; a resumed client gets the whole tree
         text = encode_message(msg)
@@ -129,7 +134,7 @@ class Session:
                                             "controlId": control_id, "arguments": args}))
         return self._wait(method_id, fut, timeout)
 
-    async def _wait(self, method_id: str, fut: asyncio.Future, timeout: float | None) -> str | None:
+    async def _wait(self, method_id: str, fut: asyncio.Future[str | None], timeout: float | None) -> str | None:
         try:
             return await asyncio.wait_for(fut, timeout)
         except asyncio.TimeoutError:
@@ -157,6 +162,7 @@ class Session:
     # -- messages from the client ----------------------------------------------------
 
     def handle(self, action: Any, payload: Any) -> None:
+        """Applies one message from the client."""
         if action == "pageEventFromWeb" and isinstance(payload, dict):
             self._event(str(payload.get("eventTarget") or ""), str(payload.get("eventName") or ""),
                         str(payload.get("eventData") or ""))
@@ -185,7 +191,7 @@ class Session:
         if handler is not None:
             self.call(handler, event)
 
-    def call(self, handler: Callable, *args: Any) -> None:
+    def call(self, handler: Callable[..., Any], *args: Any) -> None:
         """Runs a sync or async handler; an exception is printed and the session goes on."""
         try:
             result = handler(*args) if _takes_args(handler) else handler()
@@ -196,7 +202,8 @@ class Session:
         except Exception:
             traceback.print_exc()
 
-    def spawn(self, coro: Awaitable[Any]) -> asyncio.Task:
+    def spawn(self, coro: Awaitable[Any]) -> asyncio.Task[Any]:
+        """Runs a coroutine on the program's loop; its exception is printed."""
         return self.server._spawn(coro)
 
 
@@ -229,7 +236,7 @@ def _page_event_fields(page: Page, event: Event) -> None:
         pass  # the raw data stays in event.data
 
 
-def _takes_args(fn: Callable) -> bool:
+def _takes_args(fn: Callable[..., Any]) -> bool:
     try:
         params = inspect.signature(fn).parameters.values()
     except (TypeError, ValueError):
@@ -270,16 +277,18 @@ class Server:
         self.exit_code: int | None = None
         self._server: asyncio.AbstractServer | None = None
         self._conns: set[Any] = set()
-        self._tasks: set[asyncio.Task] = set()
+        self._tasks: set[asyncio.Task[Any]] = set()
         self._stopped: asyncio.Event | None = None
 
     @property
     def address(self) -> str:
+        """Where the server listens, as printed at start-up."""
         if self.port is None:
             return self.uds_path or ""
         return f"{'http' if self.web else 'tcp'}://{self.host}:{self.port}{'/' if self.web else ''}"
 
     async def start(self) -> None:
+        """Starts listening."""
         self.loop = asyncio.get_running_loop()
         self._stopped = asyncio.Event()
         if self.port is None:
@@ -303,6 +312,7 @@ class Server:
         return self.exit_code
 
     def stop(self, code: int | None = 0) -> None:
+        """Ends `run` with that exit code; callable from any thread."""
         self.exit_code = code
         if self._stopped is not None:
             if self.loop is not None and not _on_loop(self.loop):
@@ -311,6 +321,7 @@ class Server:
                 self._stopped.set()
 
     async def close(self) -> None:
+        """Stops listening, closes every connection and cancels running tasks."""
         if self._server is not None:
             self._server.close()
         for conn in list(self._conns):
@@ -326,7 +337,7 @@ class Server:
         if self.port is None and self.uds_path:
             _remove_stale_socket(self.uds_path)
 
-    def _spawn(self, coro: Awaitable[Any]) -> asyncio.Task:
+    def _spawn(self, coro: Awaitable[Any]) -> asyncio.Task[Any]:
         async def guard() -> Any:
             try:
                 return await coro
@@ -393,7 +404,7 @@ class Server:
             if task is not None:
                 self._tasks.discard(task)
 
-    def _register(self, conn: Any, payload: dict) -> Session:
+    def _register(self, conn: Any, payload: dict[str, Any]) -> Session:
         sid = payload.get("sessionId")
         session = self.sessions.get(sid) if isinstance(sid, str) and sid else None
         resumed = session is not None

@@ -71,25 +71,31 @@ def padding(all: float | None = None, *, horizontal: float | None = None, vertic
 
 def radius(all: float | None = None, *, top_left: float = 0, top_right: float = 0,
            bottom_left: float = 0, bottom_right: float = 0) -> Any:
+    """Corner radii: `radius(8)` or per corner."""
     if all is not None:
         return all
     return {"tl": top_left, "tr": top_right, "bl": bottom_left, "br": bottom_right}
 
 
-def border_side(width: float = 1.0, color: str | None = None) -> dict:
+def border_side(width: float = 1.0, color: str | None = None) -> dict[str, Any]:
+    """One side of a border."""
     return {"w": width, "c": color}
 
 
-def border(width: float = 1.0, color: str | None = None) -> dict:
+def border(width: float = 1.0, color: str | None = None) -> dict[str, Any]:
+    """The same side on all four edges."""
     side = border_side(width, color)
     return {"t": side, "r": side, "b": side, "l": side}
 
 
-def alignment(x: float, y: float) -> dict:
+def alignment(x: float, y: float) -> dict[str, Any]:
+    """An alignment at (x, y), each in -1..1."""
     return {"x": x, "y": y}
 
 
 class Alignment:
+    """Alignments as (x, y) in -1..1: `Alignment.CENTER` is (0, 0), `Alignment.TOP_LEFT` is (-1, -1)."""
+
     TOP_LEFT = alignment(-1, -1)
     TOP_CENTER = alignment(0, -1)
     TOP_RIGHT = alignment(1, -1)
@@ -101,21 +107,26 @@ class Alignment:
     BOTTOM_RIGHT = alignment(1, 1)
 
 
-def linear_gradient(colors: list[str], begin: dict | None = None, end: dict | None = None,
-                    stops: list[float] | None = None) -> dict:
+def linear_gradient(colors: list[str], begin: dict[str, Any] | None = None, end: dict[str, Any] | None = None,
+                    stops: list[float] | None = None) -> dict[str, Any]:
+    """A linear gradient from `begin` to `end`."""
     return {"type": "linear", "colors": colors, "begin": begin, "end": end, "stops": stops}
 
 
 def shadow(color: str | None = None, blur_radius: float = 0, spread_radius: float = 0,
-           offset: tuple[float, float] = (0, 0)) -> dict:
+           offset: tuple[float, float] = (0, 0)) -> dict[str, Any]:
+    """A box shadow."""
     return {"color": color, "blur_radius": blur_radius, "spread_radius": spread_radius, "offset": list(offset)}
 
 
-def shape(kind: str = "roundedRectangle", radius: Any = None) -> dict:
+def shape(kind: str = "roundedRectangle", radius: Any = None) -> dict[str, Any]:
+    """A shape, e.g. a rounded rectangle with `radius`."""
     return {"type": kind, "radius": radius}
 
 
 class MainAxis(str, enum.Enum):
+    """How children are placed along a row's or column's main axis."""
+
     START = "start"
     END = "end"
     CENTER = "center"
@@ -125,6 +136,8 @@ class MainAxis(str, enum.Enum):
 
 
 class CrossAxis(str, enum.Enum):
+    """How children are placed across a row's or column's main axis."""
+
     START = "start"
     END = "end"
     CENTER = "center"
@@ -133,12 +146,16 @@ class CrossAxis(str, enum.Enum):
 
 
 class ThemeMode(str, enum.Enum):
+    """The page's light or dark look; "system" follows the device."""
+
     SYSTEM = "system"
     LIGHT = "light"
     DARK = "dark"
 
 
 class TextAlign(str, enum.Enum):
+    """Horizontal alignment of text."""
+
     LEFT = "left"
     RIGHT = "right"
     CENTER = "center"
@@ -148,6 +165,8 @@ class TextAlign(str, enum.Enum):
 
 
 class FontWeight(str, enum.Enum):
+    """Font weights: "normal", "bold" or "w100" to "w900"."""
+
     NORMAL = "normal"
     BOLD = "bold"
     W100 = "w100"

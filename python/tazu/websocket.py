@@ -10,6 +10,7 @@ import asyncio
 import base64
 import hashlib
 import struct
+from typing import Callable
 
 __all__ = ["accept_key", "handshake", "WebSocket", "HandshakeError"]
 
@@ -19,10 +20,11 @@ OP_CONT, OP_TEXT, OP_BINARY, OP_CLOSE, OP_PING, OP_PONG = 0x0, 0x1, 0x2, 0x8, 0x
 
 
 class HandshakeError(Exception):
-    pass
+    """The request is not a WebSocket upgrade this server accepts; it was answered with an HTTP error."""
 
 
 def accept_key(key: str) -> str:
+    """The "Sec-WebSocket-Accept" answer to a client key."""
     return base64.b64encode(hashlib.sha1((key + _GUID).encode("ascii")).digest()).decode("ascii")
 
 
@@ -31,7 +33,8 @@ def _response(status: str, headers: dict[str, str], body: bytes = b"") -> bytes:
     return ("\r\n".join(lines) + "\r\n\r\n").encode("latin-1") + body
 
 
-async def handshake(reader: asyncio.StreamReader, writer: asyncio.StreamWriter, path_ok) -> str:
+async def handshake(reader: asyncio.StreamReader, writer: asyncio.StreamWriter,
+                    path_ok: Callable[[str], bool]) -> str:
     """Reads the HTTP upgrade request and answers it; returns the request path.
 
     `path_ok(path)` decides which paths are served. Anything that is not a valid
@@ -177,6 +180,7 @@ class WebSocket:
         self._writer.write(encode_frame(opcode, payload))
 
     def send(self, text: str) -> None:
+        """Sends a text message."""
         self._send(OP_TEXT, text.encode("utf-8"))
 
     def close(self, code: int | None = 1000) -> None:
