@@ -6,7 +6,7 @@ import { Component, type ErrorInfo, type ReactNode } from "react";
 import type { Control } from "../state/control.ts";
 import { PAGE_ID } from "../state/app-state.ts";
 import { log } from "../log.ts";
-import { controlBuilderFor, type CreateControlArgs } from "./control-registry.ts";
+import { lookupBuilder, type CreateControlArgs } from "./control-registry.ts";
 import { GlobalKey, type TazuAppServices } from "./services.ts";
 import { StoreScopeContext, type StoreScope, type StoreViews, type StoreWatcher } from "./store-hooks.ts";
 import { ErrorControl } from "./error-control.tsx";
@@ -56,6 +56,9 @@ export class ControlView extends Component<ControlViewProps, ViewState> implemen
   private watchedViews: StoreViews | undefined;
   private watchedId = "";
   private globalKey: GlobalKey | null = null;
+  private mounted = true;
+  /** The family load this element waits for, while its type's builder is not in yet. */
+  private awaited: Promise<void> | undefined;
 
   private scope(): StoreScope {
     const scope = this.context;
@@ -130,6 +133,7 @@ export class ControlView extends Component<ControlViewProps, ViewState> implemen
   }
 
   override componentDidMount(): void {
+    this.mounted = true;
     this.watch();
     // The store may have moved on between this render and the subscription.
     this.storeChanged();
@@ -141,6 +145,16 @@ export class ControlView extends Component<ControlViewProps, ViewState> implemen
 
   override componentWillUnmount(): void {
     this.unwatch();
+    this.mounted = false;
+  }
+
+  /** Renders again once the family of the control's type has loaded. */
+  awaitFamily(loaded: Promise<void>): void {
+    if (this.awaited === loaded) return;
+    this.awaited = loaded;
+    void loaded.then(() => {
+      if (this.mounted && this.awaited === loaded) this.forceUpdate();
+    });
   }
 
   override shouldComponentUpdate(next: ControlViewProps, nextState: ViewState): boolean {
@@ -174,7 +188,7 @@ export class ControlView extends Component<ControlViewProps, ViewState> implemen
       error !== undefined ? (
         <ErrorControl message={`Error building ${control.type}`} details={error.message} />
       ) : (
-        buildControl(services!, control, this.all, this.visible, this.props, this.scope().views.store.dispatch)
+        buildControl(this, services!, control, this.all, this.visible, this.props, this.scope().views.store.dispatch)
       );
     const themed = control.id === PAGE_ID ? element : withControlTheme(control, element);
     return this.applyKey(services!, control, themed);
@@ -227,6 +241,7 @@ export function createControl(
 }
 
 function buildControl(
+  view: ControlView,
   services: TazuAppServices,
   control: Control,
   allChildren: readonly Control[],
@@ -251,8 +266,15 @@ function buildControl(
       if (element !== undefined && element !== null) return element;
     }
   }
-  const Builder = controlBuilderFor(control.type);
-  if (Builder === undefined) return <ErrorControl message={`Unknown control: ${control.type}`} />;
+  const found = lookupBuilder(control.type);
+  if (found.kind !== "builder") {
+    if (found.kind === "unknown") return <ErrorControl message={`Unknown control: ${control.type}`} />;
+    if (found.kind === "failed") return <ErrorControl message={`Error building ${control.type}`} details={found.message} />;
+    // The family is on its way; the view renders again when it is in.
+    view.awaitFamily(found.loaded);
+    return props.nextChild ?? null;
+  }
+  const Builder = found.builder;
   return (
     <Builder
       control={control}

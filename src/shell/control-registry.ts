@@ -1,8 +1,9 @@
 // The builder contract of the renderer: how a control family plugs into the control factory.
 //
 // A builder is a React component that receives `ControlBuilderProps` and renders one control.
-// A family registers its builders once from its index module (src/controls/<family>/index.ts),
-// which the factory's built-in list imports:
+// A family registers its builders once from its index module (src/controls/<family>/index.ts);
+// the factory's built-in list (builtin-controls.ts) names the types of each family, so that a
+// family is fetched only when a page first holds one of its types:
 //
 //   registerControl("text", TextControl);            // type names are matched in lower case
 //   registerControls({ column: ColumnControl, row: RowControl });
@@ -26,7 +27,8 @@
 // extension factories, the per-control "theme"/"themeMode" and the store subscription: a
 // builder re-renders when its own record or one of its children's records changes.
 
-import type { ComponentType, ReactNode } from "react";
+import { createElement, lazy, Suspense, type ComponentType, type ReactNode } from "react";
+import { log } from "../log.ts";
 import type { Control } from "../state/control.ts";
 import type { TazuControlBackend } from "../session/control-backend.ts";
 
@@ -81,14 +83,171 @@ export function registerControls(table: Readonly<Record<string, ControlBuilder>>
   for (const [type, builder] of Object.entries(table)) registerControl(type, builder);
 }
 
-/** The builder of a type (any case); undefined when none is registered. */
-export function controlBuilderFor(type: string): ControlBuilder | undefined {
-  return builders.get(type.toLowerCase());
+/** Every type with a builder registered now. */
+export function registeredControlTypes(): string[] {
+  return [...builders.keys()];
 }
 
 /** Removes a registration; for tests that register throw-away builders. */
 export function unregisterControl(type: string): void {
   builders.delete(type.toLowerCase());
+}
+
+// ---------------------------------------------------------------------------------------------
+// Families loaded on first use
+
+/** A family whose index module registers its builders when loaded. */
+class LazyFamily {
+  private loading: Promise<void> | undefined;
+  /** Set when loading failed; a failed family is not fetched again before a reload. */
+  error: Error | undefined;
+  loaded = false;
+  /** Set once a control of the page had one of its types. */
+  named = false;
+
+  constructor(
+    readonly name: string,
+    readonly types: readonly string[],
+    private readonly importer: () => Promise<unknown>,
+  ) {}
+
+  load(): Promise<void> {
+    return (this.loading ??= this.importer().then(
+      () => {
+        this.loaded = true;
+        familyLoaded(this);
+      },
+      (e: unknown) => {
+        this.error = e instanceof Error ? e : new Error(String(e));
+        log(`Could not load the ${this.name} controls: ${this.error.message}`);
+        familyLoaded(this);
+      },
+    ));
+  }
+}
+
+const familyOfType = new Map<string, LazyFamily>();
+const families = new Map<string, LazyFamily>();
+let unnamed = 0;
+const inFlight = new Set<LazyFamily>();
+let settledWaiters: (() => void)[] = [];
+/** Told each family the first time the page holds one of its types; the prefetch memory listens. */
+let onNamed: ((family: string) => void) | undefined;
+
+function familyLoaded(family: LazyFamily): void {
+  inFlight.delete(family);
+  if (inFlight.size > 0) return;
+  const waiters = settledWaiters;
+  settledWaiters = [];
+  for (const w of waiters) w();
+}
+
+/**
+ * Names a family that loads on first use: `types` are the control types its index module
+ * registers, `load` imports that module.
+ */
+export function registerLazyFamily(name: string, types: readonly string[], load: () => Promise<unknown>): void {
+  const family = new LazyFamily(name, types, load);
+  families.set(name, family);
+  unnamed++;
+  for (const type of types) familyOfType.set(type.toLowerCase(), family);
+}
+
+/** A control of the page has a type of the family: fetch it and remember it. */
+function nameFamily(family: LazyFamily): Promise<void> {
+  if (!family.named) {
+    family.named = true;
+    unnamed--;
+    if (!family.loaded && family.error === undefined) inFlight.add(family);
+    onNamed?.(family.name);
+  }
+  return family.load();
+}
+
+/** Starts fetching the named families (unknown names are ignored). */
+export function prefetchFamilies(names: Iterable<string>): void {
+  for (const name of names) {
+    const family = families.get(name);
+    if (family !== undefined) void family.load();
+  }
+}
+
+/** True once the page has named every lazily loaded family, so no record needs a look. */
+export function everyFamilyNamed(): boolean {
+  return unnamed === 0;
+}
+
+/** Starts fetching the family of a control type the page holds. */
+export function prefetchFamilyOf(type: string): void {
+  const family = familyOfType.get(type);
+  if (family !== undefined && !family.named) void nameFamily(family);
+}
+
+/** Resolves once every family the page has named so far has loaded (or failed). */
+export function whenFamiliesSettled(): Promise<void> {
+  if (inFlight.size === 0) return Promise.resolve();
+  return new Promise((resolve) => settledWaiters.push(resolve));
+}
+
+/** Listens for each family the first time the page holds one of its types (one listener). */
+export function onFamilyNamed(listener: ((family: string) => void) | undefined): void {
+  onNamed = listener;
+}
+
+/** What the factory finds for a type: its builder, a pending family load, or a failure. */
+export type BuilderLookup =
+  | { kind: "builder"; builder: ControlBuilder }
+  | { kind: "loading"; loaded: Promise<void> }
+  | { kind: "failed"; message: string }
+  | { kind: "unknown" };
+
+const UNKNOWN: BuilderLookup = { kind: "unknown" };
+
+/** The factory's lookup: never hands out a stand-in, so a control builds once its family is in. */
+export function lookupBuilder(type: string): BuilderLookup {
+  const builder = builders.get(type) ?? builders.get(type.toLowerCase());
+  if (builder !== undefined) return { kind: "builder", builder };
+  const family = familyOfType.get(type.toLowerCase());
+  if (family === undefined) return UNKNOWN;
+  if (family.error !== undefined) return { kind: "failed", message: `Could not load the ${family.name} controls (${family.error.message}): reload the page.` };
+  // Loaded, but the family does not register this type after all.
+  if (family.loaded) return UNKNOWN;
+  return { kind: "loading", loaded: nameFamily(family) };
+}
+
+const standIns = new Map<string, ControlBuilder>();
+
+/**
+ * The builder of a type (any case); undefined when none is known. A type of a family not loaded
+ * yet gets a stand-in that shows the next child until the family is in; the same stand-in is
+ * returned from then on, so the element built with it is never replaced by another type.
+ */
+export function controlBuilderFor(type: string): ControlBuilder | undefined {
+  const key = type.toLowerCase();
+  const standIn = standIns.get(key);
+  if (standIn !== undefined) return standIn;
+  const builder = builders.get(key);
+  if (builder !== undefined) return builder;
+  const family = familyOfType.get(key);
+  if (family === undefined || family.loaded) return undefined;
+  const made = standInFor(key, family);
+  standIns.set(key, made);
+  return made;
+}
+
+function standInFor(type: string, family: LazyFamily): ControlBuilder {
+  const Loaded = lazy(async () => {
+    await nameFamily(family);
+    if (family.error !== undefined) throw family.error;
+    const builder = builders.get(type);
+    if (builder === undefined) throw new Error(`The ${family.name} controls have no ${type}.`);
+    return { default: builder };
+  });
+  function LazyControl(props: ControlBuilderProps): ReactNode {
+    return createElement(Suspense, { fallback: props.nextChild ?? null }, createElement(Loaded, props));
+  }
+  LazyControl.displayName = `Lazy(${type})`;
+  return LazyControl;
 }
 
 /** The control's own "disabled" or, when that is false, the inherited flag. */

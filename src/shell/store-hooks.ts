@@ -13,6 +13,7 @@ import { TazuAppServicesContext, type TazuAppServices } from "./services.ts";
 import type { AppState } from "../state/app-state.ts";
 import { PAGE_ID } from "../state/app-state.ts";
 import type { Control } from "../state/control.ts";
+import { everyFamilyNamed, prefetchFamilyOf } from "./control-registry.ts";
 import {
   changedControlIds,
   controlAncestorEquals,
@@ -93,7 +94,15 @@ export class StoreViews {
     const calls: IdListener[] = [...this.all];
     if (metaChanged(prev, next)) calls.push(...this.meta);
     if (prev.controls !== next.controls) {
-      for (const id of changedControlIds(prev.controls, next.controls)) {
+      const changed = changedControlIds(prev.controls, next.controls);
+      // New records ask for their families before anything renders, all in parallel.
+      if (!everyFamilyNamed()) {
+        for (const id of changed) {
+          const record = next.controls.get(id);
+          if (record !== undefined) prefetchFamilyOf(record.type);
+        }
+      }
+      for (const id of changed) {
         const entry = this.byId.get(id);
         if (entry === undefined) continue;
         if (entry instanceof Set) for (const l of entry) calls.push(l);

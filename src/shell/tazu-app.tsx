@@ -8,6 +8,7 @@ import { StoreProvider } from "./store-hooks.ts";
 import { TazuAppServices, TazuAppServicesContext, type ServicesWiring, type TazuAppInputs } from "./services.ts";
 import { defaultWiring } from "./default-wiring.ts";
 import "./builtin-controls.ts";
+import { whenFamiliesSettled } from "./control-registry.ts";
 import { SETTLED_ATTRIBUTE } from "../state/startup-state.ts";
 
 export { TazuAppContext, useTazuAppContext, type TazuAppContextValue, type ThemeModeName } from "./services.ts";
@@ -52,20 +53,26 @@ function SettledMarker({ store }: { store: TazuAppServices["store"] }): null {
   useEffect(() => {
     const root = document.documentElement;
     let frame = 0;
+    let round = 0;
     const update = () => {
       const { isLoading, sessionId } = store.getState();
       cancelAnimationFrame(frame);
+      const current = ++round;
       if (isLoading || sessionId === "") {
         root.removeAttribute(SETTLED_ATTRIBUTE);
         return;
       }
       if (root.hasAttribute(SETTLED_ATTRIBUTE)) return;
-      frame = requestAnimationFrame(() => (frame = requestAnimationFrame(() => root.setAttribute(SETTLED_ATTRIBUTE, ""))));
+      // The families the tree names are drawn only once they have loaded.
+      void whenFamiliesSettled().then(() => {
+        if (current === round) frame = requestAnimationFrame(() => (frame = requestAnimationFrame(() => root.setAttribute(SETTLED_ATTRIBUTE, ""))));
+      });
     };
     update();
     const unsubscribe = store.subscribe(update);
     return () => {
       unsubscribe();
+      round++;
       cancelAnimationFrame(frame);
       root.removeAttribute(SETTLED_ATTRIBUTE);
     };
