@@ -21,6 +21,7 @@ import {
   type ControlsDraft,
 } from "./tree-ops.ts";
 import { runPageMethod } from "./page-methods.ts";
+import { checkedTree } from "./tree-integrity.ts";
 import { decimalText, jsonText } from "../session/decimal-text.ts";
 import { INVOKE_METHOD_RESULT_EVENT, invokeMethodResultText, pageMediaText, type InvokeMethodPayload } from "../session/messages.ts";
 
@@ -108,7 +109,7 @@ function reduce(state: AppState, action: AppAction, effects: Effect[]): AppState
         reconnectDelayMs: 0,
         sessionId: response.session.id,
         error: "",
-        controls: ControlMap.from(response.session.controls),
+        controls: checkedTree(response.session.controls),
       };
     }
 

@@ -10,6 +10,7 @@ import { Control, parseIntLoose } from "./control.ts";
 import type { WindowMediaData } from "../session/page-media.ts";
 import type { TazuControlBackend } from "../session/control-backend.ts";
 import { decimalText } from "../session/decimal-text.ts";
+import { assertNoCycle, withUniqueChildren } from "./tree-integrity.ts";
 
 /** Thrown when a tree operation needs an entry that is not there; the whole action is dropped. */
 export class TreeOperationError extends Error {
@@ -401,12 +402,17 @@ function newAttrs(from: Readonly<Record<string, string>>): Record<string, string
  */
 export function addControls(map: ControlsDraft, controls: readonly Control[]): void {
   let firstParent: string | undefined;
+  const added: string[] = [];
   for (const c of controls) {
     if (firstParent === undefined) firstParent = c.pid;
     const old = map.get(c.id);
-    map.set(c.id, old ? new Control(c.id, c.pid, c.type, c.name, old.childIds, c.attrs, c.state, c.removalCallbacks) : c);
-    if (old || c.pid !== firstParent) continue;
+    map.set(c.id, old ? new Control(c.id, c.pid, c.type, c.name, old.childIds, c.attrs, c.state, c.removalCallbacks) : withUniqueChildren(c));
+    if (old) continue;
+    added.push(c.id);
+    if (c.pid !== firstParent) continue;
     const parent = need(map, firstParent, `adding "${c.id}"`);
+    // A parent that already names the new id (sent before the control itself) keeps that place.
+    if (parent.childIds.includes(c.id)) continue;
     const childIds = parent.childIds.slice();
     const at = c.attrs["at"];
     if (at === undefined) {
@@ -420,6 +426,8 @@ export function addControls(map: ControlsDraft, controls: readonly Control[]): v
     }
     map.set(parent.id, parent.copyWith({ childIds }));
   }
+  // Only new controls bring new links, so a cycle can only pass through one of them.
+  assertNoCycle(map, added);
 }
 
 /** Ids of every descendant of `id`, depth first, pre-order; empty when `id` is not in the map. */
