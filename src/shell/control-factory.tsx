@@ -11,6 +11,7 @@ import { GlobalKey, type TazuAppServices } from "./services.ts";
 import { StoreScopeContext, type StoreScope, type StoreViews, type StoreWatcher } from "./store-hooks.ts";
 import { ErrorControl } from "./error-control.tsx";
 import { withControlTheme } from "./control-theme.tsx";
+import { MAX_CONTROL_DEPTH, TOO_DEEP_DETAILS, TOO_DEEP_MESSAGE, childDepth, noteDepth } from "./depth-limit.ts";
 
 export interface ControlViewProps {
   id: string;
@@ -184,8 +185,12 @@ export class ControlView extends Component<ControlViewProps, ViewState> implemen
     const control = this.control;
     if (control === undefined) return <div className="tz-empty" style={EMPTY_BOX} />;
     const { error } = this.state;
+    const depth = childDepth(this.props.parent, this.scope().views.store.getState().controls);
+    noteDepth(control, depth);
     const element =
-      error !== undefined ? (
+      depth > MAX_CONTROL_DEPTH ? (
+        <ErrorControl message={TOO_DEEP_MESSAGE} details={TOO_DEEP_DETAILS} />
+      ) : error !== undefined ? (
         <ErrorControl message={`Error building ${control.type}`} details={error.message} />
       ) : (
         buildControl(this, services!, control, this.all, this.visible, this.props, this.scope().views.store.dispatch)

@@ -5,6 +5,7 @@ import { useEffect, useRef, type ReactNode } from "react";
 import { Provider as ReduxProvider } from "react-redux";
 import { createControl } from "./control-factory.tsx";
 import { StoreProvider } from "./store-hooks.ts";
+import { RootErrorBoundary } from "./root-error-boundary.tsx";
 import { TazuAppServices, TazuAppServicesContext, type ServicesWiring, type TazuAppInputs } from "./services.ts";
 import { defaultWiring } from "./default-wiring.ts";
 import "./builtin-controls.ts";
@@ -41,7 +42,9 @@ export function TazuAppMain(props: { services: TazuAppServices }): ReactNode {
   const topLevel = props.services.parentServices === undefined;
   return (
     <ReduxProvider store={store as never}>
-      <StoreProvider store={store}>{createControl(undefined, "page", false)}</StoreProvider>
+      <StoreProvider store={store}>
+        <RootErrorBoundary store={store}>{createControl(undefined, "page", false)}</RootErrorBoundary>
+      </StoreProvider>
       {topLevel && <SettledMarker store={store} />}
     </ReduxProvider>
   );
