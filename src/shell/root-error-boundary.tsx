@@ -4,7 +4,7 @@
 
 import { Component, type ErrorInfo, type ReactNode } from "react";
 import { log } from "../log.ts";
-import type { AppStore } from "../state/store.ts";
+import type { AppStore } from "./store-hooks.ts";
 import { ErrorControl } from "./error-control.tsx";
 
 interface Props {
