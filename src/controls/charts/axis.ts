@@ -5,6 +5,7 @@
 import type { Control } from "../../state/control.ts";
 import type { ControlTreeViewModel } from "../../state/views.ts";
 import { rgba, type GridLineStyle, type LineStyle } from "./chart-values.ts";
+import { ownInterval } from "./grid-lines.ts";
 
 export type Side = "l" | "t" | "r" | "b";
 export const SIDES: readonly Side[] = ["l", "t", "r", "b"];
@@ -114,7 +115,8 @@ export interface AxisOptionInput {
 /** The kit's options of the axis on one side; hidden when the side has no axis record. */
 export function axisOption(side: Side, input: AxisOptionInput): Record<string, unknown> {
   const { plan, kind } = input;
-  const interval = plan?.interval ?? input.grid?.interval;
+  // The labels keep their own interval; a grid interval draws its lines apart from them.
+  const interval = plan?.interval;
   const custom = plan !== undefined && plan.labels.size > 0;
   const option: Record<string, unknown> = {
     type: kind,
@@ -123,7 +125,7 @@ export function axisOption(side: Side, input: AxisOptionInput): Record<string, u
     axisLine: { show: false },
     axisTick: { show: false },
     axisPointer: { show: false },
-    splitLine: splitLine(input.grid, input.defaultGridLine),
+    splitLine: ownInterval(input.grid) ? { show: false } : splitLine(input.grid, input.defaultGridLine),
     axisLabel: {
       show: plan?.showLabels ?? false,
       margin: 4,

@@ -14,6 +14,7 @@ import { attrJson } from "../../values/theme-json.ts";
 import { axisOption, planAxes, readAxes, type AskedValues, type AxesPlan } from "./axis.ts";
 import { BLUE_GREY, chartAnimation, gridLinesOf, kitAnimation, kitGradient, rgba, safeColor, tooltipNumber, type GridLineStyle } from "./chart-values.ts";
 import type { BarTouch } from "./chart-events.ts";
+import { gridLinesSeries } from "./grid-lines.ts";
 
 export interface StackItem {
   readonly fromY: number | undefined;
@@ -55,6 +56,8 @@ export interface BarGroup {
 export interface BarChartModel {
   readonly groups: readonly BarGroup[];
   readonly baseline: number;
+  /** Space between groups; undefined leaves the groups spread evenly over the plot. */
+  readonly groupsSpace: number | undefined;
   readonly minY: number | undefined;
   readonly maxY: number | undefined;
   readonly axes: AxesPlan;
@@ -86,6 +89,8 @@ function decoded<T>(f: () => T | undefined): T | undefined {
   }
 }
 
+const nonNegative = (n: number | undefined): number | undefined => (n !== undefined && Number.isFinite(n) && n >= 0 ? n : undefined);
+
 const color = (theme: Theme, c: Control, name: string): Color | undefined => safeColor(theme, c.attrString(name));
 
 export function readBarChart(control: Control, tree: ControlTreeViewModel, theme: Theme): BarChartModel {
@@ -106,6 +111,7 @@ export function readBarChart(control: Control, tree: ControlTreeViewModel, theme
   return {
     groups,
     baseline,
+    groupsSpace: nonNegative(control.attrDouble("groupsSpace")),
     minY: control.attrDouble("minY"),
     maxY: control.attrDouble("maxY"),
     axes: planAxes(readAxes(tree.children)),
@@ -174,6 +180,34 @@ export function rodOffsets(group: BarGroup): Array<{ left: number; width: number
 
 /** Data value → pixel, as the kit lays out the plot: x is the group's position among the groups. */
 export type Convert = (groupIndex: number, y: number) => [number, number];
+
+/** Total width of a group's rods and the space between them. */
+function groupWidth(group: BarGroup): number {
+  if (group.rods.length === 0) return 0;
+  if (group.vertically) return Math.max(...group.rods.map((r) => r.width));
+  return group.rods.reduce((s, r) => s + r.width, 0) + group.barsSpace * (group.rods.length - 1);
+}
+
+/**
+ * With "groupsSpace" the groups stand side by side that far apart, centred in the plot, instead
+ * of at the kit's evenly spread positions; every user of a group's x goes through this.
+ */
+export function packedConvert(model: BarChartModel, convert: Convert, plot: { readonly left: number; readonly width: number }): Convert {
+  const space = model.groupsSpace;
+  if (space === undefined || model.groups.length === 0) return convert;
+  const widths = model.groups.map(groupWidth);
+  const total = widths.reduce((s, w) => s + w, 0) + space * (widths.length - 1);
+  const centers: number[] = [];
+  let x = plot.left + (plot.width - total) / 2;
+  for (const w of widths) {
+    centers.push(x + w / 2);
+    x += w + space;
+  }
+  return (gi, y) => {
+    const [kx, py] = convert(gi, y);
+    return [centers[gi] ?? kx, py];
+  };
+}
 
 export interface RodBox {
   readonly left: number;
@@ -308,11 +342,24 @@ export function barChartOption(model: BarChartModel, input: BarOptionInput): Rec
       renderItem: (params: { dataIndex: number; coordSys: unknown }, api: { coord(v: number[]): number[] }) => {
         const item = items[params.dataIndex];
         if (item === undefined) return null;
-        const sys = params.coordSys as { y?: number };
-        return renderRod(model.groups[item.gi]!, item.ri, item.gi, api, { y: sys.y ?? 0 });
+        const sys = params.coordSys as { x?: number; y?: number; width?: number };
+        const convert = packedConvert(model, (gi, y) => api.coord([gi, y]) as [number, number], { left: sys.x ?? 0, width: sys.width ?? 0 });
+        return renderRod(model.groups[item.gi]!, item.ri, item.gi, { coord: ([gi, y]) => convert(gi!, y!) }, { y: sys.y ?? 0 });
       },
     },
   ];
+  const firstRod = model.groups.findIndex((g) => g.rods.length > 0);
+  const grid = gridLinesSeries({
+    id: "grid-lines",
+    horizontal: model.horizontalGrid,
+    vertical: model.verticalGrid,
+    baseX: 0,
+    baseY: model.baseline,
+    fallback: defaultGridLine,
+    anchor: firstRod < 0 ? undefined : [firstRod, model.groups[firstRod]!.rods[0]!.toY],
+    categoryX: true,
+  });
+  if (grid !== undefined) series.unshift(grid);
   // The right and top axes share the scale of the left and bottom ones through a silent copy.
   if (sides.r !== undefined || sides.t !== undefined) {
     series.push({ id: "rods-mirror", type: "custom", silent: true, xAxisIndex: 1, yAxisIndex: 1, encode: { x: 0, y: [1, 2] }, data, renderItem: () => null });

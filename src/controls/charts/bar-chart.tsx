@@ -8,7 +8,7 @@ import { useTazuTheme } from "../../shell/theme/provider.tsx";
 import type { AskedValues } from "./axis.ts";
 import { barChartEventData, reportsTouch, useChartEventSender, type BarTouch, type ChartEventKind } from "./chart-events.ts";
 import { ChartFrame, gridConverter, TooltipBox, usePlotBorder, type FrameApi } from "./chart-frame.tsx";
-import { barChartOption, hitBar, readBarChart, rodBox, type BarChartModel } from "./bar-chart-model.ts";
+import { barChartOption, hitBar, packedConvert, readBarChart, rodBox, type BarChartModel, type Convert } from "./bar-chart-model.ts";
 import { safeColor, tooltipTextCss } from "./chart-values.ts";
 
 export default function BarChartView(props: ControlBuilderProps): ReactNode {
@@ -23,7 +23,7 @@ export default function BarChartView(props: ControlBuilderProps): ReactNode {
   const send = useChartEventSender(control, backend);
 
   const onTouch = (kind: ChartEventKind, x: number, y: number, api: FrameApi): void => {
-    const touch = reportsTouch(kind) ? hitBar(model, gridConverter(api), x, y) : undefined;
+    const touch = reportsTouch(kind) ? hitBar(model, barConverter(model, api), x, y) : undefined;
     setTouched(touch);
     send?.(barChartEventData(kind, touch));
   };
@@ -55,8 +55,12 @@ function barLabelPixel(model: BarChartModel, api: FrameApi, side: string, value:
   const gi = model.groups.findIndex((g) => g.x === value);
   if (gi < 0) return undefined;
   const px = api.chart.convertToPixel({ xAxisIndex: side === "b" ? 0 : 1 }, gi);
-  return typeof px === "number" ? px : undefined;
+  if (typeof px !== "number") return undefined;
+  return model.groupsSpace === undefined ? px : barConverter(model, api)(gi, 0)[0];
 }
+
+/** Data → pixel with the groups where the rods are drawn. */
+const barConverter = (model: BarChartModel, api: FrameApi): Convert => packedConvert(model, gridConverter(api), api.plot);
 
 /** The touched rod's tooltip, or the selected rods' tooltips when the chart takes no touches. */
 function BarTooltips(props: { model: BarChartModel; api: FrameApi; touched: BarTouch | undefined }): ReactNode {
@@ -67,7 +71,7 @@ function BarTooltips(props: { model: BarChartModel; api: FrameApi; touched: BarT
   } else {
     model.groups.forEach((g, gi) => g.rods.forEach((r, ri) => r.selected && shown.push([gi, ri])));
   }
-  const convert = gridConverter(api);
+  const convert = barConverter(model, api);
   return shown.map(([gi, ri]) => {
     const rod = model.groups[gi]?.rods[ri];
     const box = rodBox(model, convert, gi, ri);

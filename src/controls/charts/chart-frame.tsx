@@ -3,7 +3,7 @@
 // (tooltips, indicators, badges) and the pointer input turned into touch events.
 
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from "react";
-import { init, use, type EChartsType } from "echarts/core";
+import { graphic, init, use, type EChartsType } from "echarts/core";
 import { CustomChart, LineChart } from "echarts/charts";
 import { GridComponent } from "echarts/components";
 import { CanvasRenderer, SVGRenderer } from "echarts/renderers";
@@ -15,8 +15,27 @@ import { createControl } from "../../shell/control-factory.tsx";
 import { labelsToDraw, SIDES, type AskedValues, type AxesPlan, type AxisPlan, type Side } from "./axis.ts";
 import { ChartGestures, type ChartEventKind, type ChartPointer } from "./chart-events.ts";
 import { rgba } from "./chart-values.ts";
+import { traceAreaToLevel } from "./curve-path.ts";
+import { LEVEL_AREA_SHAPE } from "./line-chart-model.ts";
 
 use([CustomChart, LineChart, GridComponent, CanvasRenderer, SVGRenderer]);
+
+interface LevelAreaShape {
+  points: number[];
+  level: number;
+  smooth: number;
+  monotoneX: boolean;
+}
+
+graphic.registerShape(
+  LEVEL_AREA_SHAPE,
+  graphic.extendShape({
+    shape: { points: [], level: 0, smooth: 0, monotoneX: false } satisfies LevelAreaShape,
+    buildPath(ctx: Parameters<typeof traceAreaToLevel>[0], shape: LevelAreaShape) {
+      traceAreaToLevel(ctx, shape.points, shape.level, shape.smooth, shape.monotoneX);
+    },
+  } as Parameters<typeof graphic.extendShape>[0]),
+);
 
 let canvasWorks: boolean | undefined;
 /** Canvas where the page can draw on one; SVG elsewhere, so a chart still shows. */

@@ -3,11 +3,12 @@ import { Control } from "../../state/control.ts";
 import type { ControlTreeViewModel } from "../../state/views.ts";
 import { defaultTheme } from "../../values/theme.ts";
 import { axisOption, labelsToDraw, planAxes, readAxes, type AskedValues } from "./axis.ts";
-import { barChartOption, hitBar, readBarChart, renderRod, rodOffsets, type Convert as BarConvert } from "./bar-chart-model.ts";
+import { barChartOption, hitBar, packedConvert, readBarChart, renderRod, rodOffsets, type Convert as BarConvert } from "./bar-chart-model.ts";
 import { barChartEventData, ChartGestures, lineChartEventData, LONG_PRESS_MS, pieChartEventData, sendChartEvent, type ChartEventKind } from "./chart-events.ts";
 import { gradientColorAt, gridLinesOf, lineStyleFromJson, rgba } from "./chart-values.ts";
 import { hitPie, pieChartOption, pieLayout, readPieChart } from "./pie-chart-model.ts";
-import { dotPainter, lineChartOption, readLineChart, selectedSpots, tooltipGroups, touchedSpots } from "./line-chart-model.ts";
+import { dotPainter, LEVEL_AREA_SHAPE, lineChartOption, readLineChart, selectedSpots, tooltipGroups, touchedSpots } from "./line-chart-model.ts";
+import { traceAreaToLevel, traceCurve } from "./curve-path.ts";
 
 const theme = defaultTheme("light");
 let seq = 0;
@@ -86,9 +87,38 @@ describe("grid lines and line styles", () => {
     expect(gridLinesOf(theme, chart.control, "horizontalGridLines")).toEqual({ line: undefined, interval: 5 });
     const opt = lineChartOption(readLineChart(chart.control, chart, theme), { theme, control: chart.control, asked: {} });
     const y = (opt["yAxis"] as Record<string, unknown>[])[0]!;
-    expect(y["interval"]).toBe(5);
-    expect((y["splitLine"] as { show: boolean; lineStyle: { type: unknown } }).lineStyle.type).toEqual([4, 4]);
+    // The grid's interval leaves the labels at the axis's own interval.
+    expect(y["interval"]).toBeUndefined();
+    expect((y["splitLine"] as { show: boolean }).show).toBe(false);
     expect(((opt["xAxis"] as Record<string, unknown>[])[0]!["splitLine"] as { show: boolean }).show).toBe(false);
+    // Without an interval the lines follow the label ticks in the kit's default style.
+    const ticks = rec("linechart", { horizontalGridLines: {} });
+    const tickY = (lineChartOption(readLineChart(ticks.control, ticks, theme), { theme, control: ticks.control, asked: {} })["yAxis"] as Record<string, unknown>[])[0]!;
+    expect((tickY["splitLine"] as { show: boolean; lineStyle: { type: unknown } }).lineStyle.type).toEqual([4, 4]);
+  });
+
+  // A plot at x 10..110, y 10..210; data x 0..10 → 10 px a unit, y 0..10 → 210..10.
+  const plot = { x: 10, y: 10, width: 100, height: 200 };
+  const coord = ([x, y]: number[]) => [10 + x! * 10, 210 - y! * 20];
+  const gridOf = (opt: Record<string, unknown>) => {
+    const grid = (opt["series"] as Record<string, unknown>[]).find((s) => s["id"] === "grid-lines") as
+      | { renderItem: (p: unknown, api: unknown) => { children: { shape: Record<string, number>; style: { lineDash: unknown; lineWidth: number } }[] } }
+      | undefined;
+    return grid?.renderItem({ dataIndex: 0, coordSys: plot }, { coord }).children.map((l) => l.shape);
+  };
+  it.each([
+    ["y every 4 from 0", { horizontalGridLines: { interval: 4 } }, [0, 4, 8].map((y) => ({ x1: 10, y1: 210 - y * 20, x2: 110, y2: 210 - y * 20 }))],
+    ["y every 4 from baseline 1", { horizontalGridLines: { interval: 4 }, baselineY: 1 }, [1, 5, 9].map((y) => ({ x1: 10, y1: 210 - y * 20, x2: 110, y2: 210 - y * 20 }))],
+    ["x every 5 from baseline 2", { verticalGridLines: { interval: 5 }, baselineX: 2 }, [2, 7].map((x) => ({ x1: 10 + x * 10, y1: 10, x2: 10 + x * 10, y2: 210 }))],
+    ["no interval: the axis draws them", { verticalGridLines: { color: "red" } }, undefined],
+  ])("line chart grid lines at their own interval: %s", (_name, attrs, expected) => {
+    const c = rec("linechart", attrs, [rec("data", {}, [rec("p", { x: 3, y: 3 })])]);
+    expect(gridOf(lineChartOption(readLineChart(c.control, c, theme), { theme, control: c.control, asked: {} }))).toEqual(expected);
+  });
+
+  it("a tiny interval draws a bounded number of lines", () => {
+    const c = rec("linechart", { horizontalGridLines: { interval: 1e-9 } }, [rec("data", {}, [rec("p", { x: 3, y: 3 })])]);
+    expect(gridOf(lineChartOption(readLineChart(c.control, c, theme), { theme, control: c.control, asked: {} }))!.length).toBeLessThanOrEqual(2000);
   });
 
   it("animation defaults to 150 ms linear and follows \"animate\"", () => {
@@ -123,6 +153,21 @@ describe("bar chart", () => {
     const m = readBarChart(chart().control, chart(), theme);
     expect(rodOffsets(m.groups[0]!)).toEqual([{ left: -11, width: 10 }, { left: 1, width: 10 }]);
     expect(rodOffsets(m.groups[1]!)).toEqual([{ left: -4, width: 8 }, { left: -10, width: 20 }]);
+  });
+
+  it("\"groupsSpace\" stands the groups that far apart, centred, for drawing and touches alike", () => {
+    const c = rec("barchart", { groupsSpace: 10 }, [
+      rec("group", { barsSpace: 2 }, [rec("rod", { toY: 5, width: 8 }), rec("rod", { toY: 5, width: 8 })]),
+      rec("group", {}, [rec("rod", { toY: 5, width: 20 })]),
+    ]);
+    const m = readBarChart(c.control, c, theme);
+    // Widths 18 and 20 with 10 between: 48 px centred in a 200 px plot from x 0 → 76..124.
+    const packed = packedConvert(m, barConvert, { left: 0, width: 200 });
+    expect([packed(0, 0)[0], packed(1, 0)[0]]).toEqual([85, 114]);
+    expect(packed(0, 5)[1]).toBe(barConvert(0, 5)[1]);
+    expect(hitBar(m, packed, 114, 150)).toMatchObject({ group: 1, rod: 0 });
+    const even = readBarChart(rec("barchart").control, c, theme);
+    expect(packedConvert(even, barConvert, { left: 0, width: 200 })).toBe(barConvert);
   });
 
   it("finds the touched group, rod and stack item; misses give none", () => {
@@ -249,13 +294,50 @@ describe("line chart", () => {
     ]);
     const opt = lineChartOption(readLineChart(c.control, c, theme), { theme, control: c.control, asked: {} }) as { series: Record<string, unknown>[] };
     const ids = opt.series.map((s) => String(s["id"]).replace(/^data\d+/, "s"));
-    expect(ids).toEqual(["s", "s-above-lines"]);
-    expect(opt.series[0]!["areaStyle"]).toMatchObject({ origin: 1 });
-    const lines = opt.series[1]! as { data: number[][]; renderItem: (p: unknown, api: unknown) => { shape: Record<string, number>; style: { stroke: string; lineWidth: number } } };
+    expect(ids).toEqual(["s", "s-below-cut", "s-above-lines"]);
+    // A cut area is drawn apart from the line, so the line itself fills nothing.
+    expect(opt.series[0]!["areaStyle"]).toBeUndefined();
+    const lines = opt.series[2]! as { data: number[][]; renderItem: (p: unknown, api: unknown) => { shape: Record<string, number>; style: { stroke: string; lineWidth: number } } };
     expect(lines.data).toEqual([[0, 2], [2, 1]]);
     const drawn = lines.renderItem({ dataIndex: 0, coordSys: { y: 10, height: 100 } }, { coord: ([x, y]: number[]) => [x! * 10, 110 - y! * 10] });
     expect(drawn.shape).toEqual({ x1: 0, y1: 90, x2: 0, y2: 10 });
     expect(drawn.style).toMatchObject({ stroke: "rgb(0,0,0)", lineWidth: 2 });
+  });
+
+  // Plot y 10..110; data y 0..10 → 110..10 px; x 0..2 → 0..20 px.
+  const cutApi = { coord: ([x, y]: number[]) => [x! * 10, 110 - y! * 10] };
+  const cutSys = { x: 0, y: 10, width: 20, height: 100 };
+  it.each([
+    // Below the line down to the cut, only where the line is above it: the upper side of the cut.
+    ["below", { belowLineBgcolor: "red", belowLineCutoffY: 2 }, { x: 0, y: 10, width: 20, height: 80 }],
+    // Above the line up to the cut, only where the line is below it: the lower side of the cut.
+    ["above", { aboveLineBgcolor: "red", aboveLineCutoffY: 2 }, { x: 0, y: 90, width: 20, height: 20 }],
+  ])("a %s area cut at y fills only its own side of the cut", (side, attrs, clip) => {
+    const c = rec("linechart", {}, [series({ curved: true, ...attrs }, [{ x: 0, y: 3 }, { x: 1, y: 1 }, { x: 2, y: 4 }])]);
+    const opt = lineChartOption(readLineChart(c.control, c, theme), { theme, control: c.control, asked: {} }) as { series: Record<string, unknown>[] };
+    const area = opt.series.find((s) => String(s["id"]).endsWith(`-${side}-cut`)) as { renderItem: (p: unknown, api: unknown) => Record<string, unknown> | null };
+    expect(area.renderItem({ dataIndex: 1, coordSys: cutSys }, cutApi)).toBeNull();
+    const drawn = area.renderItem({ dataIndex: 0, coordSys: cutSys }, cutApi)!;
+    expect(drawn).toMatchObject({ type: LEVEL_AREA_SHAPE, shape: { points: [0, 80, 10, 100, 20, 70], level: 90, smooth: 0.35 }, style: { fill: "rgb(244,67,54)" } });
+    expect(drawn["clipPath"]).toEqual({ type: "rect", shape: clip });
+  });
+
+  it("traces the kit's curve: straight segments, smoothing kept between neighbours, level control points without overshoot", () => {
+    const ops: string[] = [];
+    const sink = {
+      moveTo: (x: number, y: number) => ops.push(`M${x},${y}`),
+      lineTo: (x: number, y: number) => ops.push(`L${x},${y}`),
+      bezierCurveTo: (...a: number[]) => ops.push(`C${a.map((n) => +n.toFixed(2)).join(",")}`),
+      closePath: () => ops.push("Z"),
+    };
+    traceAreaToLevel(sink, [0, 0, 10, 10, 20, 0], 50, 0, false);
+    expect(ops.splice(0)).toEqual(["M0,0", "L10,10", "L20,0", "L20,50", "L0,50", "Z"]);
+    traceCurve(sink, [0, 0, 10, 10, 20, 0], 0.5, true);
+    // Monotone in x: the peak's control points lie level with it.
+    expect(ops.splice(0)).toEqual(["M0,0", "C0,0,5,10,10,10", "C15,10,20,0,20,0"]);
+    traceCurve(sink, [0, 0, 10, 10, 20, 20], 0.5, false);
+    // Control points of a straight run stay on it.
+    expect(ops.splice(0)).toEqual(["M0,0", "C0,0,5,5,10,10", "C15,15,20,20,20,20"]);
   });
 
   it("touch finds per series the nearest point within 10 px along x; selected points group by x", () => {

@@ -31,6 +31,7 @@ import {
   type LineStyle,
 } from "./chart-values.ts";
 import type { LineSpot } from "./chart-events.ts";
+import { gridLinesSeries } from "./grid-lines.ts";
 
 export type DotPainter =
   | { readonly kind: "none" }
@@ -137,6 +138,8 @@ export interface LineChartModel {
   readonly maxX: number | undefined;
   readonly minY: number | undefined;
   readonly maxY: number | undefined;
+  readonly baseX: number;
+  readonly baseY: number;
   readonly pointLineStart: number | undefined;
   readonly pointLineEnd: number | undefined;
   readonly axes: AxesPlan;
@@ -227,6 +230,8 @@ export function readLineChart(control: Control, tree: ControlTreeViewModel, them
     maxX: control.attrDouble("maxX"),
     minY: control.attrDouble("minY"),
     maxY: control.attrDouble("maxY"),
+    baseX: control.attrDouble("baselineX", 0),
+    baseY: control.attrDouble("baselineY", 0),
     pointLineStart: control.attrDouble("pointLineStart"),
     pointLineEnd: control.attrDouble("pointLineEnd"),
     axes: planAxes(readAxes(tree.children)),
@@ -279,6 +284,45 @@ function verticalLines(s: LineSeries, si: number, area: AreaModel, up: boolean, 
   };
 }
 
+/** Name of the kit shape that fills between the curve and a level line (registered by the frame). */
+export const LEVEL_AREA_SHAPE = "tzLevelArea";
+
+/**
+ * An area cut at a y value: only the side the attribute names is filled (below the line down to
+ * the cut where the line lies above it, or above the line up to the cut where it lies below).
+ * The outline between the curve and the cut is clipped to that side of the cut.
+ */
+function cutArea(s: LineSeries, area: AreaModel, up: boolean, axisIndex: number, smooth: number | false): Record<string, unknown> {
+  const drawn = s.points.filter((p) => p.x !== undefined && p.y !== undefined);
+  const cutoff = area.cutoffY!;
+  return {
+    id: `${s.id}-${up ? "above" : "below"}-cut`,
+    type: "custom",
+    silent: true,
+    clip: true,
+    xAxisIndex: axisIndex,
+    yAxisIndex: axisIndex,
+    z: 1,
+    encode: { x: 0, y: 1 },
+    data: drawn.map((p) => [p.x!, p.y!]),
+    renderItem: (params: { dataIndex: number; coordSys: unknown }, api: { coord(v: number[]): number[] }) => {
+      // One outline for the whole series, drawn with the first item.
+      if (params.dataIndex !== 0 || drawn.length < 2) return null;
+      const sys = params.coordSys as { x: number; y: number; width: number; height: number };
+      const points = drawn.flatMap((p) => api.coord([p.x!, p.y!]).slice(0, 2));
+      const level = api.coord([drawn[0]!.x!, cutoff])[1]!;
+      const top = up ? level : sys.y;
+      const bottom = up ? sys.y + sys.height : level;
+      return {
+        type: LEVEL_AREA_SHAPE,
+        shape: { points, level, smooth: smooth === false ? 0 : smooth, monotoneX: s.preventOvershoot },
+        style: { fill: fillOf(area.fill) },
+        clipPath: { type: "rect", shape: { x: sys.x, y: Math.min(top, bottom), width: sys.width, height: Math.max(0, bottom - top) } },
+      };
+    },
+  };
+}
+
 function seriesOptions(s: LineSeries, si: number, axisIndex: number, mirror: boolean): Record<string, unknown>[] {
   const drawn = s.points.filter((p) => p.x !== undefined && p.y !== undefined);
   const data = drawn.map((p) => ({ value: [p.x!, p.y!], ...kitSymbol(p.marker) }));
@@ -314,10 +358,12 @@ function seriesOptions(s: LineSeries, si: number, axisIndex: number, mirror: boo
       lineStyle,
       itemStyle: { color: rgba(s.color) },
       emphasis: { disabled: true },
-      ...(s.below !== undefined && s.below.fill !== undefined ? { areaStyle: { color: fillOf(s.below.fill), origin: s.below.cutoffY ?? "start", opacity: 1 } } : {}),
+      ...(s.below !== undefined && s.below.fill !== undefined && s.below.cutoffY === undefined ? { areaStyle: { color: fillOf(s.below.fill), origin: "start", opacity: 1 } } : {}),
     },
   ];
-  if (s.above !== undefined && s.above.fill !== undefined) {
+  if (s.below?.fill !== undefined && s.below.cutoffY !== undefined) out.push(cutArea(s, s.below, false, axisIndex, smooth));
+  if (s.above?.fill !== undefined && s.above.cutoffY !== undefined) out.push(cutArea(s, s.above, true, axisIndex, smooth));
+  else if (s.above !== undefined && s.above.fill !== undefined) {
     out.push({
       id: `${s.id}-above`,
       type: "line",
@@ -329,7 +375,7 @@ function seriesOptions(s: LineSeries, si: number, axisIndex: number, mirror: boo
       symbol: "none",
       smooth,
       lineStyle: { width: 0, opacity: 0 },
-      areaStyle: { color: fillOf(s.above.fill), origin: s.above.cutoffY ?? "end", opacity: 1 },
+      areaStyle: { color: fillOf(s.above.fill), origin: "end", opacity: 1 },
       emphasis: { disabled: true },
     });
   }
@@ -346,6 +392,17 @@ export function lineChartOption(model: LineChartModel, input: { theme: Theme; co
   const labelColor = rgba(cs.onSurfaceVariant);
   const series = model.series.flatMap((s, si) => seriesOptions(s, si, 0, false));
   if (sides.r !== undefined || sides.t !== undefined) series.push(...model.series.flatMap((s, si) => seriesOptions(s, si, 1, true)));
+  const anchor = model.series.flatMap((s) => s.points).find((p) => p.x !== undefined && p.y !== undefined);
+  const grid = gridLinesSeries({
+    id: "grid-lines",
+    horizontal: model.horizontalGrid,
+    vertical: model.verticalGrid,
+    baseX: model.baseX,
+    baseY: model.baseY,
+    fallback: defaultGridLine,
+    anchor: anchor === undefined ? undefined : [anchor.x!, anchor.y!],
+  });
+  if (grid !== undefined) series.unshift(grid);
   const x = (side: "b" | "t") =>
     axisOption(side, { plan: sides[side], kind: "value", min: model.minX, max: model.maxX, grid: side === "b" ? model.verticalGrid : undefined, defaultGridLine, labelColor, asked: input.asked });
   const y = (side: "l" | "r") =>

@@ -1,0 +1,85 @@
+// Chart attributes whose effect is only seen in the drawing: area cut-offs, grid lines at their own
+// interval from a baseline, and the space between bar groups. Read from the chart's canvas pixels.
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { screenshot, startWebMode, useBrowserHarness } from "./support/browser-harness.ts";
+import type { ControlJson } from "./support/scripted-program.ts";
+
+useBrowserHarness();
+
+const c = (i: string, p: string, t: string, kids: string[] = [], attrs: Record<string, unknown> = {}): ControlJson => ({
+  i, p, t, c: kids,
+  ...Object.fromEntries(Object.entries(attrs).map(([k, v]) => [k.toLowerCase(), typeof v === "string" ? v : JSON.stringify(v)])),
+});
+const points = (parent: string, ys: number[]) => ys.map((y, x) => c(`${parent}p${x}`, parent, "p", [], { x: String(x), y: String(y) }));
+
+// Each chart has no axis records, so its plot fills its box: 200 × 100 px, x 0..2, y 0..4.
+const line = (id: string, series: Record<string, unknown>, chart: Record<string, unknown> = {}): ControlJson[] => [
+  c(id, "col", "linechart", [`${id}d`], { animate: "false", interactive: "false", width: "200", height: "100", minX: "0", maxX: "2", minY: "0", maxY: "4", ...chart }),
+  c(`${id}d`, id, "data", [`${id}dp0`, `${id}dp1`, `${id}dp2`], { color: "#0000ff", strokeWidth: "1", ...series }),
+  ...points(`${id}d`, [4, 0, 4]),
+];
+
+function tree(): ControlJson[] {
+  return [
+    c("page", "", "page", ["v1"], { route: "/" }),
+    c("v1", "page", "view", ["col"], { route: "/" }),
+    c("col", "v1", "column", ["below", "above", "grid", "bars"], { spacing: "8" }),
+    ...line("below", { belowLineBgcolor: "#ff0000", belowLineCutoffY: "2" }),
+    ...line("above", { aboveLineBgcolor: "#ff0000", aboveLineCutoffY: "2" }),
+    ...line("grid", { color: "#00000000" }, { horizontalGridLines: { interval: 1, color: "#00ff00", width: 2 }, baselineY: "0.5" }),
+    // Two 20 px rods 10 px apart, centred in 300 px: 125–145 and 155–175.
+    c("bars", "col", "barchart", ["g0", "g1"], { animate: "false", interactive: "false", width: "300", height: "100", minY: "0", maxY: "10", groupsSpace: "10" }),
+    c("g0", "bars", "group", ["r0"], { x: "0" }),
+    c("r0", "g0", "rod", [], { toY: "10", width: "20", color: "#ff0000" }),
+    c("g1", "bars", "group", ["r1"], { x: "1" }),
+    c("r1", "g1", "rod", [], { toY: "10", width: "20", color: "#ff0000" }),
+  ];
+}
+
+/** The chart's canvas pixel at logical (x, y) as [r, g, b, a]. */
+const pixel = (tab: Page, id: string, x: number, y: number) =>
+  tab.locator(`[data-control-id="${id}"] canvas`).evaluate((el, [px, py]) => {
+    const canvas = el as HTMLCanvasElement;
+    const dpr = canvas.width / canvas.getBoundingClientRect().width;
+    return Array.from(canvas.getContext("2d")!.getImageData(Math.round(px! * dpr), Math.round(py! * dpr), 1, 1).data);
+  }, [x, y]);
+const RED = [255, 0, 0, 255];
+const isRed = (p: number[]) => p[0]! > 200 && p[1]! < 60 && p[2]! < 60 && p[3]! > 200;
+const isGreen = (p: number[]) => p[1]! > 150 && p[0]! < 100 && p[3]! > 100;
+
+describe("chart attributes in Chromium", () => {
+  it("cut areas fill only their side, grid lines run from the baseline, groups stand groupsSpace apart", async () => {
+    const { page: tab } = await startWebMode({
+      tree: tree(),
+      viewport: { width: 420, height: 520 },
+      waitFor: async (page) => {
+        for (const id of ["below", "above", "grid", "bars"]) await page.locator(`[data-control-id="${id}"] canvas`).waitFor();
+      },
+    });
+    // The line runs from (0, 4) down to (1, 0) and back up: y value v is at pixel 100 - 25·v.
+    const px = (x: number) => x * 100;
+    const py = (v: number) => 100 - v * 25;
+    // Below the line down to the cut at 2: near the ends, between the line and the cut…
+    await expect.poll(() => pixel(tab, "below", px(0.1), py(2.5))).toEqual(RED);
+    // …but not under the cut, and not between the dipped line and the cut.
+    expect(isRed(await pixel(tab, "below", px(0.1), py(1)))).toBe(false);
+    expect(isRed(await pixel(tab, "below", px(1), py(1)))).toBe(false);
+    // Above the line up to the cut: only where the line dips below it.
+    await expect.poll(() => pixel(tab, "above", px(1), py(1))).toEqual(RED);
+    expect(isRed(await pixel(tab, "above", px(1), py(3)))).toBe(false);
+    expect(isRed(await pixel(tab, "above", px(0.1), py(3)))).toBe(false);
+
+    // Grid every 1 from 0.5: lines at 0.5, 1.5, 2.5, 3.5, none at the whole values.
+    await expect.poll(async () => isGreen(await pixel(tab, "grid", 150, py(1.5)))).toBe(true);
+    expect(isGreen(await pixel(tab, "grid", 150, py(2.5)))).toBe(true);
+    expect(isGreen(await pixel(tab, "grid", 150, py(2)))).toBe(false);
+
+    expect(isRed(await pixel(tab, "bars", 135, 50))).toBe(true);
+    expect(isRed(await pixel(tab, "bars", 165, 50))).toBe(true);
+    expect(isRed(await pixel(tab, "bars", 150, 50))).toBe(false);
+    // Spread evenly, the first group would stand at 75.
+    expect(isRed(await pixel(tab, "bars", 75, 50))).toBe(false);
+    await screenshot(tab, "chart-attributes");
+  });
+});
