@@ -78,6 +78,13 @@ function blurFilter(sx: number, sy: number): string {
   return `url(#${id})`;
 }
 
+function makeLayer(width: number, height: number): CanvasRenderingContext2D {
+  const canvas = document.createElement("canvas");
+  canvas.width = width;
+  canvas.height = height;
+  return canvas.getContext("2d")!;
+}
+
 function useDevicePixelRatio(): number {
   const [dpr, setDpr] = useState(() => (typeof window === "undefined" ? 1 : window.devicePixelRatio || 1));
   useEffect(() => {
@@ -162,7 +169,7 @@ export function CanvasControl(props: ControlBuilderProps): ReactNode {
     ctx.clearRect(0, 0, pw, ph);
     ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
     const dir = rtl || (typeof getComputedStyle === "function" && getComputedStyle(el).direction === "rtl");
-    paintShapes(ctx, shapes, { dpr, width: size.w, height: size.h, theme, rtl: dir, blurFilter });
+    paintShapes(ctx, shapes, { dpr, width: size.w, height: size.h, theme, rtl: dir, blurFilter, makeLayer });
   }, [shapes, size, dpr, theme, rtl, reportSize]);
 
   // A change of "onResize" or "resizeInterval" alone repaints nothing but may owe an event.

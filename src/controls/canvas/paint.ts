@@ -28,7 +28,7 @@ export interface Paint {
   readonly color: Color;
   readonly blendMode: BlendMode;
   readonly antiAlias: boolean;
-  readonly blur?: { readonly sigmaX: number; readonly sigmaY: number };
+  readonly blur?: { readonly sigmaX: number; readonly sigmaY: number; readonly tileMode: TileMode };
   readonly shader?: Shader;
   readonly strokeWidth: number;
   readonly strokeMiterLimit: number;
@@ -122,11 +122,11 @@ function blurOf(v: unknown): Paint["blur"] {
   if (isAbsent(v)) return undefined;
   if (Array.isArray(v)) {
     const sx = looseDouble(v[0], 0);
-    return { sigmaX: sx, sigmaY: looseDouble(v[1], sx) };
+    return { sigmaX: sx, sigmaY: looseDouble(v[1], sx), tileMode: "clamp" };
   }
-  if (isJsonObject(v)) return { sigmaX: looseDouble(v["sigma_x"], 0), sigmaY: looseDouble(v["sigma_y"], 0) };
+  if (isJsonObject(v)) return { sigmaX: looseDouble(v["sigma_x"], 0), sigmaY: looseDouble(v["sigma_y"], 0), tileMode: enumOf(TILE_MODES, v["tile_mode"], "clamp") };
   const s = looseDouble(v);
-  return s === undefined ? undefined : { sigmaX: s, sigmaY: s };
+  return s === undefined ? undefined : { sigmaX: s, sigmaY: s, tileMode: "clamp" };
 }
 
 /** Decodes a paint object; a value that is not an object is an error of its shape. */
@@ -168,6 +168,8 @@ export interface PaintEnv {
   readonly height: number;
   /** Makes a CSS filter for a blur with two sigmas in device pixels. */
   readonly blurFilter?: (sigmaX: number, sigmaY: number) => string;
+  /** Set while a shape is drawn on a layer that is blurred and blended as a whole afterwards. */
+  readonly onLayer?: boolean;
 }
 
 function stopsOf(s: Shader): number[] {
@@ -248,6 +250,9 @@ export function makeGradient(ctx: Context2D, s: Shader, env: PaintEnv): CanvasGr
   return g;
 }
 
+/** The context filter of a blur with sigmas in device pixels. */
+export const blurCss = (sx: number, sy: number, env: PaintEnv): string => (sx === sy || env.blurFilter === undefined ? `blur(${Math.max(sx, sy)}px)` : env.blurFilter(sx, sy));
+
 /** Sets the context up for a paint; `forceStroke` for shapes that are always stroked. */
 export function applyPaint(ctx: Context2D, paint: Paint, env: PaintEnv, forceStroke = false): "fill" | "stroke" {
   const style = forceStroke ? "stroke" : paint.style;
@@ -262,11 +267,12 @@ export function applyPaint(ctx: Context2D, paint: Paint, env: PaintEnv, forceStr
   } else {
     ctx.fillStyle = fill;
   }
+  if (env.onLayer === true) return style;
   ctx.globalCompositeOperation = blendModeToCanvas(paint.blendMode) as GlobalCompositeOperation;
   if (paint.blur !== undefined) {
     const sx = Math.max(0, paint.blur.sigmaX) * env.dpr;
     const sy = Math.max(0, paint.blur.sigmaY) * env.dpr;
-    ctx.filter = sx === sy || env.blurFilter === undefined ? `blur(${Math.max(sx, sy)}px)` : env.blurFilter(sx, sy);
+    ctx.filter = blurCss(sx, sy, env);
   }
   return style;
 }

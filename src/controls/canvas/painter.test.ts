@@ -37,7 +37,7 @@ function recordingContext(): { ctx: CanvasRenderingContext2D; calls: Call[]; nam
   return { ctx, calls, named: (name) => calls.filter((c) => c[0] === name) };
 }
 
-const env: PainterEnv = { dpr: 2, width: 300, height: 200, theme: defaultTheme("light"), rtl: false };
+const env: PainterEnv = { dpr: 2, width: 300, height: 200, theme: defaultTheme("light"), rtl: false, blurFilter: (sx, sy) => `svg:${sx}:${sy}` };
 
 const shape = (type: string, attrs: Record<string, string>, children: ControlTreeViewModel[] = [], id = type): ControlTreeViewModel => {
   const a: Record<string, string> = Object.create(null);
@@ -138,7 +138,7 @@ describe("canvas painter: paints", () => {
     ["blend mode", '{"blend_mode":"screen"}', "=globalCompositeOperation", "screen"],
     ["Porter-Duff blend mode", '{"blend_mode":"dstOver"}', "=globalCompositeOperation", "destination-over"],
     ["blur in device pixels", '{"blur_image": 3}', "=filter", "blur(6px)"],
-    ["blur as a list", '{"blur_image": [2, 2]}', "=filter", "blur(4px)"],
+    ["blur as a list", '{"blur_image": [2, 1]}', "=filter", "svg:4:2"],
   ])("%s", (_name, paintJson, prop, value) => {
     const { named } = paint([shape("oval", { x: "0", y: "0", width: "10", height: "10", paint: paintJson })]);
     expect(named(prop).at(-1)?.[1]).toBe(value);

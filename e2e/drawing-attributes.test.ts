@@ -1,5 +1,6 @@
-// Chart attributes whose effect is only seen in the drawing: area cut-offs, grid lines at their own
-// interval from a baseline, and the space between bar groups. Read from the chart's canvas pixels.
+// Attributes whose effect is only seen in the drawing: chart area cut-offs, grid lines at their own
+// interval from a baseline, the space between bar groups, and what a canvas blur sees past the
+// canvas's edges. Read from canvas pixels.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { screenshot, startWebMode, useBrowserHarness } from "./support/browser-harness.ts";
@@ -20,11 +21,13 @@ const line = (id: string, series: Record<string, unknown>, chart: Record<string,
   ...points(`${id}d`, [4, 0, 4]),
 ];
 
+const BLUR_MODES = ["clamp", "decal", "repeated", "mirror"] as const;
+
 function tree(): ControlJson[] {
   return [
     c("page", "", "page", ["v1"], { route: "/" }),
     c("v1", "page", "view", ["col"], { route: "/" }),
-    c("col", "v1", "column", ["below", "above", "grid", "bars"], { spacing: "8" }),
+    c("col", "v1", "column", ["below", "above", "grid", "bars", "blurs"], { spacing: "8" }),
     ...line("below", { belowLineBgcolor: "#ff0000", belowLineCutoffY: "2" }),
     ...line("above", { aboveLineBgcolor: "#ff0000", aboveLineCutoffY: "2" }),
     ...line("grid", { color: "#00000000" }, { horizontalGridLines: { interval: 1, color: "#00ff00", width: 2 }, baselineY: "0.5" }),
@@ -34,6 +37,12 @@ function tree(): ControlJson[] {
     c("r0", "g0", "rod", [], { toY: "10", width: "20", color: "#ff0000" }),
     c("g1", "bars", "group", ["r1"], { x: "1" }),
     c("r1", "g1", "rod", [], { toY: "10", width: "20", color: "#ff0000" }),
+    // Four 40 × 40 canvases, the left half red, blurred with one tile mode each.
+    c("blurs", "col", "row", BLUR_MODES.map((m) => `cv-${m}`), { spacing: "8" }),
+    ...BLUR_MODES.flatMap((m) => [
+      c(`cv-${m}`, "blurs", "canvas", [`sh-${m}`], { width: "40", height: "40" }),
+      c(`sh-${m}`, `cv-${m}`, "rect", [], { x: "0", y: "0", width: "20", height: "40", paint: { color: "#ff0000", blur_image: { sigma_x: 6, sigma_y: 6, tile_mode: m } } }),
+    ]),
   ];
 }
 
@@ -49,12 +58,12 @@ const isRed = (p: number[]) => p[0]! > 200 && p[1]! < 60 && p[2]! < 60 && p[3]! 
 const isGreen = (p: number[]) => p[1]! > 150 && p[0]! < 100 && p[3]! > 100;
 
 describe("chart attributes in Chromium", () => {
-  it("cut areas fill only their side, grid lines run from the baseline, groups stand groupsSpace apart", async () => {
+  it("cut areas fill only their side, grid lines run from the baseline, groups stand groupsSpace apart, blurs see past the edges by tile mode", async () => {
     const { page: tab } = await startWebMode({
       tree: tree(),
       viewport: { width: 420, height: 520 },
       waitFor: async (page) => {
-        for (const id of ["below", "above", "grid", "bars"]) await page.locator(`[data-control-id="${id}"] canvas`).waitFor();
+        for (const id of ["below", "above", "grid", "bars", ...BLUR_MODES.map((m) => `cv-${m}`)]) await page.locator(`[data-control-id="${id}"] canvas`).waitFor();
       },
     });
     // The line runs from (0, 4) down to (1, 0) and back up: y value v is at pixel 100 - 25·v.
@@ -80,6 +89,17 @@ describe("chart attributes in Chromium", () => {
     expect(isRed(await pixel(tab, "bars", 150, 50))).toBe(false);
     // Spread evenly, the first group would stand at 75.
     expect(isRed(await pixel(tab, "bars", 75, 50))).toBe(false);
-    await screenshot(tab, "chart-attributes");
+
+    // Past the left edge a clamped or mirrored blur sees red again, a tiled one the empty right
+    // half, a decal one nothing; past the right edge only the tiled one sees the red half.
+    const alpha = async (m: string, x: number) => (await pixel(tab, `cv-${m}`, x, 20))[3]!;
+    await expect.poll(() => alpha("decal", 0)).toBeLessThan(200);
+    const edges = Object.fromEntries(await Promise.all(BLUR_MODES.map(async (m) => [m, [await alpha(m, 0), await alpha(m, 39)]] as const)));
+    expect(edges["clamp"]![0]).toBeGreaterThan(240);
+    expect(edges["mirror"]![0]).toBeGreaterThan(240);
+    expect(edges["repeated"]![0]).toBeLessThan(200);
+    expect(edges["repeated"]![1]).toBeGreaterThan(60);
+    for (const m of ["clamp", "mirror", "decal"]) expect(edges[m]![1], m).toBeLessThan(30);
+    await screenshot(tab, "drawing-attributes");
   });
 });
