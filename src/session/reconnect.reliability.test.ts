@@ -158,7 +158,7 @@ describe("framing limits on a live connection", () => {
 });
 
 describe("reconnect soak", () => {
-  it("survives 50 stops and restarts of the program: one connection, one timer at most, session id each time, no growth", async () => {
+  it("survives 50 stops and restarts of the program: one connection, one timer at most, session id each time, outbox within its bound, no growth", async () => {
     const path = join(tempDir(), "tazu.sock");
     const watch = logWatch();
     let program = await ScriptedProgram.start({ path, sessionId: "s-soak" });
@@ -174,7 +174,7 @@ describe("reconnect soak", () => {
       return () => (subscribers--, off());
     };
     const { timers, pending, max } = countingTimers();
-    const client = new TazuServer({ store, platform, reconnectIntervalMs: 2, timers });
+    const client = new TazuServer({ store, platform, reconnectIntervalMs: 2, timers, outboxLimit: 4 });
     cleanups.push(() => client.disconnect());
     void client.connect(path);
     await until(store, () => !store.getState().isLoading && store.getState().sessionId === "s-soak");
@@ -192,10 +192,14 @@ describe("reconnect soak", () => {
       await lost;
       if (round % 2 === 0) await failed;
       expect(pending.size).toBeLessThanOrEqual(1);
+      // The user keeps typing while the program is away: more write-backs than the outbox holds.
+      for (let k = 0; k < 10; k++) client.updateControlState(k % 3 === 0 ? "page" : `gone-${k}`, { value: `${round}.${k}` });
+      expect(client.outboxSize).toBeLessThanOrEqual(4);
       program = await ScriptedProgram.start({ path, sessionId: "s-soak" });
       await program.waitForConnections(1);
       await until(store, () => !store.getState().isLoading);
       await program.waitFor((m) => m.action === "registerWebClient");
+      expect(client.outboxSize).toBe(0);
       registrations.push(...program.registrations);
       expect(program.connectionCount).toBe(1);
     }

@@ -7,6 +7,7 @@ import { pageLoadAction, pageSizeChangeAction, setPageRouteAction } from "../sta
 import { createTransport, type TazuServerProtocol } from "./transport.ts";
 import { RECONNECT_TIMEOUT_ERROR, TazuServer, assetUrlOf, baseUrlOf, pageNameOf, parsePageUrl, type TazuServerOptions } from "./tazu-server.ts";
 import { until } from "./testing/store-waits.ts";
+import { setLogFunction } from "../log.ts";
 
 const platform = new NodePlatform();
 beforeAll(() => setPlatform(platform));
@@ -236,6 +237,92 @@ describe("events and attribute changes", () => {
       ["pageEventFromWeb", { eventTarget: "page", eventName: "route_change", eventData: "/next" }],
     ]);
     expect(store.getState().controls.get("page")!.attrString("route")).toBe("/next");
+  });
+});
+
+describe("while the connection is down", () => {
+  /** A client whose program drops the connection and answers the next registration only when told. */
+  async function dropped(client: Partial<TazuServerOptions> = {}) {
+    let answerNext: ((answer: unknown) => void) | undefined;
+    const program = await startProgram({
+      register: (_request, nth) => (nth === 1 ? program.sessionAnswer() : void setImmediate(() => (answerNext = (a) => program.send("registerWebClient", a)))),
+    });
+    const { store, server } = await startClient(program, { reconnectIntervalMs: 5, ...client });
+    program.dropConnections();
+    await until(store, () => store.getState().isLoading);
+    const answer = async (payload: unknown) => {
+      await program.waitFor((m) => m.action === "registerWebClient" && m.connection === 1);
+      await new Promise((r) => setImmediate(r));
+      const from = program.received.length;
+      await nextChange(store, () => answerNext!(payload));
+      return from;
+    };
+    return { program, store, server, answer };
+  }
+
+  const value = (store: AppStore, id: string) => store.getState().controls.get(id)?.attrString("value");
+
+  it("keeps the user's write-backs, coalesced, and sends them once after the same session comes back", async () => {
+    const { program, store, server, answer } = await dropped();
+    server.updateControlState("a", { value: "He" });
+    server.updateControlState("b1", { value: "x" });
+    server.updateControlState("a", { value: "Hello" });
+    server.updateControlState("gone", { value: "?" });
+    server.triggerControlEvent("pay", "click");
+    expect(value(store, "a")).toBe("Hello");
+    expect(server.outboxSize).toBe(3);
+
+    // The program still holds the old "S" for "a"; the user's "Hello" wins, "b1" too.
+    const from = await answer(program.sessionAnswer());
+    expect(value(store, "a")).toBe("Hello");
+    expect(value(store, "b1")).toBe("x");
+    expect(store.getState().isLoading).toBe(false);
+    const sent = await program.waitFor((m) => m.action === "updateControlProps", { from });
+    expect(sent.payload).toEqual({ props: [{ i: "b1", value: "x" }, { i: "a", value: "Hello" }] });
+    expect(server.outboxSize).toBe(0);
+
+    // Nothing else was kept: a later event is the next message, the tap never went out.
+    server.triggerControlEvent("a", "submit", "Hello");
+    await program.waitForEvent("a", "submit", { from });
+    expect(program.received.slice(from).map((m) => m.action)).toEqual(["updateControlProps", "pageEventFromWeb"]);
+    expect(program.received.some((m) => m.payload?.eventTarget === "pay")).toBe(false);
+  });
+
+  it("drops the kept write-backs when the answer is a new session, and takes its tree as it is", async () => {
+    const { program, store, server, answer } = await dropped();
+    server.updateControlState("a", { value: "typed while away" });
+    const from = await answer({ session: { id: "session-2", controls: Object.fromEntries(TREE.map((c) => [c.i, c])) }, appInactive: false, error: null });
+    expect(store.getState().sessionId).toBe("session-2");
+    expect(value(store, "a")).toBe("S");
+    expect(server.outboxSize).toBe(0);
+    server.triggerControlEvent("a", "focus");
+    await program.waitForEvent("a", "focus", { from });
+    expect(program.received.slice(from).map((m) => m.action)).toEqual(["pageEventFromWeb"]);
+  });
+
+  it("keeps them through an error answer, for the session that answers next", async () => {
+    const { program, store, server, answer } = await dropped();
+    server.updateControlState("a", { value: "kept" });
+    await answer({ session: null, appInactive: false, error: "not now" });
+    expect(store.getState().error).toBe("not now");
+    expect(server.outboxSize).toBe(1);
+    const from = program.received.length;
+    program.send("registerWebClient", program.sessionAnswer());
+    await program.waitFor((m) => m.action === "updateControlProps", { from });
+    expect(value(store, "a")).toBe("kept");
+  });
+
+  it("bounds the outbox: past the limit the oldest write-backs go, and that is logged", async () => {
+    const lines: string[] = [];
+    setLogFunction((t) => lines.push(t));
+    cleanups.push(() => setLogFunction(() => {}));
+    const { program, server, answer } = await dropped({ outboxLimit: 3 });
+    for (const id of ["a", "b", "b1", "v", "page"]) server.updateControlState(id, { value: id });
+    expect(server.outboxSize).toBe(3);
+    const from = await answer(program.sessionAnswer());
+    const sent = await program.waitFor((m) => m.action === "updateControlProps", { from });
+    expect(sent.payload.props.map((p: { i: string }) => p.i)).toEqual(["b1", "v", "page"]);
+    expect(lines.filter((l) => l.startsWith("Outbox full"))).toHaveLength(1);
   });
 });
 

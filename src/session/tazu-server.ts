@@ -1,6 +1,8 @@
 // The client's end of the session: connects and registers, turns each message of
 // the program into a store action, sends events and attribute changes for the
-// controls, answers control methods, and reconnects after a loss.
+// controls, answers control methods, and reconnects after a loss. While the connection is
+// down the user's write-backs wait in an outbox for the same session to come back; events are
+// dropped, so that nothing the user tapped fires later.
 
 import { log } from "../log.ts";
 import type { Platform } from "../platform/platform.ts";
@@ -20,6 +22,7 @@ import {
   replacePageControlsAction,
   sessionCrashedAction,
   updateControlPropsAction,
+  type ActionOf,
   type AppAction,
   type ReducerSession,
   type RegistrationFields,
@@ -33,6 +36,7 @@ import {
   updateControlPropsMessage,
   type DecodedMessage,
 } from "./messages.ts";
+import { Outbox, OUTBOX_LIMIT } from "./outbox.ts";
 import { createTransport, type TazuServerProtocol, type TransportDisconnectHandler, type TransportMessageHandler } from "./transport.ts";
 
 export { assetUrlOf, baseUrlOf, pageNameOf, pageUrlText, parsePageUrl } from "../state/actions.ts";
@@ -68,6 +72,8 @@ export interface TazuServerOptions {
   /** The platform for the transports (default: the installed one). */
   platform?: Platform | undefined;
   timers?: SessionTimers | undefined;
+  /** How many write-backs the outbox keeps while the connection is down (default 10,000). */
+  outboxLimit?: number | undefined;
 }
 
 const realTimers: SessionTimers = {
@@ -92,6 +98,9 @@ export class TazuServer implements TazuControlBackend, ReducerSession {
   private reconnectStart = 0;
   private reconnectTimer: unknown;
   private hasReconnectTimer = false;
+  // Set from a loss until a registration answer with a session: write-backs wait, events are dropped.
+  private away = false;
+  private readonly outbox: Outbox;
 
   // Registration fields: the values last given to `registerWebClient`.
   private pageName = "";
@@ -116,6 +125,7 @@ export class TazuServer implements TazuControlBackend, ReducerSession {
     this.reconnectTimeoutMs = options.reconnectTimeoutMs;
     this.errorsHandler = options.errorsHandler;
     this.timers = options.timers ?? realTimers;
+    this.outbox = new Outbox(options.outboxLimit ?? OUTBOX_LIMIT);
     const platform = options.platform;
     this.makeTransport =
       options.createTransport ?? ((address, onMessage, onDisconnect) => createTransport(address, onMessage, onDisconnect, platform ? { platform } : {}));
@@ -201,6 +211,10 @@ export class TazuServer implements TazuControlBackend, ReducerSession {
   }
 
   sendPageEvent(eventTarget: string, eventName: string, eventData: string): void {
+    if (this.away) {
+      log(`Dropped the event "${eventName}" of "${eventTarget}": the program is not connected`);
+      return;
+    }
     this.sendText(pageEventFromWebMessage({ eventTarget, eventName, eventData }));
   }
 
@@ -211,7 +225,14 @@ export class TazuServer implements TazuControlBackend, ReducerSession {
   updateControlState(controlId: string, props: Record<string, string>, client = true, server = true): void {
     const entry = makePropsEntry(controlId, props);
     if (client) this.store.dispatch(updateControlPropsAction({ props: [entry] }));
-    if (server) this.sendText(updateControlPropsMessage({ props: [entry] }));
+    if (!server) return;
+    if (this.away) this.outbox.keep(entry);
+    else this.sendText(updateControlPropsMessage({ props: [entry] }));
+  }
+
+  /** How many write-backs wait for the connection to come back. */
+  get outboxSize(): number {
+    return this.outbox.size;
   }
 
   subscribeMethods(controlId: string, handler: MethodHandler): void {
@@ -230,6 +251,7 @@ export class TazuServer implements TazuControlBackend, ReducerSession {
     log("Disconnecting from Tazu server.");
     this.disconnecting = true;
     this.cancelReconnect();
+    this.outbox.clear();
     this.transport?.disconnect();
   }
 
@@ -244,10 +266,48 @@ export class TazuServer implements TazuControlBackend, ReducerSession {
       return;
     }
     if (!action) return;
+    if (action.type === "RegisterWebClientAction") {
+      this.onRegistered(action);
+      return;
+    }
+    this.dispatch(action);
+  }
+
+  private dispatch(action: AppAction): boolean {
     try {
       this.store.dispatch(action);
+      return true;
     } catch (e) {
       log(`Dropped a "${action.type}" message that could not be applied: ` + (e instanceof Error ? e.message : String(e)));
+      return false;
+    }
+  }
+
+  /**
+   * The program's answer to a registration. The same session again: the kept write-backs are
+   * laid over its tree in the same state change and then sent. A new session: they refer to
+   * controls of the old one and are dropped.
+   */
+  private onRegistered(action: ActionOf<"RegisterWebClientAction">): void {
+    const previous = this.store.getState().sessionId;
+    const session = action.response.session;
+    const wasAway = this.away;
+    // Back before the answer is applied, so that its effects (a deep-link route) are sent.
+    if (session !== null) this.away = false;
+    const applied = this.dispatch(this.outbox.size > 0 ? { ...action, keptEdits: this.outbox.entries() } : action);
+    if (!applied || session === null) {
+      this.away = wasAway;
+      return;
+    }
+    if (this.outbox.size === 0) return;
+    if (previous !== "" && session.id === previous) {
+      const controls = this.store.getState().controls;
+      const edits = this.outbox.entries((id) => controls.has(id));
+      this.outbox.clear();
+      log(`Session ${session.id} resumed: sending ${edits.length} kept write-backs`);
+      if (edits.length > 0) this.sendText(updateControlPropsMessage({ props: edits }));
+    } else {
+      log(`New session ${session.id}: dropped ${this.outbox.clear()} write-backs kept for session ${previous}`);
     }
   }
 
@@ -285,6 +345,7 @@ export class TazuServer implements TazuControlBackend, ReducerSession {
   /** The connection was lost or could not be made: schedule the next attempt. */
   private onDisconnect(): void {
     if (this.disconnecting) return;
+    this.away = true;
     const now = this.timers.now();
     let delay = this.store.getState().reconnectDelayMs;
     if (delay === 0) this.reconnectStart = now;

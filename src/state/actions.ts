@@ -11,6 +11,7 @@ import type {
   BatchEntry,
   CleanControlPayload,
   InvokeMethodPayload,
+  PropsEntry,
   RegisterWebClientResponse,
   RemoveControlPayload,
   ReplacePageControlsPayload,
@@ -45,7 +46,13 @@ export interface ReducerSession extends TazuControlBackend {
 export type AppAction =
   | { readonly type: "PageLoadAction"; readonly pageUrl: string | URL; readonly assetsDir: string }
   | { readonly type: "PageReconnectingAction"; readonly delayMs: number }
-  | { readonly type: "RegisterWebClientAction"; readonly response: RegisterWebClientResponse; readonly session: ReducerSession }
+  | {
+      readonly type: "RegisterWebClientAction";
+      readonly response: RegisterWebClientResponse;
+      readonly session: ReducerSession;
+      /** The user's write-backs made while the connection was down; laid over the tree when the answer resumes the same session. */
+      readonly keptEdits?: readonly PropsEntry[] | undefined;
+    }
   | { readonly type: "PageSizeChangeAction"; readonly size: Size; readonly window: WindowMediaData | undefined; readonly session: ReducerSession }
   | { readonly type: "PageBrightnessChangeAction"; readonly brightness: Brightness; readonly session: ReducerSession }
   | { readonly type: "PageMediaChangeAction"; readonly media: PageMediaData; readonly session: ReducerSession }
@@ -71,10 +78,15 @@ export const pageLoadAction = (pageUrl: string | URL, assetsDir: string): Action
 
 export const pageReconnectingAction = (delayMs: number): ActionOf<"PageReconnectingAction"> => ({ type: "PageReconnectingAction", delayMs });
 
-export const registerWebClientAction = (response: RegisterWebClientResponse, session: ReducerSession): ActionOf<"RegisterWebClientAction"> => ({
+export const registerWebClientAction = (
+  response: RegisterWebClientResponse,
+  session: ReducerSession,
+  keptEdits?: readonly PropsEntry[],
+): ActionOf<"RegisterWebClientAction"> => ({
   type: "RegisterWebClientAction",
   response,
   session,
+  keptEdits,
 });
 
 export const pageSizeChangeAction = (size: Size, window: WindowMediaData | undefined, session: ReducerSession): ActionOf<"PageSizeChangeAction"> => ({

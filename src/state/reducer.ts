@@ -102,6 +102,14 @@ function reduce(state: AppState, action: AppAction, effects: Effect[]): AppState
           sendRouteChangeEvent(session, deepLink);
         });
       }
+      let controls = checkedTree(response.session.controls);
+      // On a resumed session the user's edits made while away win over the program's older values.
+      const kept = action.keptEdits;
+      if (kept !== undefined && kept.length > 0 && state.sessionId !== "" && response.session.id === state.sessionId) {
+        const draft = controls.draft();
+        changeProps(draft, kept);
+        controls = draft.finish();
+      }
       return {
         ...state,
         isLoading: false,
@@ -109,7 +117,7 @@ function reduce(state: AppState, action: AppAction, effects: Effect[]): AppState
         reconnectDelayMs: 0,
         sessionId: response.session.id,
         error: "",
-        controls: checkedTree(response.session.controls),
+        controls,
       };
     }
 
