@@ -145,6 +145,46 @@ class SessionTest(ServerCase):
         await self.until(lambda: len(seen) == 2)
         self.assertEqual(seen, [("change", "Zoë"), ("route", "/x", "/x")])
 
+    async def test_write_backs_replayed_on_a_resumed_session_reach_the_controls(self):
+        made = {}
+
+        def main(page):
+            made["name"] = name = tazu.TextField(value="", id="name")
+            made["note"] = note = tazu.Text("", id="note")
+            echo = tazu.Text("", id="echo")
+
+            def show(e):
+                echo.value = name.value
+                page.update()
+
+            page.add(name, note, echo, tazu.ElevatedButton("Show", id="show", on_click=show))
+
+        server = await self.unix_server(main)
+        client = await FakeClient.unix(server.address)
+        sid = (await client.register())["session"]["id"]
+        await self.batch(client)
+        await client.send({"action": "updateControlProps", "payload": {"props": [{"i": "name", "value": "An"}]}})
+        await self.until(lambda: made["name"].value == "An")
+        client.close()
+        await self.until(lambda: server.sessions[sid].conn is None)
+
+        # While nobody is connected the program changes another control.
+        made["note"].value = "changed while away"
+        made["note"].page.update()
+
+        again = await FakeClient.unix(server.address)
+        self.addCleanup(again.close)
+        tree = (await again.register(session_id=sid))["session"]["controls"]
+        self.assertEqual((tree["name"]["value"], tree["note"]["value"]), ("An", "changed while away"))
+        # The client replays what the user typed while away, then taps.
+        await again.send({"action": "updateControlProps", "payload": {"props": [{"i": "name", "value": "Annabel"}]}})
+        await again.send(event("show", "click"))
+        # The next update carries the replayed value where the program used it, and does not
+        # send the field's value back to the client that wrote it.
+        self.assertEqual(await self.batch(again), [{"action": "updateControlProps", "payload": {
+            "props": [{"i": "echo", "value": "Annabel"}]}}])
+        self.assertEqual(made["name"].value, "Annabel")
+
     async def until(self, predicate):
         async def wait():
             while not predicate():
