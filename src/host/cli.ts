@@ -260,6 +260,8 @@ export async function runBundle(bundleDir: string, dataDir: string, o: ShowOptio
   const end = (code: number) => {
     if (ending) return;
     ending = true;
+    // A page that stays open (no app window, or a browser of one's own) says why it went quiet.
+    bridge?.setStartupState({ phase: "programEnded", exitCode: code });
     program?.close();
     window?.close();
     if (prepared) {

@@ -1,5 +1,5 @@
 // The overlay shown while connecting (a spinner) or after a failure (an error box), over the
-// page dimmed by the surface color at 70 %.
+// page dimmed by the surface color at 70 %. The spinner lets input through to the page.
 
 import type { CSSProperties, ReactNode } from "react";
 import CircularProgress from "@mui/material/CircularProgress";
@@ -54,7 +54,7 @@ export function LoadingPage({ isLoading, message }: LoadingPageProps): ReactNode
     );
   }
   return (
-    <div className="tz-loading-page" style={{ position: "absolute", inset: 0, background: "transparent" }}>
+    <div className="tz-loading-page" style={{ position: "absolute", inset: 0, background: "transparent", pointerEvents: isLoading ? "none" : undefined }}>
       <div
         style={{
           position: "absolute",

@@ -8,6 +8,7 @@ import { StoreProvider } from "./store-hooks.ts";
 import { RootErrorBoundary } from "./root-error-boundary.tsx";
 import { TazuAppServices, TazuAppServicesContext, type ServicesWiring, type TazuAppInputs } from "./services.ts";
 import { defaultWiring } from "./default-wiring.ts";
+import { ConnectionNotice, type ProgramEnd } from "./connection-notice.tsx";
 import "./builtin-controls.ts";
 import { whenFamiliesSettled } from "./control-registry.ts";
 import { SETTLED_ATTRIBUTE } from "../state/startup-state.ts";
@@ -17,6 +18,8 @@ export { TazuAppContext, useTazuAppContext, type TazuAppContextValue, type Theme
 export interface TazuAppProps extends TazuAppInputs {
   /** Where the store and session come from; nested apps inherit their parent's. */
   wiring?: ServicesWiring | undefined;
+  /** Set once the host reports that the program has ended. */
+  programEnded?: ProgramEnd | undefined;
 }
 
 export function TazuApp(props: TazuAppProps): ReactNode {
@@ -31,13 +34,13 @@ export function TazuApp(props: TazuAppProps): ReactNode {
   useEffect(() => () => services.close(), [services]);
   return (
     <TazuAppServicesContext.Provider value={services}>
-      <TazuAppMain services={services} />
+      <TazuAppMain services={services} programEnded={props.programEnded} />
     </TazuAppServicesContext.Provider>
   );
 }
 
 /** Gives the elements below the store and renders the page control. */
-export function TazuAppMain(props: { services: TazuAppServices }): ReactNode {
+export function TazuAppMain(props: { services: TazuAppServices; programEnded?: ProgramEnd | undefined }): ReactNode {
   const { store } = props.services;
   const topLevel = props.services.parentServices === undefined;
   return (
@@ -46,6 +49,7 @@ export function TazuAppMain(props: { services: TazuAppServices }): ReactNode {
         <RootErrorBoundary store={store}>{createControl(undefined, "page", false)}</RootErrorBoundary>
       </StoreProvider>
       {topLevel && <SettledMarker store={store} />}
+      <ConnectionNotice store={store} errorsHandler={props.services.errorsHandler} ended={props.programEnded} contained={!topLevel} />
     </ReduxProvider>
   );
 }

@@ -6,7 +6,9 @@ export type StartupState =
   /** The renderer connects to pageUrl: a socket path relative to the program dir, tcp://host:port, or http(s):// for WebSocket. */
   | { phase: "running"; pageUrl: string; assetsDir: string }
   /** The "Error running app" screen with the program's out.log. */
-  | { phase: "programFailed"; text: string };
+  | { phase: "programFailed"; text: string }
+  /** The program ended (the host is ending too): the last screen stays with a notice; null when the code is not known. */
+  | { phase: "programEnded"; exitCode: number | null };
 
 export const ERROR_STARTING_TITLE = "Error starting app";
 export const ERROR_RUNNING_TITLE = "Error running app";
@@ -27,6 +29,8 @@ export function parseStartupState(json: string): StartupState | undefined {
     case "preparationFailed":
     case "programFailed":
       return typeof o.text === "string" ? { phase: o.phase, text: o.text } : undefined;
+    case "programEnded":
+      return o.exitCode === null || Number.isInteger(o.exitCode) ? { phase: "programEnded", exitCode: o.exitCode as number | null } : undefined;
     case "running":
       return typeof o.pageUrl === "string" && typeof o.assetsDir === "string"
         ? { phase: "running", pageUrl: o.pageUrl, assetsDir: o.assetsDir }
@@ -39,6 +43,8 @@ export function parseStartupState(json: string): StartupState | undefined {
 /** The state the first screen moves to: an error screen is final, so nothing replaces it. */
 export function followStartupState(current: StartupState, next: StartupState): StartupState {
   if (current.phase === "preparationFailed" || current.phase === "programFailed") return current;
+  // A host that went away after reporting the exit code does not make the code unknown.
+  if (current.phase === "programEnded" && next.phase === "programEnded" && next.exitCode === null) return current;
   return next;
 }
 

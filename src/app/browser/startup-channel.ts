@@ -9,17 +9,28 @@ export interface StartupSource {
   subscribe(listener: StartupListener): () => void;
 }
 
-/** Follows the bridge's state channel; reconnects while the host is still there. */
+/**
+ * Follows the bridge's state channel and keeps trying to reconnect to it. Once the host was
+ * there and a new connection cannot be made, it has ended, and the program with it: that is
+ * reported as an end with an unknown exit code.
+ */
 export function bridgeStartupSource(bridge: BridgeEndpoint, retryMs = 1000): StartupSource {
   return {
     subscribe(listener) {
       let stopped = false;
       let socket: WebSocket | undefined;
       let timer: ReturnType<typeof setTimeout> | undefined;
+      let everOpen = false;
+      let reportedGone = false;
       const open = () => {
         if (stopped) return;
         const ws = new WebSocket(bridgeWebSocketUrl(bridge, "state"));
         socket = ws;
+        let isOpen = false;
+        ws.addEventListener("open", () => {
+          isOpen = everOpen = true;
+          reportedGone = false;
+        });
         ws.addEventListener("message", (e) => {
           if (typeof e.data !== "string") return;
           const state = parseStartupState(e.data);
@@ -27,7 +38,12 @@ export function bridgeStartupSource(bridge: BridgeEndpoint, retryMs = 1000): Sta
           else log(`Start-up state dropped: ${e.data.slice(0, 200)}`);
         });
         ws.addEventListener("close", () => {
-          if (!stopped) timer = setTimeout(open, retryMs);
+          if (stopped) return;
+          if (!isOpen && everOpen && !reportedGone) {
+            reportedGone = true;
+            listener({ phase: "programEnded", exitCode: null });
+          }
+          timer = setTimeout(open, retryMs);
         });
       };
       open();

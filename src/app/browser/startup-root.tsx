@@ -3,7 +3,7 @@ import { lazy, Suspense, useEffect, useState } from "react";
 import type { Platform } from "../../platform/platform.ts";
 import { ERROR_RUNNING_TITLE, ERROR_STARTING_TITLE, followStartupState, type StartupState } from "../../state/startup-state.ts";
 import { BlankScreen } from "./blank-screen.tsx";
-import { RunningApp } from "./running-app.tsx";
+import { ProgramEndedScreen, RunningApp } from "./running-app.tsx";
 import type { StartupSource } from "./startup-channel.ts";
 
 // The component set is loaded only when an error is shown, so the blank screen comes at once.
@@ -16,7 +16,16 @@ export interface StartupRootProps {
 
 export function StartupRoot({ source, platform }: StartupRootProps) {
   const [state, setState] = useState<StartupState>({ phase: "preparing" });
-  useEffect(() => source.subscribe((next) => setState((current) => followStartupState(current, next))), [source]);
+  // The running page stays on screen after the program ends, with a notice over it.
+  const [running, setRunning] = useState<Extract<StartupState, { phase: "running" }>>();
+  useEffect(
+    () =>
+      source.subscribe((next) => {
+        if (next.phase === "running") setRunning(next);
+        setState((current) => followStartupState(current, next));
+      }),
+    [source],
+  );
 
   useEffect(() => {
     document.documentElement.dataset.tazuPhase = state.phase;
@@ -26,7 +35,12 @@ export function StartupRoot({ source, platform }: StartupRootProps) {
     case "preparing":
       return <BlankScreen />;
     case "running":
-      return <RunningApp pageUrl={state.pageUrl} assetsDir={state.assetsDir} platform={platform} />;
+    case "programEnded": {
+      const shown = state.phase === "running" ? state : running;
+      const ended = state.phase === "programEnded" ? { exitCode: state.exitCode } : undefined;
+      if (shown === undefined) return <ProgramEndedScreen ended={ended!} />;
+      return <RunningApp pageUrl={shown.pageUrl} assetsDir={shown.assetsDir} platform={platform} programEnded={ended} />;
+    }
     case "preparationFailed":
     case "programFailed":
       return (
