@@ -10,7 +10,8 @@ import { ErrorControl } from "../../shell/error-control.tsx";
 import type { Control } from "../../state/control.ts";
 import { parseMouseCursor } from "../../values/cursors.ts";
 import { contentChild, installCss } from "./shared.ts";
-import { GESTURE_FLAGS, GestureRecognizer, type GestureConfig, type GestureFlag } from "./gesture-recognizer.ts";
+import { GESTURE_FLAGS, GestureRecognizer, handlesTaps, type GestureConfig, type GestureFlag } from "./gesture-recognizer.ts";
+import { TAPS_ATTRIBUTE } from "./tap-owner.ts";
 
 export const NO_HANDLER_ERROR = "GestureDetector should have at least one event handler defined";
 
@@ -90,7 +91,7 @@ function GestureArea({ controlId, config, cursor, send, children }: AreaProps): 
   const action = touchAction(config.flags);
   if (action !== undefined) style.touchAction = action;
   return (
-    <div ref={setEl} className={dragging ? "tz-gesture-detector tz-gesture-drag" : "tz-gesture-detector"} style={style} data-control={controlId}>
+    <div ref={setEl} className={dragging ? "tz-gesture-detector tz-gesture-drag" : "tz-gesture-detector"} style={style} data-control={controlId} {...(handlesTaps(config.flags) ? { [TAPS_ATTRIBUTE]: "" } : {})}>
       {children}
     </div>
   );

@@ -4,6 +4,7 @@
 
 import { jsonInt, jsonText } from "../../session/decimal-text.ts";
 import { hitSlop, localPoint, nowMs, panSlop, pointerKind, TAP_SLOP, VelocityTracker, type Point } from "./shared.ts";
+import { tapBelongsElsewhere } from "./tap-owner.ts";
 
 export const GESTURE_FLAGS = [
   "onTap", "onTapDown", "onTapUp", "onSecondaryTap", "onSecondaryTapDown", "onSecondaryTapUp",
@@ -40,6 +41,12 @@ const FAMILY_FLAGS: Readonly<Record<Family, readonly GestureFlag[]>> = {
   scale: ["onScaleStart", "onScaleUpdate", "onScaleEnd"],
 };
 const FAMILIES = Object.keys(FAMILY_FLAGS) as Family[];
+const TAP_FAMILIES: ReadonlySet<Family> = new Set(["tap", "secondaryTap", "longPress", "secondaryLongPress", "doubleTap"]);
+
+/** Whether a detector with these flags handles taps (so that taps inside it are its own). */
+export function handlesTaps(flags: ReadonlySet<GestureFlag>): boolean {
+  return [...TAP_FAMILIES].some((f) => FAMILY_FLAGS[f].some((flag) => flags.has(flag)));
+}
 type Axis = "h" | "v" | "pan";
 const AXIS_PREFIX: Readonly<Record<Axis, string>> = { h: "horizontal_drag", v: "vertical_drag", pan: "pan" };
 const AXIS_FLAG: Readonly<Record<Axis, string>> = { h: "HorizontalDrag", v: "VerticalDrag", pan: "Pan" };
@@ -168,7 +175,9 @@ export class GestureRecognizer {
     if (this.pointers.size === 1) {
       const taken = claims.get(e) ?? new Set<Family>();
       claims.set(e, taken);
-      this.active = new Set(FAMILIES.filter((f) => this.hasFamily(f) && !taken.has(f)));
+      // A button, field or tappable control inside takes the press's taps; drags stay ours.
+      const inner = tapBelongsElsewhere(this.el, e.target);
+      this.active = new Set(FAMILIES.filter((f) => this.hasFamily(f) && !taken.has(f) && !(inner && TAP_FAMILIES.has(f))));
       for (const f of this.active) taken.add(f);
       this.primary = p;
       this.phase = "possible";

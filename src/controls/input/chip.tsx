@@ -1,7 +1,7 @@
 // "chip": the M3 input/filter chip: 32 px high, corners of 8, an outline; selectable chips fill
 // with the secondary container and show a check mark.
 
-import { useState, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import Chip from "@mui/material/Chip";
 import type { ControlBuilderProps } from "../../shell/control-registry.ts";
 import { effectiveDisabled } from "../../shell/control-registry.ts";
@@ -18,14 +18,14 @@ import { parseWidgetStateColor } from "../../values/widget-state.ts";
 import { IconGlyphView } from "../display/icon.tsx";
 import { namedChild } from "../layout/content.ts";
 import { focusHandlers } from "./conventions.tsx";
+import { useProgramValue } from "./program-value.ts";
 
 export function ChipControl(props: ControlBuilderProps): ReactNode {
   const { control, backend, children } = props;
   const theme = useTazuTheme();
   const disabled = effectiveDisabled(props);
   const attrSelected = control.attrBool("selected", false);
-  const [state, setState] = useState({ attr: attrSelected, value: attrSelected });
-  const selected = state.attr === attrSelected ? state.value : attrSelected;
+  const [selected, setSelected] = useProgramValue(control, attrSelected);
   const label = namedChild(children, "label");
   if (label === undefined) return <ErrorControl message="Chip.label must be provided and visible" />;
   const onClick = control.attrBool("onclick", false);
@@ -51,7 +51,7 @@ export function ChipControl(props: ControlBuilderProps): ReactNode {
   const toggle = (): void => {
     if (disabled) return;
     const next = !selected;
-    setState({ attr: attrSelected, value: next });
+    setSelected(next);
     backend.updateControlState(control.id, { selected: String(next) });
     backend.triggerControlEvent(control.id, "select", String(next));
   };

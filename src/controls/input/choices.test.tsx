@@ -109,6 +109,14 @@ describe("radio group", () => {
     expect(order.slice(2)).toEqual(['update g {"value":"B"}', "change g B", 'update g {"value":""}', "change g "]);
   });
 
+  test("tapping the selected radio that is not toggleable sends nothing; its label row still selects", () => {
+    const { view, order } = mount(...tree().map((c) => (c.id === "g" ? ctl("g", "col", "radiogroup", ["inner"], { value: "A" }) : c)));
+    click(view.container.querySelectorAll("input[type=radio]")[0]!);
+    expect(order).toEqual([]);
+    click(view.getByText("Alpha"));
+    expect(order).toEqual(['update g {"value":"A"}', "change g A"]);
+  });
+
   test("a radio outside a group and a group without content show their error texts", () => {
     const { view } = mount(ctl("r", "col", "radio", [], { value: "x" }), ctl("g2", "col", "radiogroup", [], {}));
     expect(view.getByText("Radio must be enclosed within RadioGroup")).toBeTruthy();
@@ -225,6 +233,13 @@ describe("dropdown", () => {
     click(items[0]!);
     expect(order.filter((o) => !/^(focus|blur) /.test(o))).toEqual(["click d ", "click o1 ", 'update d {"value":"k1"}', "change d k1"]);
     expect(view.getByRole("combobox").textContent).toBe("First");
+  });
+
+  test("choosing the current option again sends the option's click, the write-back and change again", () => {
+    const { view, order } = mount(...opts().map((c, i) => (i === 0 ? ctl("d", "col", "dropdown", ["o1", "o2", "o3"], { value: "k1" }) : c)));
+    act(() => void fireEvent.mouseDown(view.getByRole("combobox")));
+    click(view.getAllByRole("option")[0]!);
+    expect(order.filter((o) => !/^(focus|blur) /.test(o))).toEqual(["click d ", "click o1 ", 'update d {"value":"k1"}', "change d k1"]);
   });
 
   test("an option without key and text uses its id as value; a disabled dropdown does not open", () => {

@@ -95,7 +95,8 @@ export function DropdownControl(props: ControlBuilderProps): ReactNode {
   };
 
   const choose = (v: string): void => {
-    if (disabled || v === value) return;
+    // Choosing the current option again is a choice too: the program hears it.
+    if (disabled) return;
     backend.updateControlState(control.id, { value: v });
     backend.triggerControlEvent(control.id, "change", v);
   };

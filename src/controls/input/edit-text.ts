@@ -2,10 +2,11 @@
 // each accepted edit writes "value" back (then "change" when asked), a new "value" from the
 // program replaces the text, and a filtered or formatted edit puts the cursor where it belongs.
 
-import { useLayoutEffect, useReducer, useRef, useState, type RefObject } from "react";
+import { useLayoutEffect, useReducer, useRef, type RefObject } from "react";
 import type { ControlBuilderProps } from "../../shell/control-registry.ts";
 import type { TextCapitalizationFormatter } from "./capitalization.ts";
 import { filterEdit, type InputFilter } from "./input-filter.ts";
+import { useProgramValue } from "./program-value.ts";
 
 type Edit = { text: string; cursor: number };
 
@@ -21,19 +22,10 @@ export function useEditedText(
   rules: EditRules,
 ): { shown: string; onEdit: (raw: string, cursor: number) => void } {
   const { control, backend } = props;
-  const attrValue = control.attrString("value", "");
-  const [text, setText] = useState(attrValue);
-  const lastValue = useRef(attrValue);
+  // A "value" from the program replaces the text; the user's own typing is written back as it goes.
+  const [shown, setText] = useProgramValue(control, control.attrString("value", ""));
   const pendingCursor = useRef<number | undefined>(undefined);
   const [, force] = useReducer((n: number) => n + 1, 0);
-
-  // A new "value" from the program replaces the text; the user's own typing is already in `text`.
-  let shown = text;
-  if (attrValue !== lastValue.current) {
-    lastValue.current = attrValue;
-    shown = attrValue;
-    setText(attrValue);
-  }
 
   useLayoutEffect(() => {
     const el = input.current;
@@ -59,7 +51,6 @@ export function useEditedText(
       return;
     }
     setText(edit.text);
-    lastValue.current = edit.text;
     backend.updateControlState(control.id, { value: edit.text });
     if (wantsChange) backend.triggerControlEvent(control.id, "change", edit.text);
   };

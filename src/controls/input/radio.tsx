@@ -31,7 +31,9 @@ function MaterialRadio(props: ControlBuilderProps): ReactNode {
 
   const select = (fromRadio: boolean): void => {
     if (disabled || group === undefined) return;
-    const v = fromRadio && selected && toggleable ? "" : value;
+    // The selected radio itself only answers a tap when it can be cleared.
+    if (fromRadio && selected && !toggleable) return;
+    const v = fromRadio && selected ? "" : value;
     backend.updateControlState(group.id, { value: v });
     backend.triggerControlEvent(group.id, "change", v);
   };

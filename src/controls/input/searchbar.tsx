@@ -19,6 +19,7 @@ import { textStyleToCss } from "../../values/css/text-style.ts";
 import { parseWidgetStateColor } from "../../values/widget-state.ts";
 import { capitalizationFormatter, parseCapitalization } from "./capitalization.ts";
 import { htmlInputKind, parseTextInputType } from "./keyboard-type.ts";
+import { useProgramValue } from "./program-value.ts";
 
 export interface SearchMethod {
   readonly n: string;
@@ -41,18 +42,11 @@ export function SearchAnchorControl(props: ControlBuilderProps): ReactNode {
   const theme = useTazuTheme();
   const disabled = effectiveDisabled(props);
   const adaptive = effectiveAdaptive(props);
-  const [text, setText] = useState(control.attrString("value", ""));
+  const [text, setText] = useProgramValue(control, control.attrString("value", ""));
   const [open, setOpen] = useState(false);
   const anchor = useRef<HTMLDivElement | null>(null);
-  const lastValue = useRef(control.attrString("value"));
   const method = parseSearchMethod(control);
   const s = theme.colorScheme;
-
-  const attrValue = control.attrString("value");
-  useEffect(() => {
-    if (attrValue !== undefined && attrValue !== lastValue.current && attrValue !== text) setText(attrValue);
-    lastValue.current = attrValue;
-  }, [attrValue, text]);
 
   const methodKey = control.attrString("method", "");
   useEffect(() => {
@@ -76,7 +70,6 @@ export function SearchAnchorControl(props: ControlBuilderProps): ReactNode {
   const edit = (raw: string): void => {
     const v = formatter?.format(raw) ?? raw;
     setText(v);
-    lastValue.current = v;
     backend.updateControlState(control.id, { value: v });
     if (control.attrBool("onChange", false)) backend.triggerControlEvent(control.id, "change", v);
   };

@@ -13,7 +13,10 @@ import type { Control } from "../../state/control.ts";
 import { colorToCss, type Color } from "../../values/colors.ts";
 import type { Theme } from "../../values/theme.ts";
 import { focusHandlers, useAdaptiveTwin, useFocusRequest } from "./conventions.tsx";
+import { useProgramValue } from "./program-value.ts";
 import { clamp, useSliderDebouncer, useSliderValue } from "./slider-value.ts";
+
+const samePair = (a: readonly [number, number], b: readonly [number, number]): boolean => a[0] === b[0] && a[1] === b[1];
 
 export { SLIDER_DEBOUNCE_MS } from "./slider-value.ts";
 
@@ -153,8 +156,7 @@ export function RangeSliderControl(props: ControlBuilderProps): ReactNode {
   const disabled = effectiveDisabled(props);
   const min = control.attrDouble("min", 0);
   const max = control.attrDouble("max", 1);
-  const start = control.attrDouble("startValue", 0);
-  const end = control.attrDouble("endValue", 0);
+  const [[start, end], setShown] = useProgramValue(control, [control.attrDouble("startValue", 0), control.attrDouble("endValue", 0)] as const, samePair);
   const debouncer = useSliderDebouncer();
   const dragging = useRef(false);
   const divisions = control.attrInt("divisions");
@@ -170,6 +172,7 @@ export function RangeSliderControl(props: ControlBuilderProps): ReactNode {
     }
     const [a = start, b = end] = v;
     if (a === start && b === end) return;
+    setShown([a, b]);
     const values = { startvalue: decimalText(a), endvalue: decimalText(b) };
     backend.updateControlState(control.id, values, true, false);
     debouncer.run(() => {

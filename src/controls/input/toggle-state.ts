@@ -1,11 +1,11 @@
 // The value of a toggle (checkbox, switch) shared by the Material controls and their iOS twins:
-// it follows the attribute at every build and holds the user's choice in between, so a quick
-// second tap acts on the new value; each toggle writes "value" back, then sends "change".
+// it follows the program's value (see program-value.ts) and holds the user's choice in between;
+// each toggle writes "value" back, then sends "change".
 
-import { useState } from "react";
 import type { ControlBuilderProps } from "../../shell/control-registry.ts";
 import type { Control } from "../../state/control.ts";
 import { useListTileClickListener } from "../tables/tile-clicks.ts";
+import { useProgramValue } from "./program-value.ts";
 
 export type TriState = boolean | undefined;
 
@@ -24,12 +24,11 @@ export function nextCheckboxValue(value: TriState, tristate: boolean): TriState 
 
 function useToggleValue<T>(props: ControlBuilderProps, disabled: boolean, attrValue: T, next: (value: T) => T, text: (value: T) => string): { value: T; toggle: () => void } {
   const { control, backend } = props;
-  const [state, setState] = useState<{ attr: T; value: T }>({ attr: attrValue, value: attrValue });
-  const value = state.attr === attrValue ? state.value : attrValue;
+  const [value, setValue] = useProgramValue(control, attrValue);
   const toggle = (): void => {
     if (disabled) return;
     const v = next(value);
-    setState({ attr: attrValue, value: v });
+    setValue(v);
     backend.updateControlState(control.id, { value: text(v) });
     backend.triggerControlEvent(control.id, "change", text(v));
   };

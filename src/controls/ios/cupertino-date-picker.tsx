@@ -11,7 +11,10 @@ import { parseIsoDateTime } from "../../state/control.ts";
 import { colorToCss } from "../../values/colors.ts";
 import { parseCupertinoDatePickerMode, parseDatePickerDateOrder } from "../../values/enums.ts";
 import { iosColor, LABEL, pick, TERTIARY_SYSTEM_FILL, useIosTheme } from "./ios-look.tsx";
+import { useProgramValue } from "../input/program-value.ts";
 import { Wheel } from "./wheel.tsx";
+
+const sameInstant = (a: Date, b: Date): boolean => a.getTime() === b.getTime();
 
 export const DATE_PICKER_ERROR_PREFIX = "CupertinoDatePicker Error: ";
 type Order = "dmy" | "mdy" | "ymd" | "ydm";
@@ -82,8 +85,7 @@ export function CupertinoDatePickerControl(props: ControlBuilderProps): ReactNod
   const [now] = useState(() => new Date());
   const attrText = control.attrString("value");
   const attr = attrText === undefined ? now : (parseIsoDateTime(attrText) ?? now);
-  const [state, setState] = useState({ attrText, value: attr });
-  const value = state.attrText === attrText ? state.value : attr;
+  const [value, setValue] = useProgramValue(control, attr, sameInstant);
   let settings: Settings;
   try {
     settings = settingsOf(control, value);
@@ -107,7 +109,7 @@ export function CupertinoDatePickerControl(props: ControlBuilderProps): ReactNod
     let d = next;
     if (first !== undefined && d < first) d = new Date(first);
     if (last !== undefined && d > last) d = new Date(last);
-    setState({ attrText, value: d });
+    setValue(d);
     if (d.getTime() === value.getTime()) return;
     const text = isoLocal(d);
     backend.updateControlState(control.id, { value: text });

@@ -1,12 +1,13 @@
 // "cupertinopicker": a wheel with one centred row per visible child.
 
-import { useState, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import type { ControlBuilderProps } from "../../shell/control-registry.ts";
 import { effectiveAdaptive, effectiveDisabled } from "../../shell/control-registry.ts";
 import { constrainedControl } from "../../shell/base-control.tsx";
 import { createControl } from "../../shell/control-factory.tsx";
 import { colorToCss } from "../../values/colors.ts";
 import { iosColor, LABEL, pick, TERTIARY_SYSTEM_FILL, useIosTheme } from "./ios-look.tsx";
+import { useProgramValue } from "../input/program-value.ts";
 import { Wheel } from "./wheel.tsx";
 
 export function CupertinoPickerControl(props: ControlBuilderProps): ReactNode {
@@ -14,11 +15,10 @@ export function CupertinoPickerControl(props: ControlBuilderProps): ReactNode {
   const theme = useIosTheme();
   const disabled = effectiveDisabled(props);
   const adaptive = effectiveAdaptive(props);
-  // The wheel starts on "selectedIndex" and then follows the user.
-  const [initial] = useState(() => control.attrInt("selectedIndex", 0));
+  const [selected, setShown] = useProgramValue(control, control.attrInt("selectedIndex", 0));
   const itemExtent = control.attrDouble("itemExtent", 32);
   const bg = iosColor(control, "bgcolor", theme);
-  const start = Math.max(0, Math.min(children.length - 1, initial));
+  const start = Math.max(0, Math.min(children.length - 1, selected));
   return constrainedControl(
     props,
     <Wheel
@@ -36,6 +36,7 @@ export function CupertinoPickerControl(props: ControlBuilderProps): ReactNode {
       textColor={pick(theme, LABEL)}
       onSettle={(i) => {
         if (disabled) return;
+        setShown(i);
         backend.updateControlState(control.id, { selectedIndex: String(i) });
         backend.triggerControlEvent(control.id, "change", String(i));
       }}

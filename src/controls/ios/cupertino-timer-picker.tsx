@@ -1,6 +1,6 @@
 // "cupertinotimerpicker": wheels of hours, minutes and seconds for a duration.
 
-import { useState, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import type { ControlBuilderProps } from "../../shell/control-registry.ts";
 import { effectiveDisabled } from "../../shell/control-registry.ts";
 import { constrainedControl } from "../../shell/base-control.tsx";
@@ -8,6 +8,7 @@ import { parseAlignment } from "../../values/alignment.ts";
 import { colorToCss } from "../../values/colors.ts";
 import { parseCupertinoTimerPickerMode } from "../../values/enums.ts";
 import { iosColor, LABEL, pick, TERTIARY_SYSTEM_FILL, useIosTheme } from "./ios-look.tsx";
+import { useProgramValue } from "../input/program-value.ts";
 import { Wheel } from "./wheel.tsx";
 
 const flex = (v: number): string => (v < 0 ? "flex-start" : v > 0 ? "flex-end" : "center");
@@ -21,8 +22,7 @@ export function CupertinoTimerPickerControl(props: ControlBuilderProps): ReactNo
   const secondStep = Math.max(1, Math.trunc(control.attrDouble("secondInterval", 1)));
   const itemExtent = control.attrDouble("itemExtent", 32);
   const attr = Math.max(0, control.attrInt("value", 0));
-  const [state, setState] = useState({ attr, value: attr });
-  const seconds = state.attr === attr ? state.value : attr;
+  const [seconds, setSeconds] = useProgramValue(control, attr);
   const h = Math.floor(seconds / 3600) % 24;
   const m = Math.floor((seconds % 3600) / 60);
   const s = seconds % 60;
@@ -31,7 +31,7 @@ export function CupertinoTimerPickerControl(props: ControlBuilderProps): ReactNo
 
   const set = (next: number): void => {
     if (disabled || next === seconds) return;
-    setState({ attr, value: next });
+    setSeconds(next);
     backend.updateControlState(control.id, { value: String(next) });
     backend.triggerControlEvent(control.id, "change", String(next));
   };

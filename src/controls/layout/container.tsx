@@ -1,7 +1,7 @@
 // "container": a decorated box around one content child; optionally clickable (plain or with an
 // ink ripple), hoverable and long-pressable, animated, blurred behind and color-filtered.
 
-import { useEffect, useRef, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from "react";
+import { useEffect, useRef, type CSSProperties, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent, type ReactNode } from "react";
 import ButtonBase from "@mui/material/ButtonBase";
 import type { Control } from "../../state/control.ts";
 import type { ControlBuilderProps } from "../../shell/control-registry.ts";
@@ -10,6 +10,7 @@ import { createControl } from "../../shell/control-factory.tsx";
 import { constrainedControl } from "../../shell/base-control.tsx";
 import { ErrorControl } from "../../shell/error-control.tsx";
 import type { TazuControlBackend } from "../../session/control-backend.ts";
+import { jsonText } from "../../session/decimal-text.ts";
 import { colorToCss } from "../../values/colors.ts";
 import { parseGradient } from "../../values/gradient.ts";
 import { gradientToCss } from "../../values/css/gradient.ts";
@@ -25,6 +26,7 @@ import { cssTransition, parseAnimation } from "../../values/animation.ts";
 import { blurToCss, colorFilterToCss, parseBlur, parseColorFilter } from "../../values/filters.ts";
 import type { Theme } from "../../values/theme.ts";
 import { base64ImageUrl, useImageUrl } from "../display/image-source.ts";
+import { TAPS_ATTRIBUTE, tapBelongsElsewhere } from "../gestures/tap-owner.ts";
 import { contentChild } from "./content.ts";
 import { installCss } from "./css.ts";
 import { openControlUrl } from "./launch-url.ts";
@@ -132,7 +134,8 @@ function useAnimationEnd(ref: { current: HTMLElement | null }, active: boolean, 
 }
 
 interface Handlers {
-  onClick?: () => void;
+  [TAPS_ATTRIBUTE]?: "";
+  onClick?: (e: ReactMouseEvent<HTMLElement>) => void;
   onPointerDown?: (e: ReactPointerEvent<HTMLElement>) => void;
   onPointerMove?: (e: ReactPointerEvent<HTMLElement>) => void;
   onPointerUp?: () => void;
@@ -155,8 +158,11 @@ function useHandlers(control: Control, backend: TazuControlBackend, enabled: boo
   const onLongPress = control.attrBool("onLongPress", false);
   const onHover = control.attrBool("onHover", false);
   const h: Handlers = {};
+  // Taps that a control nested inside handles are its own, not this container's.
+  if (onclick || url !== "" || onTapDown || onLongPress) h[TAPS_ATTRIBUTE] = "";
   if (onclick || url !== "") {
-    h.onClick = () => {
+    h.onClick = (e) => {
+      if (tapBelongsElsewhere(e.currentTarget, e.target)) return;
       if (press.current.fired) {
         press.current.fired = false;
         return;
@@ -173,10 +179,11 @@ function useHandlers(control: Control, backend: TazuControlBackend, enabled: boo
     h.onPointerDown = (e) => {
       if (e.button !== 0) return;
       press.current.fired = false;
+      if (tapBelongsElsewhere(e.currentTarget, e.target)) return;
       if (onTapDown) {
         const r = e.currentTarget.getBoundingClientRect();
         const data = { lx: e.clientX - r.left, ly: e.clientY - r.top, gx: e.clientX, gy: e.clientY };
-        backend.triggerControlEvent(id, "tap_down", JSON.stringify(data));
+        backend.triggerControlEvent(id, "tap_down", jsonText(data));
       }
       if (onLongPress) {
         cancel();

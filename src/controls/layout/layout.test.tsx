@@ -7,6 +7,8 @@ import { setPlatform, type Platform } from "../../platform/platform.ts";
 import { Control } from "../../state/control.ts";
 import "./index.ts";
 import "../display/index.ts";
+import "../buttons/index.ts";
+import "../input/index.ts";
 import { parseResponsiveNumber, responsiveValue, spanWidthCss } from "./responsive-row.tsx";
 
 const launched: string[] = [];
@@ -32,6 +34,7 @@ function mount(controls: Control[], app: TestApp = createTestApp()): { app: Test
 }
 
 const named = (c: Control, name: string): Control => new Control(c.id, c.pid, c.type, name, c.childIds, c.attrs);
+const view = (root: HTMLElement, text: string): Element => [...root.querySelectorAll("*")].find((e) => e.children.length === 0 && e.textContent === text)!;
 const el = (root: HTMLElement, id: string): HTMLElement => root.querySelector(`[data-control="${id}"]`) as HTMLElement;
 
 describe("container", () => {
@@ -61,6 +64,34 @@ describe("container", () => {
     const tap = JSON.parse(app.session.events[0]!.data);
     expect(Object.keys(tap)).toEqual(["lx", "ly", "gx", "gy"]);
     expect(app.session.events.slice(2).map((e) => e.data)).toEqual(["true", "false"]);
+  });
+
+  test("tap_down writes its whole-number positions as decimals", () => {
+    const { app, container } = mount([ctl("c", "page", "container", [], { onTapDown: "true", width: "10", height: "10" })]);
+    fireEvent.pointerDown(el(container, "c"), { button: 0, clientX: 5, clientY: 6 });
+    expect(app.session.events.map((e) => e.data)).toEqual(['{"lx":5.0,"ly":6.0,"gx":5.0,"gy":6.0}']);
+  });
+
+  test.each([["plain", "false"], ["ink", "true"]])("a tap on a button, a field or a tappable container inside a %s tappable container reaches only the innermost", (_form, ink) => {
+    const { app, container } = mount([
+      ctl("c", "page", "container", ["col"], { onclick: "true", onTapDown: "true", onLongPress: "true", ink }),
+      named(ctl("col", "c", "column", ["b", "f", "inner", "t"]), "content"),
+      ctl("b", "col", "iconbutton", [], { icon: "add" }),
+      ctl("f", "col", "textfield", []),
+      ctl("inner", "col", "container", [], { onclick: "true", width: "10", height: "10" }),
+      ctl("t", "col", "text", [], { value: "plain text" }),
+    ]);
+    const tap = (target: Element) => {
+      fireEvent.pointerDown(target, { button: 0 });
+      fireEvent.pointerUp(target, { button: 0 });
+      fireEvent.click(target);
+    };
+    tap(container.querySelector("button")!);
+    tap(container.querySelector("input")!);
+    tap(el(container, "inner"));
+    expect(app.session.events.map((e) => `${e.name} ${e.target}`)).toEqual(["click b", "click inner"]);
+    tap(container.querySelector("[data-control=t]") ?? view(container, "plain text"));
+    expect(app.session.events.map((e) => `${e.name} ${e.target}`).slice(2)).toEqual(["tap_down c", "click c"]);
   });
 
   test.each([["plain", "false"], ["ink", "true"]])("onTapDown alone reports tap_down in the %s form", (_form, ink) => {

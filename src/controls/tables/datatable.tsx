@@ -24,6 +24,7 @@ import { parseWidgetStateColor, type WidgetState, type WidgetStateFromJSON } fro
 import { borderRadiusToCss, borderSideToCss, borderToCss } from "../../values/css/geometry.ts";
 import { gradientToCss } from "../../values/css/gradient.ts";
 import { textStyleToCss } from "../../values/css/text-style.ts";
+import { jsonText } from "../../session/decimal-text.ts";
 import { IconGlyphView } from "../display/icon.tsx";
 import { installCss } from "../layout/css.ts";
 
@@ -523,7 +524,7 @@ function useCellGestures(cell: Control | undefined, backend: TazuControlBackend)
       longFired.current = false;
       if (wants.tapDown) {
         const r = e.currentTarget.getBoundingClientRect();
-        send("tap_down", JSON.stringify({ kind: pointerKind(e.pointerType), lx: e.clientX - r.left, ly: e.clientY - r.top, gx: e.clientX, gy: e.clientY }));
+        send("tap_down", jsonText({ kind: pointerKind(e.pointerType), lx: e.clientX - r.left, ly: e.clientY - r.top, gx: e.clientX, gy: e.clientY }));
       }
       if (wants.longPress) {
         clearTimeout(longTimer.current);
