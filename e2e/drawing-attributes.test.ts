@@ -27,7 +27,9 @@ function tree(): ControlJson[] {
   return [
     c("page", "", "page", ["v1"], { route: "/" }),
     c("v1", "page", "view", ["col"], { route: "/" }),
-    c("col", "v1", "column", ["below", "above", "grid", "bars", "blurs"], { spacing: "8" }),
+    c("col", "v1", "column", ["below", "above", "grid", "bars", "blurs", "focal"], { spacing: "8" }),
+    // Red at the focal point in the top-left quarter, blue at the circle's edge.
+    c("focal", "col", "container", [], { width: "100", height: "100", gradient: { type: "radial", colors: ["#ff0000", "#0000ff"], radius: 0.5, focal: { x: -0.5, y: -0.5 } } }),
     ...line("below", { belowLineBgcolor: "#ff0000", belowLineCutoffY: "2" }),
     ...line("above", { aboveLineBgcolor: "#ff0000", aboveLineCutoffY: "2" }),
     ...line("grid", { color: "#00000000" }, { horizontalGridLines: { interval: 1, color: "#00ff00", width: 2 }, baselineY: "0.5" }),
@@ -58,10 +60,10 @@ const isRed = (p: number[]) => p[0]! > 200 && p[1]! < 60 && p[2]! < 60 && p[3]! 
 const isGreen = (p: number[]) => p[1]! > 150 && p[0]! < 100 && p[3]! > 100;
 
 describe("chart attributes in Chromium", () => {
-  it("cut areas fill only their side, grid lines run from the baseline, groups stand groupsSpace apart, blurs see past the edges by tile mode", async () => {
+  it("cut areas fill only their side, grid lines run from the baseline, groups stand groupsSpace apart, blurs see past the edges by tile mode, radial gradients have a focal point", async () => {
     const { page: tab } = await startWebMode({
       tree: tree(),
-      viewport: { width: 420, height: 520 },
+      viewport: { width: 420, height: 760 },
       waitFor: async (page) => {
         for (const id of ["below", "above", "grid", "bars", ...BLUR_MODES.map((m) => `cv-${m}`)]) await page.locator(`[data-control-id="${id}"] canvas`).waitFor();
       },
@@ -100,6 +102,27 @@ describe("chart attributes in Chromium", () => {
     expect(edges["repeated"]![0]).toBeLessThan(200);
     expect(edges["repeated"]![1]).toBeGreaterThan(60);
     for (const m of ["clamp", "mirror", "decal"]) expect(edges[m]![1], m).toBeLessThan(30);
+
+    // The container's gradient is an image: read it back through a screenshot of the box.
+    const fb = (await tab.locator('[data-control="focal"]').boundingBox())!;
+    const shot = await tab.screenshot({ clip: { x: fb.x, y: fb.y, width: fb.width, height: fb.height } });
+    const colorAt = await tab.evaluate(async ([b64]) => {
+      const img = new Image();
+      img.src = `data:image/png;base64,${b64}`;
+      await img.decode();
+      const cv = document.createElement("canvas");
+      cv.width = img.width;
+      cv.height = img.height;
+      const ctx = cv.getContext("2d")!;
+      ctx.drawImage(img, 0, 0);
+      const k = img.width / 100;
+      return [[25, 25], [50, 50], [75, 75]].map(([x, y]) => Array.from(ctx.getImageData(Math.round(x! * k), Math.round(y! * k), 1, 1).data));
+    }, [shot.toString("base64")]);
+    expect(colorAt[0]![0]).toBeGreaterThan(230);
+    expect(colorAt[0]![2]).toBeLessThan(30);
+    // Half-way from the focal point to the edge, and nearly at the edge beyond the centre.
+    expect(colorAt[1]![0]).toBeLessThan(200);
+    expect(colorAt[2]![2]).toBeGreaterThan(150);
     await screenshot(tab, "drawing-attributes");
   });
 });

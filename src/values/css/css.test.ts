@@ -45,6 +45,23 @@ describe("gradients to CSS", () => {
     [{ type: "linear", colors: ["#ff0000", "#0000ff"], tile_mode: "decal" }, "linear-gradient(90deg, transparent 0%, #ff0000 0%, #0000ff 100%, transparent 100%)"],
   ])("%j", (json, css) => expect(gradientToCss(g(json))).toBe(css));
 
+  test("a focal point gives an SVG cone from the focal circle to the outer one, spread by the tile mode", () => {
+    const svgOf = (css: string): string => {
+      const m = /^url\("data:image\/svg\+xml,(.*)"\)$/.exec(css);
+      expect(m).not.toBeNull();
+      return decodeURIComponent(m![1]!);
+    };
+    const attrs = (svg: string, names: string[]) => names.map((n) => new RegExp(`<radialGradient[^>]* ${n}="([^"]*)"`).exec(svg)?.[1]);
+    const stops = (svg: string) => [...svg.matchAll(/stop-color="([^"]*)"/g)].map((m) => m[1]);
+    const focal = { type: "radial", colors: ["#ff0000", "#0000ff"], radius: 0.5, focal: { x: -0.5, y: -0.5 }, focal_radius: 0.1, tile_mode: "mirror" };
+    const sized = svgOf(gradientToCss(g(focal), { width: 200, height: 100 }));
+    expect(attrs(sized, ["cx", "cy", "r", "fx", "fy", "fr", "spreadMethod"])).toEqual(["50%", "50%", "50", "25%", "25%", "10", "reflect"]);
+    expect(stops(sized)).toEqual(["#ff0000", "#0000ff"]);
+    const unsized = svgOf(gradientToCss(g({ ...focal, tile_mode: "decal" })));
+    expect(attrs(unsized, ["r", "fr", "spreadMethod"])).toEqual(["50%", "10%", "pad"]);
+    expect(stops(unsized)).toEqual(["transparent", "#ff0000", "#0000ff", "transparent"]);
+  });
+
   test("a known box size gives an exact pixel radius and a diagonal angle", () => {
     expect(gradientToCss(g({ type: "radial", colors: ["#ff0000", "#0000ff"], radius: 0.5 }), { width: 200, height: 100 })).toBe(
       "radial-gradient(circle 50px at 50% 50%, #ff0000 0px, #0000ff 50px)",

@@ -71,7 +71,38 @@ function linearToCss(g: LinearGradient, size: BoxSize): string {
   return `${fn}(${cssNumber((theta * 180) / Math.PI)}deg, ${stopList(colors, fr, g.tileMode, at)})`;
 }
 
+/** SVG spread methods: what the gradient shows past its last circle. */
+const SPREAD: Record<TileMode, string> = { clamp: "pad", decal: "pad", repeated: "repeat", mirror: "reflect" };
+
+const svgEscape = (t: string): string => t.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/"/g, "&quot;");
+
+/**
+ * A radial gradient with a focal point (a cone from the focal circle to the outer one), which CSS
+ * gradients cannot express, as an SVG image. Positions are fractions of the box; without a known
+ * size the radii are fractions of the box's normalised diagonal, which is its side for a square.
+ */
+function focalRadialToSvg(g: RadialGradient, size: BoxSize | undefined): string {
+  const c = g.center;
+  const f = g.focal ?? g.center;
+  const fr = stopFractions(g.colors, g.stops);
+  const stops = g.colors.map((color, i) => `<stop offset="${cssNumber(fr[i] ?? 0)}" stop-color="${svgEscape(colorToCss(color))}"/>`);
+  if (g.tileMode === "decal") {
+    stops.unshift(`<stop offset="${cssNumber(fr[0] ?? 0)}" stop-color="transparent"/>`);
+    stops.push(`<stop offset="${cssNumber(fr[fr.length - 1] ?? 1)}" stop-color="transparent"/>`);
+  }
+  const pct = (a: number): string => `${cssNumber((a + 1) * 50)}%`;
+  const len = (r: number): string => (size ? cssNumber(r * Math.min(size.width, size.height)) : `${cssNumber(r * 100)}%`);
+  const rotation = g.rotation ? ` gradientTransform="rotate(${cssNumber((g.rotation * 180) / Math.PI)} ${size ? `${cssNumber(size.width / 2)} ${cssNumber(size.height / 2)}` : "0 0"})"` : "";
+  const dims = size ? ` width="${cssNumber(size.width)}" height="${cssNumber(size.height)}"` : ` width="100%" height="100%"`;
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg"${dims}><radialGradient id="g" gradientUnits="userSpaceOnUse" cx="${pct(c.x)}" cy="${pct(c.y)}" r="${len(g.radius)}"` +
+    ` fx="${pct(f.x)}" fy="${pct(f.y)}" fr="${len(Math.max(0, g.focalRadius))}" spreadMethod="${SPREAD[g.tileMode]}"${rotation}>${stops.join("")}</radialGradient>` +
+    `<rect width="100%" height="100%" fill="url(#g)"/></svg>`;
+  return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+}
+
 function radialToCss(g: RadialGradient, size: BoxSize | undefined): string {
+  if (g.focal !== undefined || g.focalRadius > 0) return focalRadialToSvg(g, size);
   const box = size ?? SQUARE;
   const c = rotate(g.center, box, g.rotation);
   const pos = `${cssNumber(((c.x / box.width) + 0.5) * 100)}% ${cssNumber(((c.y / box.height) + 0.5) * 100)}%`;
