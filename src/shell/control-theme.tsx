@@ -1,37 +1,55 @@
-// A control's own theme over its subtree ("theme" / "themeMode"). Kept apart so the factory can
-// switch to the full theme provider without touching anything else.
+// A control's own theme over its subtree ("theme" / "themeMode"): a full Theme (scheme, text theme,
+// component themes) with its MUI theme and CSS variables, built like the page's.
 
-import { useMemo, type ReactNode } from "react";
-import { ThemeProvider, createTheme } from "@mui/material/styles";
+import type { ReactNode } from "react";
 import type { Control } from "../state/control.ts";
+import { parseTheme, type Brightness, type Theme } from "../values/theme.ts";
 import { usePageMediaView } from "./store-hooks.ts";
 import { parseThemeMode, type ThemeModeName } from "./services.ts";
+import { TazuThemeProvider, useTazuTheme } from "./theme/provider.tsx";
 
-function ModeTheme(props: { mode: "light" | "dark"; children: ReactNode }): ReactNode {
-  const theme = useMemo(() => createTheme({ palette: { mode: props.mode } }), [props.mode]);
+// The subtree's wrapper must not take part in layout.
+const CONTENTS = { display: "contents" } as const;
+
+function Provide(props: { control: Control; theme: Theme; children: ReactNode }): ReactNode {
   return (
-    <ThemeProvider theme={theme}>
-      <div className="tz-theme" data-theme-mode={props.mode} style={{ display: "contents", colorScheme: props.mode }}>
-        {props.children}
-      </div>
-    </ThemeProvider>
+    <TazuThemeProvider theme={props.theme} className="tz-theme" style={CONTENTS}>
+      {props.children}
+    </TazuThemeProvider>
   );
 }
 
-function SystemTheme(props: { children: ReactNode }): ReactNode {
-  // Follows the platform brightness held in the store.
-  const brightness = usePageMediaView().displayBrightness;
-  return <ModeTheme mode={brightness}>{props.children}</ModeTheme>;
+/** No mode: the JSON overrides the theme in effect here. */
+function InheritedTheme(props: { control: Control; children: ReactNode }): ReactNode {
+  const enclosing = useTazuTheme();
+  return <Provide {...props} theme={parseTheme(props.control, "theme", undefined, enclosing)} />;
 }
 
-function Themed(props: { mode: ThemeModeName; children: ReactNode }): ReactNode {
-  if (props.mode === "system") return <SystemTheme>{props.children}</SystemTheme>;
-  return <ModeTheme mode={props.mode}>{props.children}</ModeTheme>;
+/** "light"/"dark": a fresh theme of that brightness. */
+function FreshTheme(props: { control: Control; brightness: Brightness; children: ReactNode }): ReactNode {
+  return <Provide {...props} theme={parseTheme(props.control, "theme", props.brightness)} />;
+}
+
+/** "system": a fresh theme that follows the platform brightness held in the store. */
+function SystemTheme(props: { control: Control; children: ReactNode }): ReactNode {
+  const brightness = usePageMediaView().displayBrightness;
+  return <FreshTheme {...props} brightness={brightness} />;
+}
+
+function Themed(props: { control: Control; mode: ThemeModeName | undefined; children: ReactNode }): ReactNode {
+  const { mode, ...rest } = props;
+  if (mode === undefined) return <InheritedTheme {...rest} />;
+  if (mode === "system") return <SystemTheme {...rest} />;
+  return <FreshTheme {...rest} brightness={mode} />;
 }
 
 /** The element under the control's own theme, or the element itself when it has none. */
 export function withControlTheme(control: Control, element: ReactNode): ReactNode {
   const mode = parseThemeMode(control.attrString("themeMode"));
-  if (mode === undefined) return element;
-  return <Themed mode={mode}>{element}</Themed>;
+  if (mode === undefined && control.attrString("theme") === undefined) return element;
+  return (
+    <Themed control={control} mode={mode}>
+      {element}
+    </Themed>
+  );
 }

@@ -114,6 +114,13 @@ const THEME_COLOR_NAMES: ReadonlyMap<string, Resolver> = new Map<string, Resolve
   ["onsurface", (s) => s.onSurface],
   ["surfacevariant", (s) => s.surfaceContainerHighest ?? s.surface],
   ["surfacecontainerhighest", (s) => s.surfaceContainerHighest ?? s.surface],
+  // Material 3's tonal surfaces; a scheme without them (a swatch) falls back to its surface.
+  ["surfacecontainerhigh", (s) => s.surfaceContainerHigh ?? s.surface],
+  ["surfacecontainer", (s) => s.surfaceContainer ?? s.surface],
+  ["surfacecontainerlow", (s) => s.surfaceContainerLow ?? s.surface],
+  ["surfacecontainerlowest", (s) => s.surfaceContainerLowest ?? s.surface],
+  ["surfacedim", (s) => s.surfaceDim ?? s.surface],
+  ["surfacebright", (s) => s.surfaceBright ?? s.surface],
   ["onsurfacevariant", (s) => s.onSurfaceVariant ?? s.onSurface],
   ["surfacetint", (s) => s.surfaceTint ?? s.primary],
   ["inversesurface", (s) => s.inverseSurface ?? s.onSurface],

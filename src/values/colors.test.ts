@@ -15,6 +15,8 @@ import {
   type Color,
 } from "./colors.ts";
 import { colorThemeFromScheme, type ColorSchemeLike } from "./color-scheme.ts";
+import { defaultTheme } from "./theme.ts";
+import { setLogFunction } from "../log.ts";
 
 const scheme: ColorSchemeLike = {
   brightness: "light",
@@ -121,6 +123,35 @@ describe("theme color names", () => {
     expect(parseColor(full, "outline")).toBe(0xff040506);
     // "red" is not a theme name: the table color is used even with a theme
     expect(parseColor(full, "red")).toBe(0xfff44336);
+  });
+});
+
+describe("surface container names and unknown names", () => {
+  it("resolve the tonal surface roles of the scheme, case-insensitively", () => {
+    const t = defaultTheme("light");
+    const s = t.colorScheme;
+    expect(parseColor(t, "surfaceContainer")).toBe(s.surfaceContainer);
+    expect(parseColor(t, "surfacecontainerlow")).toBe(s.surfaceContainerLow);
+    expect(parseColor(t, "SURFACECONTAINERHIGH")).toBe(s.surfaceContainerHigh);
+    expect(parseColor(t, "surfaceContainerLowest")).toBe(s.surfaceContainerLowest);
+    expect(parseColor(t, "surfaceDim")).toBe(s.surfaceDim);
+    expect(parseColor(t, "surfaceBright")).toBe(s.surfaceBright);
+    // A partial scheme falls back to its surface.
+    expect(parseColor(theme, "surfacecontainer")).toBe(0xfffef7ff);
+  });
+
+  it("an unknown name falls back to the default and is logged once with its text", () => {
+    const lines: string[] = [];
+    setLogFunction((l) => lines.push(l));
+    try {
+      expect(parseColor(theme, "surfacecontaner", DEF)).toBe(DEF);
+      expect(parseColor(theme, "surfacecontaner", DEF)).toBe(DEF);
+      expect(parseColor(theme, "blue400")).toBe(0xff42a5f5);
+    } finally {
+      setLogFunction(() => {});
+    }
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toContain('"surfacecontaner"');
   });
 });
 

@@ -2,6 +2,8 @@
 // (in this order) among the theme's color roles, plain colors, Material swatches, iOS
 // system colors and Material accent swatches. The name tables are built on first use.
 
+import { log } from "../log.ts";
+
 /** A 32-bit ARGB color (alpha in the top byte), always a non-negative integer. */
 export type Color = number;
 
@@ -306,6 +308,15 @@ function parseColorName(theme: ColorTheme | undefined, text: string): Color | Cu
   return undefined;
 }
 
+const reportedNames = new Set<string>();
+
+// Said once per name: a misspelt color otherwise falls back silently, and a page repeats it on every build.
+function logUnknownName(name: string): void {
+  if (reportedNames.has(name) || reportedNames.size > 256) return;
+  reportedNames.add(name);
+  log(`Unknown color name "${name}": use a theme color name ("primary", "surfaceContainer", ...), a named color ("red", "blue400") or "#RRGGBB"`);
+}
+
 /**
  * Decodes color text keeping dynamic iOS colors whole (an opacity piece turns one into its
  * plain light variant). Throws `ColorFormatError` for non-hexadecimal digits after "#"/"0x".
@@ -322,7 +333,10 @@ export function parseDynamicColor(
   if (colorText.startsWith("#")) color = parseHex(colorText.slice(1), text);
   else if (colorText.startsWith("0x")) color = parseHex(colorText.slice(2), text);
   else color = parseColorName(theme, colorText);
-  if (color === undefined) return defaultColor;
+  if (color === undefined) {
+    logUnknownName(colorText);
+    return defaultColor;
+  }
   const opacityText = pieces[1];
   if (opacityText !== undefined) {
     const t = opacityText.trim();

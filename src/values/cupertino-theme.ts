@@ -21,12 +21,17 @@ export interface CupertinoTheme {
   readonly fontFamily?: string;
 }
 
-export function cupertinoThemeFrom(scheme: ColorScheme, scaffoldBackground: Color, fontFamily: string | undefined): CupertinoTheme {
+// The iOS system blue (light and dark variants), the tint of the iOS-style set on a device.
+export const IOS_SYSTEM_BLUE: Readonly<Record<"light" | "dark", Color>> = { light: 0xff007aff, dark: 0xff0a84ff };
+const WHITE: Color = 0xffffffff;
+
+/** `primaryNamed`: the theme chose its primary (a seed, a swatch or a scheme primary); otherwise the tint is the system blue. */
+export function cupertinoThemeFrom(scheme: ColorScheme, scaffoldBackground: Color, fontFamily: string | undefined, primaryNamed: boolean): CupertinoTheme {
   const family: { fontFamily?: string } = fontFamily === undefined ? {} : { fontFamily };
   const theme: CupertinoTheme = {
     brightness: scheme.brightness,
-    primaryColor: scheme.primary,
-    primaryContrastingColor: scheme.onPrimary,
+    primaryColor: primaryNamed ? scheme.primary : IOS_SYSTEM_BLUE[scheme.brightness],
+    primaryContrastingColor: primaryNamed ? scheme.onPrimary : WHITE,
     scaffoldBackgroundColor: scaffoldBackground,
     barBackgroundColor: scheme.surface,
     textTheme: {

@@ -176,3 +176,21 @@ describe("caching and the iOS-style theme", () => {
     });
   });
 });
+
+describe("iOS-style tint", () => {
+  test.each([
+    ["no primary named", {}, undefined, "system"],
+    ["a seed", { color_scheme_seed: "green" }, undefined, "primary"],
+    ["a swatch", { primary_swatch: "indigo" }, undefined, "primary"],
+    ["a scheme primary", { color_scheme: { primary: "#884400" } }, undefined, "primary"],
+    ["an unresolvable seed", { color_scheme_seed: "nosuchcolor" }, undefined, "system"],
+    ["a subtree override of a seeded parent", { text_theme: {} }, { color_scheme_seed: "red" }, "primary"],
+  ] as const)("%s", (_, json, parentJson, want) => {
+    for (const b of ["light", "dark"] as const) {
+      const parent = parentJson === undefined ? undefined : themeFromJson(parentJson, b);
+      const t = themeFromJson(json, b, parent);
+      const systemBlue = b === "light" ? 0xff007aff : 0xff0a84ff;
+      expect(t.cupertino.primaryColor).toBe(want === "system" ? systemBlue : t.colorScheme.primary);
+    }
+  });
+});

@@ -56,6 +56,8 @@ export interface Theme extends ColorTheme {
   readonly components: ComponentThemes;
   readonly systemOverlayStyle: SystemUiOverlayStyleTheme;
   readonly cupertino: CupertinoTheme;
+  /** The theme (or one it is based on) chose its primary color: a seed, a swatch or a scheme primary. */
+  readonly primaryNamed: boolean;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -126,12 +128,13 @@ function baseColors(scheme: ColorScheme, m3: boolean, swatchShades?: ReadonlyMap
 interface ThemeFields extends Omit<Theme, "themeColor" | "cupertino"> {}
 
 function makeTheme(f: ThemeFields): Theme {
-  const cupertino = cupertinoThemeFrom(f.colorScheme, f.colors.scaffoldBackgroundColor, f.fontFamily);
+  const cupertino = cupertinoThemeFrom(f.colorScheme, f.colors.scaffoldBackgroundColor, f.fontFamily, f.primaryNamed);
   const scheme = f.colorScheme;
   return Object.freeze({ ...f, cupertino, themeColor: (name: string) => themeColorFromScheme(scheme, name) });
 }
 
 function baseTheme(brightness: Brightness, opts: { seed?: Color; swatch?: ReturnType<typeof materialSwatch>; fontFamily?: string; m3: boolean }): Theme {
+  const primaryNamed = opts.seed !== undefined || opts.swatch !== undefined;
   const scheme = opts.swatch ? colorSchemeFromSwatch(opts.swatch, brightness) : colorSchemeFromSeed(opts.seed ?? DEFAULT_SEED, brightness);
   return makeTheme({
     brightness,
@@ -145,6 +148,7 @@ function baseTheme(brightness: Brightness, opts: { seed?: Color; swatch?: Return
     colors: baseColors(scheme, opts.m3, opts.swatch?.shades),
     components: {},
     systemOverlayStyle: { style: undefined },
+    primaryNamed,
   });
 }
 
@@ -229,6 +233,10 @@ function seedAndSwatch(o: JsonObject): { seed?: Color; swatch?: ReturnType<typeo
   return { swatch };
 }
 
+function schemeNamesPrimary(json: unknown): boolean {
+  return !isAbsent(json) && typeof json === "object" && !isAbsent((json as JsonObject)["primary"]);
+}
+
 /** Builds a theme from a theme object; with a parent the object only overrides the parent. */
 export function themeFromJson(json: unknown, brightness: Brightness | undefined, parent?: Theme): Theme {
   const o = isAbsent(json) ? {} : expectObject(json, "Theme");
@@ -262,6 +270,7 @@ export function themeFromJson(json: unknown, brightness: Brightness | undefined,
     colors: colors as unknown as ThemeColors,
     components: parseComponentThemes(base, o as Record<string, unknown>, base.components),
     systemOverlayStyle: base.systemOverlayStyle,
+    primaryNamed: base.primaryNamed || schemeNamesPrimary(o["color_scheme"]),
   };
   const withOverrides = makeTheme(fields);
   const sys = o["system_overlay_style"];
