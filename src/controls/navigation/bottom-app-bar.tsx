@@ -1,30 +1,18 @@
 // "bottomappbar": the bar at the bottom of a scaffold with one "content" child, optionally
 // notched around a floating button docked on it.
 
-import type { CSSProperties, ReactNode } from "react";
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { log } from "../../log.ts";
 import { createControl } from "../../shell/control-factory.tsx";
 import { constrainedControl } from "../../shell/base-control.tsx";
 import { effectiveAdaptive, effectiveDisabled, type ControlBuilderProps } from "../../shell/control-registry.ts";
 import { useTazuTheme } from "../../shell/theme/provider.tsx";
-import type { Control } from "../../state/control.ts";
+import { useDockedFab } from "../../shell/views/scaffold.tsx";
+import { notchClipPath, parseNotchShape } from "../../shell/views/fab-geometry.ts";
 import { edgeInsetsToCss } from "../../values/css/geometry.ts";
 import { parseEdgeInsets } from "../../values/edge-insets.ts";
 import { parseClip } from "../../values/enums.ts";
 import { css, elevationShadow, slotChild } from "./shared.tsx";
-
-const FAB_SIZE = 56;
-const FAB_MARGIN = 16;
-
-/** Where a docked floating button's centre sits across the bar, or none when it is not docked. */
-export function dockedFabCenter(view: Control | undefined): string | undefined {
-  const location = (view?.attrString("floatingActionButtonLocation") ?? "").toLowerCase();
-  if (!location.endsWith("docked")) return undefined;
-  const margin = location.startsWith("mini") ? 8 : FAB_MARGIN;
-  if (location.includes("center")) return "50%";
-  if (location.includes("start")) return `${margin + FAB_SIZE / 2}px`;
-  return `calc(100% - ${margin + FAB_SIZE / 2}px)`;
-}
 
 export function BottomAppBarControl(props: ControlBuilderProps): ReactNode {
   const { control } = props;
@@ -51,19 +39,29 @@ export function BottomAppBarControl(props: ControlBuilderProps): ReactNode {
   const clip = parseClip(control.attrString("clipBehavior"), "none");
   if (clip !== "none") style.overflow = "hidden";
 
-  // The notch: a hole of the button's radius plus the margin, centred on the top edge.
-  const shape = (control.attrString("shape") ?? "").toLowerCase();
-  const center = shape === "circular" || shape === "auto" ? dockedFabCenter(props.parent) : undefined;
-  if (center !== undefined) {
-    const r = FAB_SIZE / 2 + (control.attrDouble("notchMargin") ?? 4);
-    const mask = `radial-gradient(circle ${r}px at ${center} 0, transparent ${r - 0.5}px, #000 ${r}px)`;
-    style.maskImage = mask;
-    style.WebkitMaskImage = mask;
+  // The notch: cut around a floating button docked across the bar's top edge.
+  const notch = parseNotchShape(control.attrString("shape"));
+  const docked = useDockedFab();
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  const ref = useRef<HTMLDivElement | null>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (el === null || notch === undefined) return;
+    const measure = (): void => setSize((s) => (s.width === el.offsetWidth && s.height === el.offsetHeight ? s : { width: el.offsetWidth, height: el.offsetHeight }));
+    measure();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [notch]);
+  if (notch !== undefined && docked !== undefined && size.width > 0) {
+    const clip = notchClipPath(notch, docked, size.width, size.height, control.attrDouble("notchMargin") ?? 4);
+    if (clip !== undefined) style.clipPath = clip;
   }
 
   return constrainedControl(
     props,
-    <div className="tz-bottomappbar" role="toolbar" data-control={control.id} style={style}>
+    <div ref={ref} className="tz-bottomappbar" role="toolbar" data-notch={style.clipPath === undefined ? undefined : notch} data-control={control.id} style={style}>
       {content !== undefined && createControl(control, content.id, disabled, effectiveAdaptive(props))}
     </div>,
   );

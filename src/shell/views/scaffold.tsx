@@ -2,11 +2,12 @@
 // the floating button at its location, and the two drawers whose open state belongs to the
 // program (mirrored in client-side flags, see `useDrawerSync`).
 
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from "react";
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode, type RefObject } from "react";
 import Drawer from "@mui/material/Drawer";
 import type { Control } from "../../state/control.ts";
 import type { TazuControlBackend } from "../../session/control-backend.ts";
-import { CustomFloatingActionButtonLocation, fabLocationFromText, type FloatingActionButtonLocation } from "../../values/fab-location.ts";
+import { fabLocationFromText } from "../../values/fab-location.ts";
+import { fabRect, type Rect } from "./fab-geometry.ts";
 
 /**
  * The height of the bottom bar of the view that shows. Page-level overlays (the snack bar) sit
@@ -144,30 +145,75 @@ export function useDrawerSync(flags: DrawerFlags, drawer: Control | undefined, e
   };
 }
 
-/** CSS placement of the floating button inside the scaffold. */
-export function fabPlacement(location: FloatingActionButtonLocation, hasBottomBar: boolean): CSSProperties {
-  if (location instanceof CustomFloatingActionButtonLocation) return { position: "absolute", right: location.x, bottom: location.y, transform: "translate(100%, 100%)" };
-  const margin = location.startsWith("mini") ? 8 : 16;
-  const style: CSSProperties = { position: "absolute" };
-  const lower = location.toLowerCase();
-  if (lower.includes("center")) {
-    style.left = "50%";
-    style.transform = "translateX(-50%)";
-  } else if (lower.includes("start")) {
-    style.insetInlineStart = margin;
-  } else {
-    style.insetInlineEnd = margin;
+/** The floating button's box as a bottom app bar of this scaffold sees it, for its notch. */
+export interface DockedFab {
+  /** In the bar's coordinates (its top-left corner is 0, 0). */
+  readonly rect: Rect;
+  readonly radius: number;
+}
+
+const DockedFabContext = createContext<DockedFab | undefined>(undefined);
+
+/** The floating button of the enclosing scaffold, relative to its bottom bar; none without either. */
+export function useDockedFab(): DockedFab | undefined {
+  return useContext(DockedFabContext);
+}
+
+// The button's corner radius: the first box down its element chain with rounded corners.
+function cornerRadius(el: Element | null): number {
+  for (let depth = 0; el !== null && depth < 5; depth++, el = el.firstElementChild) {
+    const r = parseFloat(getComputedStyle(el).borderTopLeftRadius);
+    if (r > 0) return r;
   }
-  if (lower.endsWith("top")) {
-    style.top = margin;
-  } else if (lower.endsWith("docked") || lower.endsWith("contained")) {
-    // Sits across the top edge of the bottom bar.
-    style.bottom = 0;
-    style.transform = `${style.transform ?? ""} translateY(${hasBottomBar ? "50%" : "0"})`.trim();
-  } else {
-    style.bottom = margin;
-  }
-  return style;
+  return 0;
+}
+
+interface Measured {
+  fab: Rect;
+  bar: DockedFab | undefined;
+}
+
+const same = (a: Measured | undefined, b: Measured): boolean => JSON.stringify(a) === JSON.stringify(b);
+
+/** Places the floating button from measured sizes and reports it to the bottom bar. */
+function useFabLayout(location: string | undefined, rtl: boolean, hasFab: boolean) {
+  const root = useRef<HTMLDivElement | null>(null);
+  const appBar = useRef<HTMLDivElement | null>(null);
+  const bottom = useRef<HTMLDivElement | null>(null);
+  const fab = useRef<HTMLDivElement | null>(null);
+  const [measured, setMeasured] = useState<Measured | undefined>(undefined);
+  useLayoutEffect(() => {
+    const el = root.current;
+    if (!hasFab || el === null) return;
+    const measure = (): void => {
+      const button = fab.current;
+      if (button === null) return;
+      const barHeight = bottom.current?.offsetHeight ?? 0;
+      const geometry = {
+        width: el.clientWidth,
+        height: el.clientHeight,
+        contentTop: appBar.current?.offsetHeight ?? 0,
+        contentBottom: el.clientHeight - barHeight,
+        fabWidth: button.offsetWidth,
+        fabHeight: button.offsetHeight,
+        rtl,
+      };
+      const rect = fabRect(fabLocationFromText(location), geometry);
+      const bar = bottom.current === null ? undefined : { rect: { ...rect, top: rect.top - geometry.contentBottom }, radius: cornerRadius(button.firstElementChild) };
+      const next = { fab: rect, bar };
+      setMeasured((prev) => (same(prev, next) ? prev : next));
+    };
+    measure();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(measure);
+    for (const r of [el, appBar.current, bottom.current, fab.current]) if (r !== null) observer.observe(r);
+    return () => observer.disconnect();
+  });
+  const fabStyle: CSSProperties =
+    measured === undefined
+      ? { position: "absolute", left: 0, top: 0, visibility: "hidden" }
+      : { position: "absolute", left: measured.fab.left, top: measured.fab.top };
+  return { root, appBar, bottom, fab, fabStyle, docked: hasFab ? measured?.bar : undefined };
 }
 
 export interface ScaffoldProps {
@@ -208,13 +254,22 @@ function usePublishedHeight(inset: BottomInset | undefined, hasBar: boolean) {
   return ref;
 }
 
+// Both the published bar height and the notch need the bar's element.
+function mergeRefs<T>(...refs: RefObject<T | null>[]): (el: T | null) => void {
+  return (el) => {
+    for (const r of refs) r.current = el;
+  };
+}
+
 export function Scaffold(props: ScaffoldProps): ReactNode {
   const { drawers } = props;
   const barRef = usePublishedHeight(props.bottomInset, props.bottomBar !== undefined);
+  const layout = useFabLayout(props.fabLocation, props.rtl === true, props.floatingButton !== undefined);
   const start = props.rtl === true ? "right" : "left";
   const end = props.rtl === true ? "left" : "right";
   return (
     <div
+      ref={layout.root}
       className={"tz-scaffold " + (props.className ?? "")}
       style={{
         position: "relative",
@@ -230,13 +285,17 @@ export function Scaffold(props: ScaffoldProps): ReactNode {
         overflow: "hidden",
       }}
     >
-      {props.appBar !== undefined && <div className="tz-scaffold-appbar" style={{ flex: "none" }}>{props.appBar}</div>}
+      {props.appBar !== undefined && <div ref={layout.appBar} className="tz-scaffold-appbar" style={{ flex: "none" }}>{props.appBar}</div>}
       <div className="tz-scaffold-body" style={{ position: "relative", flex: "1 1 0", minHeight: 0, display: "flex", flexDirection: "column" }}>
         {props.body}
       </div>
-      {props.bottomBar !== undefined && <div ref={barRef} className="tz-scaffold-bottom" style={{ flex: "none" }}>{props.bottomBar}</div>}
+      {props.bottomBar !== undefined && (
+        <div ref={mergeRefs(barRef, layout.bottom)} className="tz-scaffold-bottom" style={{ flex: "none" }}>
+          <DockedFabContext.Provider value={layout.docked}>{props.bottomBar}</DockedFabContext.Provider>
+        </div>
+      )}
       {props.floatingButton !== undefined && (
-        <div className="tz-scaffold-fab" style={{ ...fabPlacement(fabLocationFromText(props.fabLocation), props.bottomBar !== undefined), zIndex: 2 }}>
+        <div ref={layout.fab} className="tz-scaffold-fab" style={{ ...layout.fabStyle, zIndex: 2 }}>
           {props.floatingButton}
         </div>
       )}
