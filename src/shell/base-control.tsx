@@ -6,7 +6,7 @@
 // properties `translate`, `rotate` and `scale`, so each has its own transition and its own
 // "animation_end" event. Nothing is added when no common attribute is set.
 
-import { isValidElement, useEffect, useRef, type CSSProperties, type ReactElement, type ReactNode } from "react";
+import { isValidElement, useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactElement, type ReactNode, type RefObject } from "react";
 import Tooltip from "@mui/material/Tooltip";
 import type { Control } from "../state/control.ts";
 import type { TazuControlBackend } from "../session/control-backend.ts";
@@ -14,6 +14,7 @@ import { cssTransition, parseAnimation, type ImplicitAnimationDetails } from "..
 import { parseOffset, parseRotate, parseScale } from "../values/transform.ts";
 import type { Alignment } from "../values/alignment.ts";
 import { ErrorControl } from "./error-control.tsx";
+import { motionDuration } from "./theme/reduced-motion.ts";
 
 export interface WrapperArgs {
   control: Control;
@@ -51,6 +52,8 @@ export interface WrapperPlan {
   tooltip: string | undefined;
   /** The animations that report their end, by name. */
   endEvents: ReadonlySet<AnimationEndName>;
+  /** "animateSize": size changes are animated (and report nothing). */
+  sizeAnimation: ImplicitAnimationDetails | undefined;
 }
 
 const origin = (a: Alignment): string => `${(a.x + 1) * 50}% ${(a.y + 1) * 50}%`;
@@ -122,6 +125,7 @@ function makePlan(control: Control, parent: Control | undefined, full: boolean):
   }
 
   let positioned = false;
+  let sizeAnimation: ImplicitAnimationDetails | undefined;
   if (full) {
     // 4. Size.
     const width = control.attrDouble("width");
@@ -130,10 +134,11 @@ function makePlan(control: Control, parent: Control | undefined, full: boolean):
       if (width !== undefined) style.width = width;
       if (height !== undefined) style.height = height;
       style.flexShrink = 0;
-      const animateSize = parseAnimation(control, "animateSize");
-      if (animateSize !== undefined) animate(animateSize, ["width", "height"], undefined);
       any = true;
     }
+    // Follows every size change, given or content-driven, so it is played from measurements.
+    sizeAnimation = parseAnimation(control, "animateSize");
+    if (sizeAnimation !== undefined) any = true;
 
     // 5. Rotation.
     const rotate = parseRotate(control);
@@ -225,7 +230,7 @@ function makePlan(control: Control, parent: Control | undefined, full: boolean):
 
   if (!any) return undefined;
   if (transitions.length > 0) style.transition = transitions.join(", ");
-  return { style, className, tooltip, endEvents: animated };
+  return { style, className, tooltip, endEvents: animated, sizeAnimation };
 }
 
 function clamp01(v: number): number {
@@ -297,6 +302,8 @@ function CommonWrapper(props: { plan: WrapperPlan; controlId: string; backend: T
     };
   }, [hasEnd]);
 
+  useSizeAnimation(ref, plan.sizeAnimation);
+
   const box = (
     <div ref={ref} className={plan.className} style={plan.style}>
       {props.children}
@@ -308,6 +315,46 @@ function CommonWrapper(props: { plan: WrapperPlan; controlId: string; backend: T
       {box}
     </Tooltip>
   );
+}
+
+/**
+ * Animates the wrapper from its last laid-out size to each new one, whatever changed it (its own
+ * "width"/"height", or content that grew). Changes seen while an animation runs are its own frames;
+ * at its end the real size is looked at again and a late change is animated on from there.
+ */
+function useSizeAnimation(ref: RefObject<HTMLDivElement | null>, details: ImplicitAnimationDetails | undefined): void {
+  const latest = useRef(details);
+  latest.current = details;
+  const on = details !== undefined;
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (el === null || !on || typeof ResizeObserver === "undefined" || typeof el.animate !== "function") return;
+    let last = { width: el.offsetWidth, height: el.offsetHeight };
+    let running: Animation | undefined;
+    const play = (): void => {
+      const d = latest.current;
+      const next = { width: el.offsetWidth, height: el.offsetHeight };
+      if (d === undefined || (next.width === last.width && next.height === last.height)) return;
+      const from = last;
+      last = next;
+      running = el.animate(
+        [{ width: `${from.width}px`, height: `${from.height}px`, overflow: "hidden" }, { width: `${next.width}px`, height: `${next.height}px`, overflow: "hidden" }],
+        { duration: motionDuration(d.duration), easing: d.curve.css },
+      );
+      running.onfinish = () => {
+        running = undefined;
+        play();
+      };
+    };
+    const observer = new ResizeObserver(() => {
+      if (running === undefined) play();
+    });
+    observer.observe(el);
+    return () => {
+      observer.disconnect();
+      running?.cancel();
+    };
+  }, [ref, on]);
 }
 
 function wrap(args: WrapperArgs, element: ReactNode, full: boolean): ReactNode {

@@ -2,8 +2,10 @@
 // top. Pages are matched by key, so a view whose route stays keeps its page and state; a page
 // with a new key enters with the theme's page transition.
 
-import { createContext, useContext, useRef, type ReactNode } from "react";
+import { Component, createContext, useContext, useRef, type ReactNode } from "react";
 import type { PageTransition } from "../../values/page-transitions.ts";
+import { motionDuration } from "../theme/reduced-motion.ts";
+import { coveredFrames, EXIT_EASING, exitFrames } from "./route-motion.ts";
 
 /** One navigator page. */
 export interface AnimatedTransitionPage {
@@ -37,12 +39,14 @@ const NAVIGATOR_CSS = `
 .tz-navigator{position:relative;width:100%;height:100%;overflow:hidden}
 .tz-route{position:absolute;inset:0;display:flex;flex-direction:column;animation-fill-mode:both}
 .tz-route[data-covered]{pointer-events:none}
+.tz-route[data-leaving]{pointer-events:none}
 @keyframes tz-enter-fadeUpwards{from{transform:translateY(25%);opacity:0}to{transform:none;opacity:1}}
 @keyframes tz-enter-openUpwards{from{transform:translateY(5%);clip-path:inset(100% 0 0 0)}to{transform:none;clip-path:inset(0)}}
 @keyframes tz-enter-cupertino{from{transform:translateX(100%)}to{transform:none}}
 @keyframes tz-enter-zoom{from{transform:scale(.85);opacity:0}to{transform:none;opacity:1}}
 @keyframes tz-enter-dialog{from{transform:translateY(100%)}to{transform:none}}
 @keyframes tz-enter-fade{from{opacity:0}to{opacity:1}}
+@media (prefers-reduced-motion: reduce){.tz-route{animation-duration:1ms!important}}
 `;
 
 const EASING: Readonly<Record<string, string>> = {
@@ -112,5 +116,114 @@ export function TazuNavigator(props: TazuNavigatorProps): ReactNode {
     );
   });
   entered.current = seen;
-  return <div className="tz-navigator">{rendered}</div>;
+  return (
+    <RouteMotion pages={pages} transition={transition}>
+      {rendered}
+    </RouteMotion>
+  );
+}
+
+interface RouteMotionProps {
+  pages: readonly AnimatedTransitionPage[];
+  transition: PageTransition;
+  children: ReactNode;
+}
+
+/** A copy of the page that left, made before React empties it, to play its exit over the page below. */
+interface LeavingPage {
+  ghost: HTMLElement;
+  frames: Keyframe[];
+  durationMs: number;
+}
+
+/**
+ * Plays the motion React does not: the exit of a popped page (a copy of its last frame, since its
+ * view is usually gone from the store by then) and the secondary motion of the page below the top.
+ */
+class RouteMotion extends Component<RouteMotionProps> {
+  private readonly container: { current: HTMLDivElement | null } = { current: null };
+  private readonly covered = new Map<string, Animation>();
+  private readonly ghosts = new Set<HTMLElement>();
+
+  private routeElement(key: string): HTMLElement | undefined {
+    const el = this.container.current;
+    if (el === null) return undefined;
+    for (const child of Array.from(el.children)) {
+      if (child instanceof HTMLElement && child.dataset["route"] === key && !child.hasAttribute("data-leaving")) return child;
+    }
+    return undefined;
+  }
+
+  override getSnapshotBeforeUpdate(prev: RouteMotionProps): LeavingPage | null {
+    const top = prev.pages[prev.pages.length - 1];
+    if (top === undefined || this.props.pages.some((p) => p.key === top.key)) return null;
+    const frames = exitFrames(top, prev.transition);
+    const el = this.routeElement(top.key);
+    if (frames === undefined || el === undefined) return null;
+    const ghost = el.cloneNode(true) as HTMLElement;
+    ghost.removeAttribute("data-top");
+    ghost.setAttribute("data-leaving", "");
+    ghost.setAttribute("aria-hidden", "true");
+    ghost.inert = true;
+    ghost.style.animation = "none";
+    for (const withId of Array.from(ghost.querySelectorAll("[id]"))) withId.removeAttribute("id");
+    return { ghost, frames, durationMs: top.durationMs };
+  }
+
+  override componentDidUpdate(prev: RouteMotionProps, _state: unknown, leaving: LeavingPage | null): void {
+    const { pages, transition } = this.props;
+    const top = pages[pages.length - 1];
+    const below = pages[pages.length - 2];
+    const pushed = top !== undefined && !prev.pages.some((p) => p.key === top.key);
+    if (pushed && below !== undefined) this.cover(below.key, top, transition);
+    if (leaving !== null) this.playExit(leaving);
+    const prevTop = prev.pages[prev.pages.length - 1];
+    if (leaving !== null && top !== undefined && prevTop !== undefined) this.uncover(top.key, prevTop, prev.transition);
+  }
+
+  override componentWillUnmount(): void {
+    for (const g of this.ghosts) g.remove();
+    this.ghosts.clear();
+  }
+
+  private cover(key: string, top: AnimatedTransitionPage, transition: PageTransition): void {
+    const frames = coveredFrames(top, transition);
+    const el = this.routeElement(key);
+    if (frames === undefined || el === undefined || typeof el.animate !== "function") return;
+    this.covered.get(key)?.cancel();
+    this.covered.set(key, el.animate(frames, { duration: motionDuration(top.durationMs), easing: EXIT_EASING, fill: "forwards" }));
+  }
+
+  private uncover(key: string, leavingTop: AnimatedTransitionPage, transition: PageTransition): void {
+    const held = this.covered.get(key);
+    this.covered.delete(key);
+    held?.cancel();
+    const frames = coveredFrames(leavingTop, transition);
+    const el = this.routeElement(key);
+    if (frames === undefined || el === undefined || typeof el.animate !== "function") return;
+    el.animate([...frames].reverse(), { duration: motionDuration(leavingTop.durationMs), easing: EXIT_EASING });
+  }
+
+  private playExit({ ghost, frames, durationMs }: LeavingPage): void {
+    const el = this.container.current;
+    if (el === null || typeof ghost.animate !== "function") return;
+    ghost.style.zIndex = String(el.children.length + 1);
+    el.appendChild(ghost);
+    this.ghosts.add(ghost);
+    const done = (): void => {
+      ghost.remove();
+      this.ghosts.delete(ghost);
+    };
+    const animation = ghost.animate(frames, { duration: motionDuration(durationMs), easing: EXIT_EASING, fill: "forwards" });
+    animation.onfinish = done;
+    animation.oncancel = done;
+  }
+
+  override render(): ReactNode {
+    return (
+      <div className="tz-navigator" ref={(el) => void (this.container.current = el)}>
+        {this.props.children}
+      </div>
+    );
+  }
 }
