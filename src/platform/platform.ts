@@ -36,10 +36,56 @@ export interface Preferences {
 
 export interface PickedFile {
   name: string;
+  /** Where the file is on this machine; none when the page cannot know (a browser's own picker). */
   path?: string;
   size: number;
-  /** Reads the file's bytes for uploads. */
-  read?(): Promise<Uint8Array>;
+  /** The picking platform's own handle on the bytes (a browser File); only that platform reads it. */
+  source?: unknown;
+}
+
+/** What a folder of the user's files holds, for a file chooser drawn by the renderer. */
+export interface FolderEntry {
+  name: string;
+  kind: "folder" | "file";
+  /** Bytes; files only. */
+  size?: number;
+}
+
+export interface FolderListing {
+  /** The folder's real path. */
+  path: string;
+  /** The folder above it, or null at the top of the user's files. */
+  parent: string | null;
+  /** The top of the user's files (the home folder). */
+  home: string;
+  entries: FolderEntry[];
+}
+
+/** The folders of the machine the program runs on, when the page can see them. */
+export interface HostFolders {
+  /** Lists a folder by its absolute path; none lists the home folder. */
+  list(path?: string): Promise<FolderListing>;
+  /** Makes one new folder and answers its path. */
+  createFolder(parent: string, name: string): Promise<string>;
+}
+
+/** The part of an AbortSignal an upload listens to. */
+export interface CancelSignal {
+  readonly aborted: boolean;
+  addEventListener(type: "abort", listener: () => void, options?: { once?: boolean }): void;
+}
+
+export interface UploadRequest {
+  url: string;
+  method: string;
+  /** Bytes sent so far, after each chunk. */
+  onProgress(sent: number): void;
+  signal?: CancelSignal;
+}
+
+export interface UploadResponse {
+  readonly status: number;
+  readonly body: string;
 }
 
 export interface FilePickerOptions {
@@ -72,6 +118,10 @@ export interface Platform {
   pickFiles(options: FilePickerOptions): Promise<PickedFile[] | undefined>;
   saveFile(options: FilePickerOptions & { fileName?: string }): Promise<string | undefined>;
   getDirectoryPath(options: FilePickerOptions): Promise<string | undefined>;
+  /** Present when the program runs on this machine: dialogs then list its folders and give real paths. */
+  readonly hostFolders?: HostFolders;
+  /** Streams a picked file to an upload address (never holding it whole); the address is already checked. */
+  uploadFile(file: PickedFile, request: UploadRequest): Promise<UploadResponse>;
 
   hapticFeedback(kind: "heavy" | "medium" | "light" | "vibrate" | "selection"): void;
   announce(message: string, rtl: boolean): void;

@@ -1,16 +1,21 @@
 // "filepicker": opens the platform's file dialogs when "state" changes, reports the result with
 // "result", and uploads picked files named in "upload" with "upload" progress events.
 
-import { useEffect, useRef, type ReactNode } from "react";
+import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from "react";
 import { log } from "../../log.ts";
-import { platform, type FilePickerOptions, type PickedFile } from "../../platform/platform.ts";
+import { platform, type FilePickerOptions, type PickedFile, type UploadRequest } from "../../platform/platform.ts";
 import type { TazuControlBackend } from "../../session/control-backend.ts";
 import { jsonInt, jsonText } from "../../session/decimal-text.ts";
 import type { Control } from "../../state/control.ts";
-import type { ControlBuilderProps } from "../../shell/control-registry.ts";
-import { usePageArgs } from "../../shell/store-hooks.ts";
-import { parseUploadEntries, runUploads, xhrUploader, type Uploader } from "./upload.ts";
+import { effectiveAdaptive, type ControlBuilderProps } from "../../shell/control-registry.ts";
+import { usePageArgs, usePagePlatform } from "../../shell/store-hooks.ts";
+import { isApplePlatform } from "../../state/views.ts";
+import type { ChooserAnswer, ChooserRequest } from "./file-chooser/file-chooser.tsx";
+import { parseUploadEntries, runUploads } from "./upload.ts";
 import { emptyBox } from "./empty.tsx";
+
+// Loaded when a dialog first opens over the host's folders; web pages never need it.
+const FileChooser = lazy(async () => ({ default: (await import("./file-chooser/file-chooser.tsx")).FileChooser }));
 
 const FILE_TYPES = ["any", "media", "image", "video", "audio", "custom"] as const;
 
@@ -20,6 +25,14 @@ interface PickerState {
   path: string | undefined;
   files: PickedFile[] | undefined;
   uploads: Promise<void>;
+  /** Cancels running uploads when the picker leaves the page. */
+  cancel: AbortController;
+}
+
+/** A dialog drawn by the renderer, waiting for the user. */
+interface OpenChooser {
+  request: ChooserRequest;
+  answer(a: ChooserAnswer): void;
 }
 
 function extensionsOf(control: Control): string[] {
@@ -50,14 +63,10 @@ function optionsOf(control: Control): FilePickerOptions {
 
 const fileRecord = (f: PickedFile) => ({ name: f.name, path: f.path ?? null, size: jsonInt(f.size) });
 
-let uploader: Uploader = xhrUploader;
+/** Opens the renderer's own chooser and answers what the user chose. */
+type ShowChooser = (request: ChooserRequest) => Promise<ChooserAnswer>;
 
-/** Replaces how files are sent (a native shell may stream them itself). */
-export function setFilePickerUploader(next: Uploader): void {
-  uploader = next;
-}
-
-function openDialog(kind: string, control: Control, backend: TazuControlBackend, s: PickerState): void {
+function openDialog(kind: string, control: Control, backend: TazuControlBackend, s: PickerState, showChooser: ShowChooser): void {
   const options = optionsOf(control);
   const done = (path: string | undefined, files: PickedFile[] | undefined): void => {
     s.path = path;
@@ -72,6 +81,17 @@ function openDialog(kind: string, control: Control, backend: TazuControlBackend,
     done(undefined, undefined);
   };
   const p = platform();
+  if (p.hostFolders !== undefined) {
+    // The program runs on this machine: a chooser over its folders gives it real paths.
+    const fileName = control.attrString("fileName");
+    const mode = kind === "pickfiles" ? "open" : kind === "savefile" ? "save" : kind === "getdirectorypath" ? "folder" : undefined;
+    if (mode === undefined) return;
+    showChooser({ mode, options: fileName === undefined ? options : { ...options, fileName } }).then(
+      (a) => (a === undefined ? done(undefined, undefined) : "files" in a ? done(undefined, a.files) : done(a.path, undefined)),
+      failed,
+    );
+    return;
+  }
   if (kind === "pickfiles") {
     p.pickFiles(options).then((files) => done(undefined, files === undefined ? undefined : [...files]), failed);
   } else if (kind === "savefile") {
@@ -85,9 +105,30 @@ function openDialog(kind: string, control: Control, backend: TazuControlBackend,
 export function FilePickerControl(props: ControlBuilderProps): ReactNode {
   const { control, backend } = props;
   const page = usePageArgs();
-  const s = useRef<PickerState>({ lastState: undefined, lastUpload: undefined, path: undefined, files: undefined, uploads: Promise.resolve() }).current;
+  const pagePlatform = usePagePlatform();
+  const s = useRef<PickerState>({ lastState: undefined, lastUpload: undefined, path: undefined, files: undefined, uploads: Promise.resolve(), cancel: new AbortController() }).current;
   const pageUri = useRef(page.pageUri);
   pageUri.current = page.pageUri;
+  const [chooser, setChooser] = useState<OpenChooser | undefined>(undefined);
+  const showChooser: ShowChooser = (request) =>
+    new Promise((resolve) =>
+      setChooser({
+        request,
+        answer: (a) => {
+          setChooser(undefined);
+          resolve(a);
+        },
+      }),
+    );
+
+  useEffect(
+    () => () => {
+      s.cancel.abort();
+      // A fresh controller, in case the same element is mounted again (strict mode).
+      s.cancel = new AbortController();
+    },
+    [s],
+  );
 
   const state = control.attrString("state");
   const upload = control.attrString("upload");
@@ -96,16 +137,29 @@ export function FilePickerControl(props: ControlBuilderProps): ReactNode {
       s.path = undefined;
       s.files = undefined;
       s.lastState = state;
-      if (state !== undefined) openDialog(state.toLowerCase(), control, backend, s);
+      if (state !== undefined) openDialog(state.toLowerCase(), control, backend, s, showChooser);
     }
     if (upload !== undefined && upload !== s.lastUpload && s.files !== undefined && s.files.length > 0) {
       s.lastUpload = upload;
       const files = s.files;
       const entries = parseUploadEntries(upload);
       const send = (data: string): void => backend.triggerControlEvent(control.id, "upload", data);
-      s.uploads = s.uploads.then(() => runUploads({ entries, files, pageUri: pageUri.current, uploader, send }));
+      const signal = s.cancel.signal;
+      const uploader = (file: PickedFile, request: UploadRequest) => platform().uploadFile(file, request);
+      s.uploads = s.uploads.then(() => runUploads({ entries, files, pageUri: pageUri.current, uploader, send, signal }));
     }
   });
 
-  return props.nextChild ?? emptyBox;
+  const ios = effectiveAdaptive(props) === true && isApplePlatform(pagePlatform);
+  const folders = platform().hostFolders;
+  return (
+    <>
+      {props.nextChild ?? emptyBox}
+      {chooser !== undefined && folders !== undefined && (
+        <Suspense fallback={null}>
+          <FileChooser folders={folders} request={chooser.request} ios={ios} onDone={chooser.answer} />
+        </Suspense>
+      )}
+    </>
+  );
 }

@@ -7,9 +7,8 @@ import { setPlatform, type FilePickerOptions, type PickedFile, type Platform } f
 import { createControl } from "../../shell/control-factory.tsx";
 import { createTestApp, ctl, putControls, setAttrs, RecordingSession, type TestApp } from "../../shell/testing/test-app.tsx";
 import "./index.ts";
-import { setFilePickerUploader, } from "./file-picker.tsx";
 import { ShakeDetector } from "./shake-detector.tsx";
-import { resolveUploadUrl, xhrUploader, type Uploader } from "./upload.ts";
+import { resolveUploadUrl, type Uploader } from "./upload.ts";
 
 /** A platform whose dialogs answer what the test says; records haptics and announcements. */
 class FakePlatform {
@@ -22,6 +21,7 @@ class FakePlatform {
   announced: [string, boolean][] = [];
   accel: ((x: number, y: number, z: number) => void)[] = [];
   unsubscribed = 0;
+  uploadFile: Uploader = () => Promise.reject(new Error("no uploads in this test"));
   pickFiles(o: FilePickerOptions) {
     this.picks.push(o);
     const r = this.nextPick;
@@ -81,7 +81,7 @@ const flush = () => act(async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve();
 });
 
-const bytesFile = (name: string, size: number): PickedFile => ({ name, size, read: async () => new Uint8Array(size).map((_, i) => i % 251) });
+const bytesFile = (name: string, size: number): PickedFile => ({ name, size, source: new Uint8Array(size).map((_, i) => i % 251) });
 
 beforeEach(() => {
   fake = new FakePlatform();
@@ -90,7 +90,6 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  setFilePickerUploader(xhrUploader);
 });
 
 describe("file picker", () => {
@@ -167,9 +166,9 @@ describe("file upload", () => {
   });
 
   /** A streamed upload over a real socket, in 65,536-byte chunks. */
-  const chunkedUploader: Uploader = (url, method, file, onProgress) =>
+  const chunkedUploader: Uploader = (file, { url, method, onProgress }) =>
     new Promise((resolve, reject) => {
-      void file.read!().then((bytes) => {
+      void Promise.resolve(file.source as Uint8Array).then((bytes) => {
         const req = request(url, { method, headers: { "content-length": bytes.length } }, (res) => {
           let body = "";
           res.on("data", (c: Buffer) => (body += c.toString()));
@@ -194,7 +193,7 @@ describe("file upload", () => {
     session.events.filter((e) => e.name === "upload").map((e) => JSON.parse(e.data) as { file_name: string; progress: number | null; error: string | null }).filter((e) => e.file_name === fileName);
 
   it("uploads 1,000,000 bytes to a bare path on the page's host with about every tenth reported; a refusal names the status and body", async () => {
-    setFilePickerUploader(chunkedUploader);
+    fake.uploadFile = chunkedUploader;
     fake.nextPick = [bytesFile("big.bin", 1_000_000), bytesFile("small.bin", 10)];
     const uploadAttr = JSON.stringify([
       { name: "missing.bin", upload_url: "/nowhere", method: "PUT" },
@@ -227,7 +226,7 @@ describe("file upload", () => {
   });
 
   it("an unreachable address is reported for that file and the next one still uploads", async () => {
-    setFilePickerUploader(chunkedUploader);
+    fake.uploadFile = chunkedUploader;
     fake.nextPick = [bytesFile("a.bin", 5), bytesFile("b.bin", 5)];
     mount(ctl("fp", "page", "filepicker", [], { state: "pickFiles" }));
     await flush();

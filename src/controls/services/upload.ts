@@ -2,7 +2,7 @@
 // the program names, progress reported about every tenth of the file.
 
 import { log } from "../../log.ts";
-import type { PickedFile } from "../../platform/platform.ts";
+import type { CancelSignal, PickedFile, UploadRequest, UploadResponse } from "../../platform/platform.ts";
 import { jsonText } from "../../session/decimal-text.ts";
 
 export interface UploadEntry {
@@ -11,13 +11,8 @@ export interface UploadEntry {
   readonly method: string;
 }
 
-export interface UploadResponse {
-  readonly status: number;
-  readonly body: string;
-}
-
-/** Sends a file's bytes; calls `onProgress` with the bytes sent so far after each chunk. */
-export type Uploader = (url: string, method: string, file: PickedFile, onProgress: (sent: number) => void) => Promise<UploadResponse>;
+/** Streams a file's bytes (the platform's `uploadFile`). */
+export type Uploader = (file: PickedFile, request: UploadRequest) => Promise<UploadResponse>;
 
 /** Reads the "upload" attribute; entries without a name or address are dropped. */
 export function parseUploadEntries(text: string): UploadEntry[] {
@@ -65,6 +60,8 @@ export interface UploadRun {
   readonly uploader: Uploader;
   /** Sends one "upload" event with its data. */
   readonly send: (data: string) => void;
+  /** Cancels the running upload and the ones after it; nothing more is reported. */
+  readonly signal?: CancelSignal;
 }
 
 const progressEvent = (fileName: string, progress: number | null, error: string | null): string => jsonText({ file_name: fileName, progress, error });
@@ -72,6 +69,7 @@ const progressEvent = (fileName: string, progress: number | null, error: string 
 /** Uploads the entries one after another; a failure is reported and the next entry follows. */
 export async function runUploads(run: UploadRun): Promise<void> {
   for (const entry of run.entries) {
+    if (run.signal?.aborted) return;
     const file = run.files.find((f) => f.name === entry.name);
     if (file === undefined) continue;
     try {
@@ -79,35 +77,23 @@ export async function runUploads(run: UploadRun): Promise<void> {
       run.send(progressEvent(file.name, 0, null));
       let threshold = 0;
       let progress = 0;
-      const response = await run.uploader(url, entry.method, file, (sent) => {
+      const onProgress = (sent: number): void => {
         progress = file.size > 0 ? Math.min(1, sent / file.size) : 1;
         if (progress >= threshold) {
           threshold += 0.1;
           if (progress !== 1) run.send(progressEvent(file.name, progress, null));
         }
-      });
+      };
+      const request: UploadRequest = { url, method: entry.method, onProgress };
+      if (run.signal !== undefined) request.signal = run.signal;
+      const response = await run.uploader(file, request);
       if (response.status >= 200 && response.status <= 204) run.send(progressEvent(file.name, progress, null));
       else run.send(progressEvent(file.name, null, `Upload endpoint returned code ${response.status}: ${response.body}`));
       const i = run.files.indexOf(file);
       if (i >= 0) run.files.splice(i, 1);
     } catch (e) {
+      if (run.signal?.aborted) return;
       run.send(progressEvent(file.name, null, e instanceof Error ? e.message : String(e)));
     }
   }
 }
-
-/** The browser's upload: XMLHttpRequest, whose upload side reports progress (fetch cannot). */
-export const xhrUploader: Uploader = async (url, method, file, onProgress) => {
-  if (file.read === undefined) throw new Error(`The picked file ${file.name} cannot be read for upload`);
-  const bytes = await file.read();
-  return new Promise<UploadResponse>((resolve, reject) => {
-    const xhr = new XMLHttpRequest();
-    xhr.open(method, url);
-    xhr.upload.addEventListener("progress", (e) => onProgress(e.loaded));
-    xhr.upload.addEventListener("load", () => onProgress(bytes.byteLength));
-    xhr.addEventListener("load", () => resolve({ status: xhr.status, body: xhr.responseText }));
-    xhr.addEventListener("error", () => reject(new Error(`Upload of ${file.name} failed: the server could not be reached or refused the request`)));
-    xhr.addEventListener("abort", () => reject(new Error(`Upload of ${file.name} was aborted`)));
-    xhr.send(new Blob([bytes as Uint8Array<ArrayBuffer>]));
-  });
-};

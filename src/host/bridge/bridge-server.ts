@@ -11,7 +11,9 @@ import type { StartupState } from "../../state/startup-state.ts";
 import { ClientStorageFile } from "./client-storage-file.ts";
 import { openPipe } from "./byte-pipe.ts";
 import { LocalFiles, serveStatic } from "./files.ts";
+import { handleFileRoute } from "./file-routes.ts";
 import { lookupHostAddresses } from "./lookup.ts";
+import { UserFolders } from "./user-folders.ts";
 
 export interface BridgeOptions {
   /** The renderer build (dist/renderer). */
@@ -20,6 +22,8 @@ export interface BridgeOptions {
   programDir?: string;
   /** The client-storage JSON file; default: client_storage.json beside the program directory. */
   storagePath?: string;
+  /** The top of the folders the file chooser may list; default the home folder. */
+  userFilesDir?: string;
   /** Called when the renderer asks the host to end (the app window closes the app). */
   onExit?: () => void;
 }
@@ -44,6 +48,7 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
   let state: StartupState = { phase: "preparing" };
   let programDir = options.programDir;
   const files = new LocalFiles();
+  const userFolders = new UserFolders(options.userFilesDir);
   if (programDir) files.setProgramDir(programDir);
   let storage: ClientStorageFile | undefined;
   const storageFor = (): ClientStorageFile | undefined => {
@@ -154,6 +159,7 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
         return sendJson(res, 400, { error: e instanceof Error ? e.message : String(e) });
       }
     }
+    if (await handleFileRoute(route, req, res, url, userFolders, { sendJson, readJson })) return;
     if (route === "exit" && req.method === "POST") {
       sendJson(res, 200, true);
       log("Bridge: the renderer asked the host to end.");

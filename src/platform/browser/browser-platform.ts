@@ -7,6 +7,8 @@ import type {
   Platform,
   Preferences,
   StreamAddress,
+  UploadRequest,
+  UploadResponse,
   WebSocketLike,
 } from "../platform.ts";
 import { LocalStoragePreferences } from "./local-storage-preferences.ts";
@@ -76,6 +78,25 @@ function acceptList(options: FilePickerOptions): string | undefined {
       return "image/*,video/*";
     default:
       return undefined;
+  }
+}
+
+/** The File System Access dialogs, where the browser has them. */
+interface FileSystemAccess {
+  showSaveFilePicker?: (options: object) => Promise<{ name: string }>;
+  showDirectoryPicker?: (options: object) => Promise<{ name: string }>;
+}
+
+const acceptExtensions = (options: FilePickerOptions): string[] =>
+  (options.allowedExtensions ?? []).map((e) => e.trim().replace(/^\./, "")).filter((e) => /^[A-Za-z0-9+_-]{1,16}$/.test(e)).map((e) => "." + e);
+
+/** The chosen handle's name; closing the dialog is a cancel, any other failure is the dialog's. */
+async function chosenName(open: () => Promise<{ name: string }>): Promise<string | undefined> {
+  try {
+    return (await open()).name;
+  } catch (e) {
+    if (e instanceof DOMException && e.name === "AbortError") return undefined;
+    throw e;
   }
 }
 
@@ -176,7 +197,7 @@ export class BrowserPlatform implements Platform {
         finish(
           list.length === 0
             ? undefined
-            : list.map((f) => ({ name: f.name, size: f.size, read: async () => new Uint8Array(await f.arrayBuffer()) })),
+            : list.map((f) => ({ name: f.name, size: f.size, source: f })),
         );
       });
       input.addEventListener("cancel", () => finish(undefined));
@@ -185,14 +206,48 @@ export class BrowserPlatform implements Platform {
     });
   }
 
-  async saveFile(_options: FilePickerOptions & { fileName?: string }): Promise<string | undefined> {
-    log("saveFile: a browser page cannot choose a path on disk.");
-    return undefined;
+  /** The browser's save dialog where it has one; a page only learns the chosen file's name, not its folder. */
+  async saveFile(options: FilePickerOptions & { fileName?: string }): Promise<string | undefined> {
+    const pick = (window as unknown as FileSystemAccess).showSaveFilePicker;
+    if (typeof pick !== "function") {
+      log("saveFile: this browser has no save dialog for pages; answering cancelled.");
+      return undefined;
+    }
+    const accept = acceptExtensions(options);
+    const request: Record<string, unknown> = {};
+    if (options.fileName !== undefined && options.fileName !== "") request["suggestedName"] = options.fileName;
+    if (accept.length > 0) request["types"] = [{ description: accept.join(", "), accept: { "application/octet-stream": accept } }];
+    return chosenName(() => pick.call(window, request));
   }
 
+  /** The browser's folder dialog where it has one; a page only learns the folder's name. */
   async getDirectoryPath(_options: FilePickerOptions): Promise<string | undefined> {
-    log("getDirectoryPath: a browser page cannot see directory paths.");
-    return undefined;
+    const pick = (window as unknown as FileSystemAccess).showDirectoryPicker;
+    if (typeof pick !== "function") {
+      log("getDirectoryPath: this browser has no folder dialog for pages; answering cancelled.");
+      return undefined;
+    }
+    return chosenName(() => pick.call(window, {}));
+  }
+
+  /** XMLHttpRequest with the picked File as the body: the browser reads it from disk as it sends. */
+  uploadFile(file: PickedFile, request: UploadRequest): Promise<UploadResponse> {
+    const source = file.source;
+    if (!(source instanceof Blob)) return Promise.reject(new Error(`The picked file ${file.name} cannot be read for upload`));
+    // A typeless slice: the request carries the content length and no content type of its own.
+    const body = source.slice(0, source.size, "");
+    return new Promise<UploadResponse>((resolve, reject) => {
+      const xhr = new XMLHttpRequest();
+      xhr.open(request.method, request.url);
+      xhr.upload.addEventListener("progress", (e) => request.onProgress(e.loaded));
+      xhr.upload.addEventListener("load", () => request.onProgress(body.size));
+      xhr.addEventListener("load", () => resolve({ status: xhr.status, body: xhr.responseText }));
+      xhr.addEventListener("error", () => reject(new Error(`Upload of ${file.name} failed: the server could not be reached or refused the request`)));
+      xhr.addEventListener("abort", () => reject(new Error(`Upload of ${file.name} was cancelled`)));
+      if (request.signal?.aborted) return reject(new Error(`Upload of ${file.name} was cancelled`));
+      request.signal?.addEventListener("abort", () => xhr.abort(), { once: true });
+      xhr.send(body);
+    });
   }
 
   hapticFeedback(kind: "heavy" | "medium" | "light" | "vibrate" | "selection"): void {

@@ -2,7 +2,7 @@
 // local files and the end of the app go through the bridge that served this page.
 import { log } from "../../log.ts";
 import { BrowserPlatform } from "../browser/browser-platform.ts";
-import type { ByteStream, Preferences, StreamAddress } from "../platform.ts";
+import type { ByteStream, FolderListing, HostFolders, PickedFile, Preferences, StreamAddress, UploadRequest, UploadResponse } from "../platform.ts";
 
 /** The bridge's own paths and pipe protocol; the host side uses the same texts. */
 export const BRIDGE_PREFIX = "/_tazu/";
@@ -129,13 +129,79 @@ class BridgePreferences implements Preferences {
   }
 }
 
+/** The host's folders through the bridge: listings of names only, and new folders for saving. */
+class BridgeFolders implements HostFolders {
+  constructor(private readonly bridge: BridgeEndpoint) {}
+
+  async list(path?: string): Promise<FolderListing> {
+    return (await bridgeFetch(this.bridge, path === undefined ? "folders" : `folders?path=${encodeURIComponent(path)}`)) as FolderListing;
+  }
+
+  async createFolder(parent: string, name: string): Promise<string> {
+    const r = (await bridgeFetch(this.bridge, "folders", { method: "POST", body: JSON.stringify({ parent, name }) })) as { path: string };
+    return r.path;
+  }
+}
+
+/** Has the host stream a file of its disk to the address; its answer is one JSON line per chunk sent. */
+async function uploadThroughBridge(bridge: BridgeEndpoint, file: PickedFile & { path: string }, request: UploadRequest): Promise<UploadResponse> {
+  const cancel = new AbortController();
+  if (request.signal?.aborted) throw new Error(`Upload of ${file.name} was cancelled`);
+  request.signal?.addEventListener("abort", () => cancel.abort(), { once: true });
+  let res: Response;
+  try {
+    res = await fetch(new URL(BRIDGE_PREFIX + "upload", bridge.origin), {
+      method: "POST",
+      headers: { "x-tazu-token": bridge.token, "content-type": "application/json" },
+      body: JSON.stringify({ path: file.path, url: request.url, method: request.method }),
+      signal: cancel.signal,
+    });
+  } catch (e) {
+    throw new Error(cancel.signal.aborted ? `Upload of ${file.name} was cancelled` : `Upload of ${file.name} failed: the host could not be reached (${String(e)})`);
+  }
+  if (!res.ok || res.body === null) {
+    const body = (await res.json().catch(() => undefined)) as { error?: unknown } | undefined;
+    throw new Error(typeof body?.error === "string" ? body.error : `Upload of ${file.name} failed: the host answered ${res.status}`);
+  }
+  const reader = res.body.pipeThrough(new TextDecoderStream()).getReader();
+  let pending = "";
+  try {
+    for (;;) {
+      const { value, done } = await reader.read();
+      if (done) break;
+      pending += value;
+      let nl: number;
+      while ((nl = pending.indexOf("\n")) >= 0) {
+        const line = JSON.parse(pending.slice(0, nl)) as { sent?: number; status?: number; body?: string; error?: string };
+        pending = pending.slice(nl + 1);
+        if (typeof line.sent === "number") request.onProgress(line.sent);
+        else if (typeof line.error === "string") throw new Error(line.error);
+        else if (typeof line.status === "number") return { status: line.status, body: line.body ?? "" };
+      }
+    }
+  } catch (e) {
+    if (cancel.signal.aborted) throw new Error(`Upload of ${file.name} was cancelled`);
+    throw e;
+  }
+  throw new Error(`Upload of ${file.name} failed: the host ended without an answer`);
+}
+
 export class HostedPlatform extends BrowserPlatform {
   override readonly kind: string = "hosted";
   private readonly prefsStore: BridgePreferences;
+  readonly hostFolders: HostFolders;
 
   constructor(readonly bridge: BridgeEndpoint) {
     super();
     this.prefsStore = new BridgePreferences(bridge);
+    this.hostFolders = new BridgeFolders(bridge);
+  }
+
+  /** Files picked in the host's folders are sent by the host; files of the browser's own picker by the browser. */
+  override uploadFile(file: PickedFile, request: UploadRequest): Promise<UploadResponse> {
+    const path = file.path;
+    if (file.source === undefined && path !== undefined) return uploadThroughBridge(this.bridge, { ...file, path }, request);
+    return super.uploadFile(file, request);
   }
 
   override connectStream(address: StreamAddress): Promise<ByteStream> {

@@ -8,7 +8,8 @@ import { dirname, isAbsolute, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import { WebSocket } from "ws";
 import { log } from "../../log.ts";
-import type { ByteStream, FilePickerOptions, PickedFile, Platform, Preferences, StreamAddress, WebSocketLike } from "../platform.ts";
+import { uploadFromDisk } from "../../host/bridge/disk-upload.ts";
+import type { ByteStream, FilePickerOptions, PickedFile, Platform, Preferences, StreamAddress, UploadRequest, UploadResponse, WebSocketLike } from "../platform.ts";
 
 export interface NodePlatformOptions {
   /** Relative Unix-domain paths are taken relative to it; default the current directory. */
@@ -92,6 +93,12 @@ export class NodePlatform implements Platform {
 
   async getDirectoryPath(_options: FilePickerOptions): Promise<string | undefined> {
     return undefined;
+  }
+
+  /** Streams the file from disk; a file without a path has no bytes here. */
+  uploadFile(file: PickedFile, request: UploadRequest): Promise<UploadResponse> {
+    if (file.path === undefined) return Promise.reject(new Error(`The picked file ${file.name} cannot be read for upload`));
+    return uploadFromDisk(file.path, file.size, request.url, request.method, (sent) => request.onProgress(sent), request.signal as AbortSignal | undefined);
   }
 
   hapticFeedback(_kind: "heavy" | "medium" | "light" | "vibrate" | "selection"): void {}
