@@ -1,5 +1,6 @@
 // The host bridge against real sockets: who may talk to it, and what it carries.
-import { mkdtempSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import { existsSync, mkdtempSync, mkdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from "node:fs";
+import { createServer as createHttpServer, type Server as HttpServer } from "node:http";
 import { connect, createServer, type Server, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join, relative } from "node:path";
@@ -11,6 +12,7 @@ import { startBridge, type Bridge } from "../src/host/bridge/bridge-server.ts";
 import { bridgeRequest, bridgeUpgrade } from "./support/bridge-requests.ts";
 
 let root: string;
+let home: string;
 let programDir: string;
 let rendererDir: string;
 let bridge: Bridge;
@@ -29,6 +31,13 @@ beforeAll(async () => {
   writeFileSync(join(root, "secret.txt"), "not for pages");
   writeFileSync(join(programDir, "assets", "logo.png"), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
   symlinkSync(join(root, "secret.txt"), join(programDir, "assets", "link-out.png"));
+  // The chooser's stand-in home: a folder, files of two kinds, a hidden file and a link out.
+  home = join(root, "home");
+  mkdirSync(join(home, "docs"), { recursive: true });
+  writeFileSync(join(home, "docs", "report.pdf"), "x".repeat(1234));
+  writeFileSync(join(home, "b.txt"), "bee");
+  writeFileSync(join(home, ".hidden"), "");
+  symlinkSync(root, join(home, "link-out"));
 
   // The program's session socket: echoes every chunk back behind "echo:".
   unixServer = createServer((s) => {
@@ -38,7 +47,7 @@ beforeAll(async () => {
   });
   await new Promise<void>((r) => unixServer.listen(join(programDir, "tazu.sock"), r));
 
-  bridge = await startBridge({ rendererDir, programDir, storagePath: join(root, "data", "client_storage.json") });
+  bridge = await startBridge({ rendererDir, programDir, storagePath: join(root, "data", "client_storage.json"), userFilesDir: home });
   port = Number(new URL(bridge.url).port);
 });
 
@@ -237,6 +246,120 @@ describe("services", () => {
   it("looks up host names, IPv4 first", async () => {
     const res = await get(`/_tazu/lookup?host=localhost`, { "x-tazu-token": bridge.token });
     expect(JSON.parse(res.body)[0]).toBe("127.0.0.1");
+  });
+});
+
+describe("the file chooser's folders and uploads", () => {
+  const api = (path: string, method = "GET", body?: unknown) =>
+    get(path, { "x-tazu-token": bridge.token, ...(body === undefined ? {} : { "content-type": "application/json" }) }, method, body === undefined ? undefined : JSON.stringify(body));
+  const list = (path: string | undefined) => api(path === undefined ? "/_tazu/folders" : `/_tazu/folders?path=${path}`);
+
+  it("lists a folder's names, kinds and file sizes, folders first, and nothing of their contents", async () => {
+    const res = await list(undefined);
+    expect(res.status).toBe(200);
+    const listing = JSON.parse(res.body);
+    expect(listing).toEqual({
+      path: home,
+      parent: null,
+      home,
+      entries: [
+        { name: "docs", kind: "folder" },
+        { name: "link-out", kind: "folder" },
+        { name: ".hidden", kind: "file", size: 0 },
+        { name: "b.txt", kind: "file", size: 3 },
+      ],
+    });
+    expect(res.body).not.toContain("bee");
+    expect(JSON.parse((await list(encodeURIComponent(join(home, "docs")))).body)).toMatchObject({ parent: home, entries: [{ name: "report.pdf", kind: "file", size: 1234 }] });
+  });
+
+  // Spellings that try to leave the home folder, as they reach the query: each is refused or
+  // names nothing, and no answer carries a name from outside.
+  it.each([
+    ["a plain ..", "HOME/..", 403],
+    ["a .. after a folder", "HOME/docs/../..", 403],
+    ["an encoded ..", "HOME/%2e%2e", 403],
+    ["an encoded slash and ..", "HOME%2f..%2f..", 403],
+    ["a double-encoded ..", "HOME/%252e%252e", 404],
+    ["a backslash ..", "HOME/..%5c..", 404],
+    ["a link that leads out", "HOME/link-out", 403],
+    ["the file system root", "/", 403],
+    ["a system folder", "/etc", 403],
+    ["a relative path", "docs", 400],
+    ["a home shorthand", "~", 400],
+    ["a NUL byte", "HOME%00/..", 400],
+    ["a file, not a folder", "HOME/b.txt", 404],
+  ])("refuses %s", async (_n, path, status) => {
+    const res = await list(path.replace("HOME", encodeURIComponent(home)));
+    expect(res.status).toBe(status);
+    expect(JSON.parse(res.body)).toHaveProperty("error");
+    expect(res.body).not.toContain("secret.txt");
+  });
+
+  it("makes one new folder in a folder of the user's and nothing anywhere else", async () => {
+    const create = (parent: string, name: string) => api("/_tazu/folders", "POST", { parent, name });
+    const made = await create(home, "Exports");
+    expect(made.status).toBe(201);
+    expect(JSON.parse(made.body)).toEqual({ path: join(home, "Exports") });
+    expect(statSync(join(home, "Exports")).isDirectory()).toBe(true);
+    expect((await create(home, "Exports")).status).toBe(409);
+    for (const [parent, name, status] of [
+      [home, "../escaped", 400],
+      [home, "a/b", 400],
+      [home, "..", 400],
+      [root, "escaped", 403],
+      [join(home, ".."), "escaped", 403],
+      ["relative", "escaped", 400],
+    ] as const) {
+      expect((await create(parent, name)).status, `${parent} + ${name}`).toBe(status);
+    }
+    expect(existsSync(join(root, "escaped"))).toBe(false);
+    expect((await api("/_tazu/folders", "POST", { parent: home })).status).toBe(400);
+  });
+
+  describe("uploads of picked files", () => {
+    let target: HttpServer;
+    let targetOrigin: string;
+    const arrived: { url: string; bytes: string }[] = [];
+    beforeAll(async () => {
+      target = createHttpServer((req, res) => {
+        const chunks: Buffer[] = [];
+        req.on("data", (c: Buffer) => chunks.push(c));
+        req.on("end", () => {
+          arrived.push({ url: req.url!, bytes: Buffer.concat(chunks).toString() });
+          res.writeHead(req.url === "/refuse" ? 413 : 201).end(req.url === "/refuse" ? "too big" : "");
+        });
+      });
+      await new Promise<void>((r) => target.listen(0, "127.0.0.1", r));
+      targetOrigin = `http://127.0.0.1:${(target.address() as { port: number }).port}`;
+    });
+    afterAll(() => new Promise((r) => target.close(r)));
+
+    const upload = (path: string, url: string) => api("/_tazu/upload", "POST", { path, url, method: "PUT" });
+    const lines = (body: string) => body.trim().split("\n").map((l) => JSON.parse(l));
+
+    it("streams the file to the address with a line per chunk, then the answer", async () => {
+      arrived.length = 0;
+      const ok = await upload(join(home, "docs", "report.pdf"), `${targetOrigin}/up?sig=1`);
+      expect(ok.status).toBe(200);
+      expect(lines(ok.body)).toEqual([{ sent: 1234 }, { status: 201, body: "" }]);
+      expect(arrived).toEqual([{ url: "/up?sig=1", bytes: "x".repeat(1234) }]);
+      expect(lines((await upload(join(home, "b.txt"), `${targetOrigin}/refuse`)).body).at(-1)).toEqual({ status: 413, body: "too big" });
+    });
+
+    it.each([
+      ["a file outside the user's files", "ROOT/secret.txt", "URL/x", 403],
+      ["a traversal to it", "HOME/../secret.txt", "URL/x", 403],
+      ["a link out to it", "HOME/link-out/secret.txt", "URL/x", 403],
+      ["a folder", "HOME/docs", "URL/x", 404],
+      ["an address that is not http(s)", "HOME/b.txt", "file:///tmp/x", 400],
+    ])("refuses %s and sends nothing", async (_n, path, url, status) => {
+      arrived.length = 0;
+      const res = await upload(path.replace("ROOT", root).replace("HOME", home), url.replace("URL", targetOrigin));
+      expect(res.status).toBe(status);
+      expect(res.body).not.toContain("not for pages");
+      expect(arrived).toEqual([]);
+    });
   });
 });
 

@@ -19,6 +19,10 @@ let port: number;
 let unixServer: Server;
 let unixConnections = 0;
 let exitCalls = 0;
+let home: string;
+let uploadServer: HttpServer;
+let uploadPort = 0;
+let uploadRequests = 0;
 
 beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), "tazu-rel-bridge-"));
@@ -33,13 +37,23 @@ beforeAll(async () => {
     s.on("error", () => {});
   });
   await new Promise<void>((r) => unixServer.listen(join(programDir, "tazu.sock"), r));
-  bridge = await startBridge({ rendererDir, programDir, storagePath, onExit: () => exitCalls++ });
+  home = join(root, "home");
+  mkdirSync(home);
+  writeFileSync(join(home, "a.txt"), "private");
+  uploadServer = createHttpServer((_req, res) => {
+    uploadRequests++;
+    res.end();
+  });
+  await new Promise<void>((r) => uploadServer.listen(0, "127.0.0.1", r));
+  uploadPort = (uploadServer.address() as { port: number }).port;
+  bridge = await startBridge({ rendererDir, programDir, storagePath, userFilesDir: home, onExit: () => exitCalls++ });
   port = Number(new URL(bridge.url).port);
 });
 
 afterAll(async () => {
   await bridge?.close();
   await new Promise((r) => unixServer?.close(r));
+  await new Promise((r) => uploadServer?.close(r));
   rmSync(root, { recursive: true, force: true });
 });
 
@@ -65,13 +79,18 @@ describe("refused before anything is opened", () => {
     { name: "no Origin and no token", query: "", headers: {} },
   ];
 
-  it.each(cases)("$name: 403 on pages, state, storage, exit and both WebSockets", async ({ query, headers }) => {
+  it.each(cases)("$name: 403 on pages, state, storage, folders, uploads, exit and both WebSockets", async ({ query, headers }) => {
     const qs = fillText(query);
     const h = fill(headers);
     const before = unixConnections;
     expect(await send(`/?${qs}`, h)).toBe(403);
     expect(await send(`/_tazu/state?${qs}`, h)).toBe(403);
     expect(await send(`/_tazu/storage?${qs}`, { ...h, "content-type": "application/json" }, "POST", JSON.stringify({ method: "set", key: "k", value: "v" }))).toBe(403);
+    expect(await send(`/_tazu/folders?${qs}`, h)).toBe(403);
+    expect(await send(`/_tazu/folders?${qs}&path=${encodeURIComponent(home)}`, h)).toBe(403);
+    const json = { ...h, "content-type": "application/json" };
+    expect(await send(`/_tazu/folders?${qs}`, json, "POST", JSON.stringify({ parent: home, name: "made" }))).toBe(403);
+    expect(await send(`/_tazu/upload?${qs}`, json, "POST", JSON.stringify({ path: join(home, "a.txt"), url: `http://127.0.0.1:${uploadPort}/x`, method: "PUT" }))).toBe(403);
     expect(await send(`/_tazu/exit?${qs}`, h, "POST")).toBe(403);
     expect(await upgrade(`/_tazu/pipe?${qs}&kind=unix&path=tazu.sock`, h)).toBe(403);
     expect(await upgrade(`/_tazu/state?${qs}`, h)).toBe(403);
@@ -80,6 +99,8 @@ describe("refused before anything is opened", () => {
     expect(unixConnections).toBe(before);
     expect(exitCalls).toBe(0);
     expect(existsSync(storagePath)).toBe(false);
+    expect(existsSync(join(home, "made"))).toBe(false);
+    expect(uploadRequests).toBe(0);
   });
 });
 
@@ -125,7 +146,7 @@ describe("a hostile page in Chromium", () => {
       for (const host of ["127.0.0.1", "localhost"]) {
         await page.goto(`http://${host}:${evilPort}/`);
         const outcome = await page.evaluate(
-          async ({ bridgePort, token }) => {
+          async ({ bridgePort, token, homeDir, uploadUrl }) => {
             const base = `http://127.0.0.1:${bridgePort}`;
             const tryFetch = async (path: string, init: RequestInit) => {
               try {
@@ -145,18 +166,23 @@ describe("a hostile page in Chromium", () => {
               state: await tryFetch(`/_tazu/state?token=${token}`, {}),
               exit: await tryFetch(`/_tazu/exit?token=${token}`, { method: "POST", mode: "no-cors" }),
               storage: await tryFetch(`/_tazu/storage?token=${token}`, { method: "POST", mode: "no-cors", body: '{"method":"set","key":"k","value":"v"}' }),
+              folders: await tryFetch(`/_tazu/folders?token=${token}`, {}),
+              mkdir: await tryFetch(`/_tazu/folders?token=${token}`, { method: "POST", mode: "no-cors", body: JSON.stringify({ parent: homeDir, name: "made" }) }),
+              upload: await tryFetch(`/_tazu/upload?token=${token}`, { method: "POST", mode: "no-cors", body: JSON.stringify({ path: `${homeDir}/a.txt`, url: uploadUrl }) }),
               pipe: await tryWs(`/_tazu/pipe?token=${token}&kind=unix&path=tazu.sock`),
               stateWs: await tryWs(`/_tazu/state?token=${token}`),
             };
           },
-          { bridgePort: port, token: bridge.token },
+          { bridgePort: port, token: bridge.token, homeDir: home, uploadUrl: `http://127.0.0.1:${uploadPort}/x` },
         );
-        expect(outcome).toEqual({ state: "failed", exit: "opaque", storage: "opaque", pipe: "error", stateWs: "error" });
+        expect(outcome).toEqual({ state: "failed", exit: "opaque", storage: "opaque", folders: "failed", mkdir: "opaque", upload: "opaque", pipe: "error", stateWs: "error" });
       }
       expect(await send(`/?token=${bridge.token}`, {})).toBe(200);
       expect(exitCalls).toBe(0);
       expect(unixConnections).toBe(0);
       expect(existsSync(storagePath)).toBe(false);
+      expect(existsSync(join(home, "made"))).toBe(false);
+      expect(uploadRequests).toBe(0);
     } finally {
       await browser.close();
     }

@@ -20,6 +20,7 @@
  *   await screenshot(page, "name", { fullPage: true })   // e2e/screenshots/name.png
  *   await serveDir(dir)                   // origin of a static server for any directory (e.g. a fixture build)
  *   chromiumPath(), rendererDir(), rendererOrigin(), browser()
+ *   bridgeHomeDir()                       // the bridge's stand-in home folder for the file chooser
  *
  * Everything shared (Chromium, the static server, the bridge, a snapshot of dist/renderer) is
  * made once per test file on first use, so files running in parallel share no port or socket.
@@ -167,11 +168,18 @@ function bridgeProgramDir(): string {
   return join(fileRoot(), "app");
 }
 
+/** The folder the bridge's file chooser treats as the user's home (made on first use). */
+export function bridgeHomeDir(): string {
+  const dir = join(fileRoot(), "home");
+  mkdirSync(dir, { recursive: true });
+  return dir;
+}
+
 function theBridge(): Promise<Bridge> {
   state.bridge ??= (() => {
     const programDir = bridgeProgramDir();
     mkdirSync(join(programDir, "assets"), { recursive: true });
-    return startBridge({ rendererDir: rendererDir(), programDir, storagePath: join(fileRoot(), "client_storage.json") });
+    return startBridge({ rendererDir: rendererDir(), programDir, storagePath: join(fileRoot(), "client_storage.json"), userFilesDir: bridgeHomeDir() });
   })();
   return state.bridge;
 }

@@ -60,6 +60,7 @@ async function upload(req: IncomingMessage, res: ServerResponse, folders: UserFo
     const path = text(body, "path");
     const url = text(body, "url");
     if (path === undefined || url === undefined) throw new FolderError(400, 'Give "path" and "url" as texts.');
+    if (!/^https?:\/\//i.test(url)) throw new FolderError(400, "Upload address must be an http or https URL.");
     file = await folders.file(path);
     target = url;
     method = text(body, "method") || "PUT";
