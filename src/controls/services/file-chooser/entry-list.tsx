@@ -1,6 +1,6 @@
 // The chooser's list of a folder's entries: one focus stop that the arrow keys move through
 // (announced through aria-activedescendant), with the look's own row drawing.
-import { useEffect, useId, type CSSProperties, type ReactNode } from "react";
+import { useEffect, useId, useRef, type CSSProperties, type ReactNode } from "react";
 import type { FolderEntry } from "../../../platform/platform.ts";
 import type { Chooser } from "./use-chooser.ts";
 
@@ -21,6 +21,13 @@ export function EntryList(props: EntryListProps): ReactNode {
   const base = useId();
   const optionId = (i: number) => `${base}-o${i}`;
   const { active, entries } = chooser;
+  const listRef = useRef<HTMLDivElement>(null);
+
+  // Focus starts in the list (unless the look puts it in a field), before the dialog's focus trap
+  // would put it on the dialog itself.
+  useEffect(() => {
+    if (props.autoFocus === true) listRef.current?.focus();
+  }, []); // eslint-disable-line react-hooks/exhaustive-deps
 
   useEffect(() => {
     if (active >= 0) document.getElementById(optionId(active))?.scrollIntoView({ block: "nearest" });
@@ -33,9 +40,8 @@ export function EntryList(props: EntryListProps): ReactNode {
       aria-multiselectable={props.multiple || undefined}
       aria-activedescendant={active >= 0 && active < entries.length ? optionId(active) : undefined}
       aria-busy={chooser.browser.loading || undefined}
+      ref={listRef}
       tabIndex={0}
-      // The dialog moves focus here on open (MUI focuses the first autofocus element).
-      autoFocus={props.autoFocus}
       data-testid="file-chooser-list"
       onKeyDown={chooser.onListKey}
       onFocus={() => {
@@ -53,6 +59,7 @@ export function EntryList(props: EntryListProps): ReactNode {
             role="option"
             aria-selected={state.selected}
             data-kind={entry.kind}
+            data-name={entry.name}
             onClick={() => chooser.clickEntry(i)}
             onDoubleClick={() => chooser.activateEntry(i)}
             style={{ display: "flex", alignItems: "center", cursor: "pointer", userSelect: "none", ...props.rowStyle(state) }}

@@ -1,6 +1,6 @@
 // The Material 3 look of the file chooser: a dialog with the folder's path, places (home and
 // recent folders), the list of entries, the file name for "save" and the confirming actions.
-import type { ReactNode } from "react";
+import { useId, type ReactNode } from "react";
 import Button from "@mui/material/Button";
 import Checkbox from "@mui/material/Checkbox";
 import Chip from "@mui/material/Chip";
@@ -16,7 +16,6 @@ import { IconGlyphView } from "../../display/icon.tsx";
 import { confirmLabel, defaultTitle, formatSize, type ChooserRequest } from "./chooser-model.ts";
 import { EntryList } from "./entry-list.tsx";
 import type { Chooser } from "./use-chooser.ts";
-import { useId } from "react";
 
 const baseName = (path: string) => path.replace(/\/+$/, "").split("/").pop() || path;
 
@@ -57,7 +56,8 @@ export function MaterialChooser(props: { chooser: Chooser; request: ChooserReque
                 chooser.submitPath();
               }
             }}
-            slotProps={{ htmlInput: { spellCheck: false, "aria-describedby": undefined } }}
+            // The field always holds a path: a label that never sinks into it.
+            slotProps={{ htmlInput: { spellCheck: false }, inputLabel: { shrink: true } }}
           />
           {mode !== "open" && (
             <IconButton aria-label="New folder" onClick={() => chooser.setNewFolder(chooser.newFolder === undefined ? "" : undefined)} disabled={!listing}>
@@ -106,7 +106,7 @@ export function MaterialChooser(props: { chooser: Chooser; request: ChooserReque
           </div>
         )}
         {chooser.browser.problem !== undefined && (
-          <div role="alert" style={{ color: theme.palette.error.main, fontSize: 14 }}>
+          <div role="alert" style={{ ...theme.typography.body2, color: theme.palette.error.main }}>
             {chooser.browser.problem}
           </div>
         )}
@@ -115,7 +115,7 @@ export function MaterialChooser(props: { chooser: Chooser; request: ChooserReque
           label={listing ? `Contents of ${listing.path}` : "Contents"}
           multiple={multiple}
           autoFocus={mode !== "save"}
-          style={{ flex: 1, minHeight: 120, borderRadius: 12, border: `1px solid ${theme.palette.divider}`, padding: "4px 0" }}
+          style={{ ...theme.typography.body1, flex: 1, minHeight: 120, borderRadius: 12, border: `1px solid ${theme.palette.divider}`, padding: "4px 0" }}
           rowStyle={({ active, selected }) => ({
             gap: 12,
             minHeight: 44,
@@ -129,7 +129,7 @@ export function MaterialChooser(props: { chooser: Chooser; request: ChooserReque
               {multiple && entry.kind === "file" && <Checkbox size="small" checked={selected} tabIndex={-1} sx={{ p: 0 }} slotProps={{ input: { "aria-hidden": true } }} />}
               <IconGlyphView name={entry.kind === "folder" ? "folder" : "insert_drive_file"} size={22} color={undefined} />
               <span style={{ flex: 1, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>{entry.name}</span>
-              {entry.size !== undefined && <span style={{ color: theme.palette.text.secondary, fontSize: 13 }}>{formatSize(entry.size)}</span>}
+              {entry.size !== undefined && <span style={{ ...theme.typography.body2, color: theme.palette.text.secondary }}>{formatSize(entry.size)}</span>}
             </>
           )}
           empty={<div style={{ padding: 16, color: theme.palette.text.secondary }}>{mode === "folder" ? "No folders here." : "No matching files here."}</div>}
