@@ -7,7 +7,7 @@ import json
 import re
 from typing import TYPE_CHECKING, Any, Callable
 
-from .values import encode
+from .values import encode_attr
 
 if TYPE_CHECKING:
     from .page import Page
@@ -214,7 +214,7 @@ class Control:
         """The attribute texts as the client gets them; absent values are left out."""
         out: dict[str, str] = {}
         for k, v in self._attrs.items():
-            text = encode(v)
+            text = encode_attr(k, v)
             if text is not None:
                 out[k] = text
         return out

@@ -9,7 +9,7 @@ import math
 from typing import Any
 
 __all__ = [
-    "encode", "decimal", "padding", "radius", "border", "border_side", "alignment",
+    "encode", "encode_attr", "INTEGER_ATTRIBUTES", "decimal", "padding", "radius", "border", "border_side", "alignment",
     "linear_gradient", "shadow", "shape", "Alignment", "MainAxis", "CrossAxis", "ThemeMode",
     "FontWeight", "TextAlign",
 ]
@@ -54,6 +54,24 @@ def encode(value: Any) -> str | None:
     if isinstance(value, str):
         return value if value != "" else None
     return json.dumps(_plain(value), ensure_ascii=False, separators=(",", ":"), allow_nan=False)
+
+
+# Attributes the client reads as integers: a bool or a whole float given for them is sent as
+# an integer text, so that `expand=True` reaches the client as "1", not as "true".
+INTEGER_ATTRIBUTES = frozenset({
+    "expand", "divisions", "round", "minlines", "maxlines", "maxlength", "selectedindex",
+    "multitaptouches", "draginterval", "hoverinterval",
+})
+
+
+def encode_attr(name: str, value: Any) -> str | None:
+    """Attribute text of a value for the attribute `name` (lower case)."""
+    if name in INTEGER_ATTRIBUTES:
+        if isinstance(value, bool):
+            return "1" if value else "0"
+        if isinstance(value, float) and value.is_integer():
+            return str(int(value))
+    return encode(value)
 
 
 def padding(all: float | None = None, *, horizontal: float | None = None, vertical: float | None = None,

@@ -55,6 +55,15 @@ class ValueTextTest(unittest.TestCase):
             with self.subTest(value=value):
                 self.assertEqual(encode(value), text)
 
+    def test_integer_attributes_are_sent_as_integers(self):
+        cases = [(True, "1"), (False, "0"), (2, "2"), (3.0, "3"), (1.5, "1.5")]
+        for value, text in cases:
+            with self.subTest(value=value):
+                self.assertEqual(tazu.Column(expand=value).encoded_attrs()["expand"], text)
+        self.assertEqual(tazu.Slider(divisions=4.0).encoded_attrs()["divisions"], "4")
+        # Other attributes keep their own forms.
+        self.assertEqual(tazu.Column(tight=True, spacing=4.0).encoded_attrs(), {"tight": "true", "spacing": "4.0"})
+
     def test_keyword_names_map_to_wire_names(self):
         c = tazu.Text("hi", theme_style="titleLarge", text_align="center", bgcolor="primary",
                       on_tap_down=lambda e: None)

@@ -15,6 +15,7 @@ import { parseOffset, parseRotate, parseScale } from "../values/transform.ts";
 import type { Alignment } from "../values/alignment.ts";
 import { ErrorControl } from "./error-control.tsx";
 import { motionDuration } from "./theme/reduced-motion.ts";
+import { expandFactor } from "./expand-factor.ts";
 
 export interface WrapperArgs {
   control: Control;
@@ -215,7 +216,7 @@ function makePlan(control: Control, parent: Control | undefined, full: boolean):
   // 10. Expansion.
   let className = "tz-wrap";
   if (!positioned && parent !== undefined && EXPAND_PARENTS.has(parent.type)) {
-    const expand = control.attrInt("expand");
+    const expand = expandFactor(control);
     if (expand !== undefined) {
       const loose = control.attrBool("expandLoose", false);
       style.flexGrow = expand;

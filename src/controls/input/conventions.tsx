@@ -1,11 +1,10 @@
 // What all input controls share: the adaptive switch point, focus requests through the "focus"
-// attribute and the "focus" method, and the fixed width of a field in a row.
+// attribute and the "focus" method.
 
-import { useEffect, useRef, type CSSProperties, type ReactNode } from "react";
+import { useEffect, useRef, type ReactNode } from "react";
 import { controlBuilderFor, effectiveAdaptive, type ControlBuilderProps } from "../../shell/control-registry.ts";
 import { usePagePlatform } from "../../shell/store-hooks.ts";
 import { isApplePlatform } from "../../state/views.ts";
-import type { Control } from "../../state/control.ts";
 
 /**
  * The one place where iOS-style twins plug in: with the adaptive flag on an iOS or macOS page,
@@ -41,17 +40,6 @@ export function useFocusRequest(props: ControlBuilderProps, focus: () => void): 
     });
     return () => backend.unsubscribeMethods(control.id);
   }, [backend, control.id]);
-}
-
-const ROW_PARENTS = new Set(["row"]);
-
-/** A field in a row (unbounded width) without "width" or "expand" is 300 wide; elsewhere it fills. */
-export function fieldWidthStyle(control: Control, parent: Control | undefined): CSSProperties {
-  const expand = control.attrInt("expand", 0);
-  if (expand < 1 && control.attrDouble("width") === undefined && parent !== undefined && ROW_PARENTS.has(parent.type)) {
-    return { width: 300, flex: "none" };
-  }
-  return { width: "100%" };
 }
 
 /** Sends "focus" and "blur" on the control's id. */

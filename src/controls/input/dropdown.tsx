@@ -19,8 +19,9 @@ import { parseTextStyle } from "../../values/text-style.ts";
 import { textStyleToCss } from "../../values/css/text-style.ts";
 import { IconGlyphView } from "../display/icon.tsx";
 import { namedChild } from "../layout/content.ts";
-import { fieldWidthStyle, focusHandlers, useFocusRequest } from "./conventions.tsx";
+import { focusHandlers, useFocusRequest } from "./conventions.tsx";
 import { buildInputDecoration, decoratedFieldProps, decorationFieldProps, decorationInputSlot, withDecorationIcon } from "./decoration.tsx";
+import { useFieldWidthStyle } from "./field-width.ts";
 import { fieldTextStyle } from "./textfield.tsx";
 
 export interface DropdownOption {
@@ -55,6 +56,7 @@ export function DropdownControl(props: ControlBuilderProps): ReactNode {
   const [focused, setFocused] = useState(false);
   const input = useRef<{ focus(): void } | null>(null);
   useFocusRequest(props, () => input.current?.focus());
+  const fieldWidth = useFieldWidthStyle(control);
 
   const value = control.attrString("value");
   const selected = options.find((o) => o.value === value);
@@ -157,7 +159,7 @@ export function DropdownControl(props: ControlBuilderProps): ReactNode {
       ))}
     </TextField>
   );
-  const width = alignment === undefined ? fieldWidthStyle(control, props.parent) : { width: "100%" };
+  const width = alignment === undefined ? fieldWidth : { width: "100%" };
   return constrainedControl(props, <div className="tz-dropdown-box" style={width}>{withDecorationIcon(decoration, field)}</div>);
 }
 

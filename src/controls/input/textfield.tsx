@@ -20,8 +20,9 @@ import { IconGlyphView } from "../display/icon.tsx";
 import { namedChild } from "../layout/content.ts";
 import { autocompleteAttribute, parseAutofillHints } from "./autofill-hints.ts";
 import { capitalizationFormatter, parseCapitalization } from "./capitalization.ts";
-import { fieldWidthStyle, focusHandlers, useAdaptiveTwin, useFocusRequest } from "./conventions.tsx";
+import { focusHandlers, useAdaptiveTwin, useFocusRequest } from "./conventions.tsx";
 import { buildInputDecoration, decoratedFieldProps, decorationFieldProps, decorationInputSlot, withDecorationIcon } from "./decoration.tsx";
+import { useFieldWidthStyle } from "./field-width.ts";
 import { useEditedText } from "./edit-text.ts";
 import { parseInputFilter } from "./input-filter.ts";
 import { htmlInputKind, parseTextInputType } from "./keyboard-type.ts";
@@ -54,6 +55,7 @@ function MaterialTextField(props: ControlBuilderProps): ReactNode {
   const [reveal, setReveal] = useState(false);
   const [focused, setFocused] = useState(false);
   const input = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
+  const fieldWidth = useFieldWidthStyle(control);
 
   useFocusRequest(props, () => input.current?.focus());
 
@@ -154,5 +156,5 @@ function MaterialTextField(props: ControlBuilderProps): ReactNode {
       }}
     />
   );
-  return constrainedControl(props, <div className="tz-textfield-box" style={fieldWidthStyle(control, props.parent)}>{withDecorationIcon(decoration, field)}</div>);
+  return constrainedControl(props, <div className="tz-textfield-box" style={fieldWidth}>{withDecorationIcon(decoration, field)}</div>);
 }

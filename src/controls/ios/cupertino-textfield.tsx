@@ -21,6 +21,7 @@ import { mergeTextStyles, parseTextStyle } from "../../values/text-style.ts";
 import type { Theme } from "../../values/theme.ts";
 import { IconGlyphView } from "../display/icon.tsx";
 import { capitalizationFormatter, parseCapitalization } from "../input/capitalization.ts";
+import { useFieldWidthStyle } from "../input/field-width.ts";
 import { useEditedText } from "../input/edit-text.ts";
 import { parseInputFilter } from "../input/input-filter.ts";
 import { htmlInputKind, parseTextInputType } from "../input/keyboard-type.ts";
@@ -77,6 +78,7 @@ export function CupertinoTextFieldControl(props: ControlBuilderProps): ReactNode
   const adaptive = effectiveAdaptive(props);
   const [reveal, setReveal] = useState(false);
   const [focused, setFocused] = useState(false);
+  const fieldWidth = useFieldWidthStyle(control);
   const input = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
 
   // Each new "focus" text asks for focus once.
@@ -224,8 +226,7 @@ export function CupertinoTextFieldControl(props: ControlBuilderProps): ReactNode
   ) : (
     <input {...common} type={password && !reveal ? "password" : kind.type} onChange={(e) => onEdit(e.target.value, e.target.selectionStart ?? e.target.value.length)} />
   );
-  const rowParent = props.parent?.type === "row";
-  const width: CSSProperties = control.attrInt("expand", 0) < 1 && control.attrDouble("width") === undefined && rowParent ? { width: 300, flex: "none" } : { width: "100%" };
+  const width = fieldWidth;
   const cssRules = `.tz-ios-field[data-control="${cssString(control.id)}"] .tz-ios-input::placeholder{color:${colorToCss(placeholderColor)}${placeholderStyle?.fontSize !== undefined ? `;font-size:${placeholderStyle.fontSize}px` : ""}}${
     selection !== undefined ? `.tz-ios-field[data-control="${cssString(control.id)}"] .tz-ios-input::selection{background:${colorToCss(selection)}}` : ""
   }`;

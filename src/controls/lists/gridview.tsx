@@ -5,6 +5,7 @@ import { effectiveAdaptive, effectiveDisabled, type ControlBuilderProps } from "
 import { createControl } from "../../shell/control-factory.tsx";
 import { constrainedControl } from "../../shell/base-control.tsx";
 import { parseEdgeInsets, ZERO_INSETS } from "../../values/edge-insets.ts";
+import { shrinkWraps } from "./shrink-wrap.ts";
 import { VirtualRun } from "./virtual-list.tsx";
 
 /** How many items go across: "maxExtent" wins over "runsCount" when set. */
@@ -45,11 +46,13 @@ export function GridViewControl(props: ControlBuilderProps): ReactNode {
   const itemCross = runs > 0 ? Math.max(0, (cross - runSpacing * (runs - 1)) / runs) : 0;
   const mainExtent = ratio > 0 && itemCross > 0 ? itemCross / ratio : undefined;
   const rowCount = Math.ceil(items.length / runs);
+  const shrinkWrap = shrinkWraps(control, props.parent, horizontal);
 
   return constrainedControl(
     props,
-    <div ref={box} className="tz-run tz-gridview-box" style={{ display: "flex", flexDirection: "column", flex: "1 1 auto", minHeight: 0, minWidth: 0 }}>
+    <div ref={box} className="tz-run tz-gridview-box" style={{ display: "flex", flexDirection: "column", ...(shrinkWrap ? { flex: "none" } : { flex: "1 1 auto", minHeight: 0, minWidth: 0 }) }}>
       <VirtualRun
+        shrinkWrap={shrinkWrap}
         control={control}
         backend={props.backend}
         axis={horizontal ? "horizontal" : "vertical"}

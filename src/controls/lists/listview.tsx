@@ -6,6 +6,7 @@ import { createControl } from "../../shell/control-factory.tsx";
 import { constrainedControl } from "../../shell/base-control.tsx";
 import { useTazuTheme } from "../../shell/theme/index.ts";
 import { colorToCss } from "../../values/colors.ts";
+import { shrinkWraps } from "./shrink-wrap.ts";
 import { VirtualRun } from "./virtual-list.tsx";
 
 const ESTIMATED_ITEM_EXTENT = 48;
@@ -48,6 +49,7 @@ export function ListViewControl(props: ControlBuilderProps): ReactNode {
       separator={separator}
       fixedExtent={fixedExtent !== undefined && fixedExtent > 0 ? fixedExtent : undefined}
       estimateExtent={ESTIMATED_ITEM_EXTENT}
+      shrinkWrap={shrinkWraps(control, props.parent, horizontal)}
       className="tz-listview"
     />,
   );

@@ -24,6 +24,8 @@ export interface VirtualRunProps {
   /** A fixed row extent; rows are measured otherwise. */
   fixedExtent?: number | undefined;
   estimateExtent: number;
+  /** Takes the size of all its rows instead of filling its parent (see shrink-wrap.ts). */
+  shrinkWrap?: boolean;
   /** The virtualizer's viewport extent, for callers that size rows from it (grids). */
   onViewport?(cross: number): void;
   className: string;
@@ -88,7 +90,8 @@ export function VirtualRun(props: VirtualRunProps): ReactNode {
     gap,
     paddingStart: padStart,
     paddingEnd: padEnd,
-    overscan: Math.max(1, Math.ceil(cacheExtent / Math.max(1, estimate + gap))),
+    // A shrink-wrapped run is as long as its rows, so every row is in view.
+    overscan: props.shrinkWrap === true ? Math.max(1, count) : Math.max(1, Math.ceil(cacheExtent / Math.max(1, estimate + gap))),
     initialRect: { width: 400, height: 800 },
   });
 
@@ -148,9 +151,7 @@ export function VirtualRun(props: VirtualRunProps): ReactNode {
       data-count={count}
       style={{
         position: "relative",
-        flex: "1 1 auto",
-        minWidth: 0,
-        minHeight: 0,
+        ...(props.shrinkWrap === true ? { flex: "none" } : { flex: "1 1 auto", minWidth: 0, minHeight: 0 }),
         boxSizing: "border-box",
         ...scroll.style,
         ...(clip === "none" ? { overflow: "visible" } : {}),
