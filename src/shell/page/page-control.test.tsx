@@ -93,7 +93,7 @@ describe("the page", () => {
     expect(container.querySelector(".tz-loading-overlay")).toBeNull();
   });
 
-  it("puts overlays and the screen watcher on the top view only and wraps the navigator in the non-visual controls", () => {
+  it("puts overlays and the screen watcher on the top view only and the non-visual controls beside the navigator", () => {
     const app = createTestApp({ hideLoadingPage: true });
     putControls(
       app.store,
@@ -114,9 +114,24 @@ describe("the page", () => {
     expect(top.querySelector(".tz-page-media")).not.toBeNull();
     expect(bottom.querySelector('[data-label="ov"]')).toBeNull();
     expect(bottom.querySelector(".tz-page-media")).toBeNull();
-    // The first non-visual control is innermost.
-    const outer = container.querySelector('[data-wrapper="bn"]')!;
-    expect(outer.querySelector('[data-wrapper="sb"] .tz-navigator')).not.toBeNull();
+    for (const id of ["sb", "bn"]) expect(container.querySelector(`[data-wrapper="${id}"] .tz-navigator`)).toBeNull();
+    expect(container.querySelector('[data-wrapper="sb"]')).not.toBeNull();
+  });
+
+  it("showing and hiding a snack bar or an overlay leaves the views mounted", () => {
+    const app = createTestApp({ hideLoadingPage: true });
+    putControls(app.store, ctl("page", "", "page", ["v1", "off"]), ctl("v1", "page", "view", ["l1"], { route: "/" }), ctl("l1", "v1", "label", [], { value: "one" }), ctl("off", "page", "offstage", []));
+    const { container } = mount(app);
+    const route = container.querySelector('[data-route="/"]');
+    const label = container.querySelector('[data-label="l1"]');
+    expect(route).not.toBeNull();
+    act(() => putControls(app.store, ctl("off", "page", "offstage", ["sb", "ov"]), ctl("sb", "off", "snackbar"), ctl("ov", "off", "label", [], { value: "overlay" })));
+    expect(container.querySelector('[data-wrapper="sb"]')).not.toBeNull();
+    expect(container.querySelector('[data-route="/"]')).toBe(route);
+    expect(container.querySelector('[data-label="l1"]')).toBe(label);
+    act(() => putControls(app.store, ctl("off", "page", "offstage", [])));
+    expect(container.querySelector('[data-route="/"]')).toBe(route);
+    expect(container.querySelector('[data-label="l1"]')).toBe(label);
   });
 
   it("reports the first route, follows the program's route once, and asks to pop only above the first view", () => {

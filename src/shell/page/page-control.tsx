@@ -1,9 +1,9 @@
 // The page: the application layer over the whole tree. It picks the design and theme, follows
 // the route both ways (program ↔ address), shows the views as a navigator stack with the
-// overlays on the top view, wraps the navigator in the non-visual controls, and reports key
+// overlays on the top view, mounts the non-visual controls beside the navigator, and reports key
 // presses and lifecycle changes.
 
-import { useEffect, useMemo, useRef, type ReactNode } from "react";
+import { Fragment, useEffect, useMemo, useRef, type ReactNode } from "react";
 import type { ControlBuilderProps } from "../control-registry.ts";
 import type { Control } from "../../state/control.ts";
 import { setPageRouteAction } from "../../state/actions.ts";
@@ -27,7 +27,7 @@ import { watchKeyboard } from "./keyboard.ts";
 import { watchLifecycle } from "./lifecycle.ts";
 import { applyWindowAttributes } from "./window-attributes.ts";
 
-/** Offstage children of these types wrap the navigator; every other one is an overlay. */
+/** Offstage children of these types sit beside the navigator; every other one is an overlay. */
 export const NON_VISUAL_TYPES: ReadonlySet<string> = new Set(["banner", "clipboard", "filepicker", "hapticfeedback", "shakedetector", "snackbar"]);
 
 /** The key of a view's page: its route, else its id. */
@@ -192,7 +192,7 @@ interface PageNavigatorProps {
   transition: PageTransition;
 }
 
-/** The navigator with the views, overlays and loading overlay, inside the non-visual controls. */
+/** The navigator with the views, overlays and loading overlay, and the non-visual controls beside it. */
 function PageNavigator(props: PageNavigatorProps): ReactNode {
   const { page, machinery: m, services, pageAdaptive } = props;
   const routes = useRoutes();
@@ -255,11 +255,14 @@ function PageNavigator(props: PageNavigatorProps): ReactNode {
     );
   }
 
-  // The first non-visual control is innermost, the last outermost.
-  let element: ReactNode = navigator;
-  for (const c of routes.offstageControls) {
-    if (!NON_VISUAL_TYPES.has(c.type.toLowerCase())) continue;
-    element = createControl(page, c.id, pageDisabled, pageAdaptive, element);
-  }
-  return element;
+  // The non-visual controls mount beside the navigator, never around it: wrapping it would
+  // remount every view (replaying its entrance, losing focus and open tiles) each time a snack
+  // bar or banner comes or goes. In their own place they render nothing.
+  const nonVisual = routes.offstageControls.filter((c) => NON_VISUAL_TYPES.has(c.type.toLowerCase())).map((c) => createControl(page, c.id, pageDisabled, pageAdaptive));
+  return (
+    <>
+      <Fragment key="navigator">{navigator}</Fragment>
+      {nonVisual}
+    </>
+  );
 }

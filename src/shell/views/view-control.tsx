@@ -2,7 +2,7 @@
 // button, bottom bar, drawers), the body as a scrollable column with spacing, alignment and
 // padding, the view's overlay list above the body and the loading overlay above everything.
 
-import { useEffect, type ReactNode } from "react";
+import { isValidElement, useEffect, type ReactNode } from "react";
 import type { Control } from "../../state/control.ts";
 import type { TazuControlBackend } from "../../session/control-backend.ts";
 import { createControl } from "../control-factory.tsx";
@@ -126,7 +126,8 @@ function ViewBody(props: ViewControlProps & { control: Control; children: readon
       {props.overlays.length > 0 && (
         <div className="tz-overlays" style={{ position: "absolute", inset: 0, pointerEvents: "none", zIndex: 3 }}>
           {props.overlays.map((o, i) => (
-            <div key={i} style={{ display: "contents", pointerEvents: "auto" }}>
+            // Keyed like the overlay itself, so that one coming or going leaves the others mounted.
+            <div key={isValidElement(o) && o.key !== null ? o.key : i} style={{ display: "contents", pointerEvents: "auto" }}>
               {o}
             </div>
           ))}
