@@ -135,10 +135,10 @@ async function freePort(): Promise<number> {
 }
 
 /** `tazu open` on the relay, and a tab at the address it prints. */
-async function openThroughRelay(relay: Relay): Promise<Page> {
+async function openThroughRelay(relay: Relay, colorScheme: "light" | "dark" = "light"): Promise<Page> {
   const env = { XDG_DATA_HOME: join(root, "data"), DISPLAY: "", WAYLAND_DISPLAY: "" };
   const { match } = await spawnUntil(process.execPath, [TAZU, "open", `tcp://127.0.0.1:${relay.port}`, "--headless"], /Serving the app at (\S+)/, env);
-  const tab = await openPage(match[1]!, { viewport: { width: 480, height: 560 } });
+  const tab = await openPage(match[1]!, { viewport: { width: 480, height: 560 }, colorScheme });
   return tab.page;
 }
 
@@ -197,7 +197,7 @@ describe("a dropped connection", () => {
     const relay = new Relay(programPort);
     await relay.open();
     cleanups.push(() => relay.cut());
-    const page = await openThroughRelay(relay);
+    const page = await openThroughRelay(relay, "dark");
     const field = page.getByLabel("Name");
     await page.getByText("Order form").waitFor();
     await field.pressSequentially("Draft");
@@ -209,6 +209,7 @@ describe("a dropped connection", () => {
     await page.getByText("Reconnecting to the program…").waitFor();
     // The last screen stays under the notice.
     expect(await page.getByText("Order form").isVisible()).toBe(true);
+    await screenshot(page, "connection-reconnecting-dark");
     const before = relay.sent.length;
 
     await startForm(programPort, "Second run");
