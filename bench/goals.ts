@@ -23,6 +23,9 @@ export const GOALS: readonly Goal[] = [
   { figure: "heap: page of 10000 controls", atMost: 2 },
   { figure: "listview 100,000 items: first paint", atMost: 3 },
   { figure: "apply 10000 updateControlProps to 10000 controls", atMost: 1.5 },
+  { figure: "upload 1 GB, web mode: page heap growth", atMost: 50, on: "ours" },
+  { figure: "upload 1 GB, through the bridge: page heap growth", atMost: 50, on: "ours" },
+  { figure: "upload 1 GB, through the bridge: host resident memory growth", atMost: 50, on: "ours" },
 ];
 
 export function goalOf(row: BenchRow): Goal | undefined {
