@@ -31,6 +31,8 @@ interface PickerState {
 
 /** A dialog drawn by the renderer, waiting for the user. */
 interface OpenChooser {
+  /** A new dialog while one is open starts afresh, not with the old one's folder and selection. */
+  key: number;
   request: ChooserRequest;
   answer(a: ChooserAnswer): void;
 }
@@ -110,9 +112,11 @@ export function FilePickerControl(props: ControlBuilderProps): ReactNode {
   const pageUri = useRef(page.pageUri);
   pageUri.current = page.pageUri;
   const [chooser, setChooser] = useState<OpenChooser | undefined>(undefined);
+  const opened = useRef(0);
   const showChooser: ShowChooser = (request) =>
     new Promise((resolve) =>
       setChooser({
+        key: ++opened.current,
         request,
         answer: (a) => {
           setChooser(undefined);
@@ -157,7 +161,7 @@ export function FilePickerControl(props: ControlBuilderProps): ReactNode {
       {props.nextChild ?? emptyBox}
       {chooser !== undefined && folders !== undefined && (
         <Suspense fallback={null}>
-          <FileChooser folders={folders} request={chooser.request} ios={ios} onDone={chooser.answer} />
+          <FileChooser key={chooser.key} folders={folders} request={chooser.request} ios={ios} onDone={chooser.answer} />
         </Suspense>
       )}
     </>

@@ -3,7 +3,7 @@ import { createServer, request, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { act, cleanup, render } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { setPlatform, type FilePickerOptions, type PickedFile, type Platform } from "../../platform/platform.ts";
+import { setPlatform, type CancelSignal, type FilePickerOptions, type PickedFile, type Platform } from "../../platform/platform.ts";
 import { createControl } from "../../shell/control-factory.tsx";
 import { createTestApp, ctl, putControls, setAttrs, RecordingSession, type TestApp } from "../../shell/testing/test-app.tsx";
 import "./index.ts";
@@ -236,6 +236,27 @@ describe("file upload", () => {
     expect(a[1]!.progress).toBeNull();
     expect(a[1]!.error).toMatch(/ECONNREFUSED/);
     expect(progressOf("b.bin").at(-1)).toEqual({ file_name: "b.bin", progress: 1, error: null });
+  });
+
+  it("a picker taken off the page cancels its running upload and the ones after it, and reports nothing more", async () => {
+    const started: string[] = [];
+    let signal: CancelSignal | undefined;
+    fake.uploadFile = (file, request) => {
+      started.push(file.name);
+      signal = request.signal;
+      return new Promise((_, reject) => request.signal?.addEventListener("abort", () => reject(new Error("cancelled"))));
+    };
+    fake.nextPick = [bytesFile("a.bin", 5), bytesFile("b.bin", 5)];
+    const { unmount } = mount(ctl("fp", "page", "filepicker", [], { state: "pickFiles" }));
+    await flush();
+    act(() => setAttrs(app.store, "fp", { state: "", upload: JSON.stringify([{ name: "a.bin", upload_url: `${origin}/a`, method: "PUT" }, { name: "b.bin", upload_url: `${origin}/b`, method: "PUT" }]) }));
+    await expect.poll(() => started).toEqual(["a.bin"]);
+    const sent = session.events.length;
+    unmount();
+    await flush();
+    expect(signal?.aborted).toBe(true);
+    expect(started).toEqual(["a.bin"]);
+    expect(session.events.length).toBe(sent);
   });
 
   it.each([
