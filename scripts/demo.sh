@@ -3,5 +3,5 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh
-npx vite build --logLevel warn
+npm run build --silent
 exec node bin/tazu.mjs demo "$@"

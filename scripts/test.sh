@@ -20,8 +20,8 @@ if [ -d python/tests ]; then
   python3.11 -m unittest discover -s python/tests -t python
 fi
 
-echo "== renderer build"
-npx vite build --logLevel warn
+echo "== build (renderer and host)"
+npm run build --silent
 
 # The two projects run one after the other: browser tests want fewer workers than unit tests.
 echo "== unit tests"

@@ -1,16 +1,20 @@
 // The tazu command: pack, run, open, demo.
 import { createHash } from "node:crypto";
-import { existsSync, mkdirSync, rmSync } from "node:fs";
-import { basename, dirname, join, resolve } from "node:path";
+import { existsSync, mkdirSync } from "node:fs";
+import { basename, dirname, join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { runStartup, EXIT_CODE_SOCKET, PAGE_URL, type PreparedProgram, type ProgramStart } from "../app/node/startup.ts";
+import { runProgramProcess } from "../app/node/program-process.ts";
+import { releaseRun, runStartup, type PreparedProgram, type ProgramStart } from "../app/node/startup.ts";
 import type { StartupState } from "../state/startup-state.ts";
 import { startBridge, type Bridge } from "./bridge/bridge-server.ts";
 import { installDiagnosticLog } from "./diagnostic-log.ts";
 import { configureHost, defaultDocumentsDir } from "./host-context.ts";
 import { installNativeHost } from "./native-host.ts";
+import { writeStarterProgram } from "./new-program.ts";
 import { packProgram } from "./pack.ts";
 import { endProcess } from "./process-exit.ts";
+import { cachedBundle, programFolder } from "./program-cache.ts";
+import { PROGRAM_PROCESS_COMMAND, watchProgram } from "./watched-program.ts";
 import { registerPlatformImplementations } from "./zinth-python.ts";
 
 const REPO = resolve(fileURLToPath(new URL("../..", import.meta.url)));
@@ -20,8 +24,11 @@ const USAGE: Record<string, string> = {
   main: `Usage: tazu COMMAND [OPTIONS]
 
 Commands:
-  pack PROGRAM_DIR -o BUNDLE_DIR   build an application bundle from a program
+  new NAME                         write a starter program folder NAME
+  run PROGRAM_DIR [--watch]        run a program folder (packed into a cache on first run);
+                                   --watch restarts it on every saved change
   run BUNDLE_DIR                   start the program of a bundle and show its user interface
+  pack PROGRAM_DIR -o BUNDLE_DIR   build an application bundle from a program
   open ADDRESS                     show the user interface of a program already listening at ADDRESS
   demo                             pack and run the demo gallery
 
@@ -37,11 +44,19 @@ lib/libpythonbundle.so (the CPython 3.11 runtime), lib/libpython3.11.so and app.
   --name NAME          package name (default: the program directory's name)
   --version V          package version (default: 1.0.0)
   --build-number N     build number (default: 1)`,
-  run: `Usage: tazu run BUNDLE_DIR [--headless] [--data-dir DIR] [--browser PATH] [--screenshot FILE]
+  run: `Usage: tazu run PROGRAM_DIR [--watch] [--python PATH] [OPTIONS]
+       tazu run BUNDLE_DIR [OPTIONS]
 
-Unpacks the bundle, runs its program in the embedded interpreter and shows its user
-interface in a Chromium app window. Ends with the program's exit code.
+Runs a program and shows its user interface in a Chromium app window. Ends with the
+program's exit code.
 
+PROGRAM_DIR is a folder with a main.py (or the path of a main.py). It is packed into a
+cache under the data directory, keyed by its content: an unchanged program starts from
+the cache without packing. BUNDLE_DIR is a bundle written by "tazu pack".
+
+  --watch, --reload    restart the program on every saved change of PROGRAM_DIR; the
+                       window stays and comes back on the same route and scroll positions
+  --python PATH        the CPython 3.11 to pack with (default: python3.11)
   --headless           only serve the user interface and print its address
                        (also the case when there is no display)
   --data-dir DIR       where programs are unpacked (default: $XDG_DATA_HOME/tazu or ~/.local/share/tazu)
@@ -55,6 +70,10 @@ path, tcp://HOST:PORT, or an http(s):// WebSocket address.
   --headless           only serve the user interface and print its address
   --browser PATH       the Chromium to use
   --screenshot FILE    render in headless Chromium, save a PNG once the page has settled, and exit`,
+  new: `Usage: tazu new NAME
+
+Writes a starter program: the folder NAME with a main.py that shows a counter. Run it
+with "tazu run NAME --watch" and edit main.py: every save restarts it.`,
   demo: `Usage: tazu demo [--headless] [--data-dir DIR] [--browser PATH] [--screenshot FILE] [--python PATH]
 
 Packs the demo gallery into a bundle under the data directory (reused while unchanged)
@@ -107,6 +126,8 @@ export async function main(argv: string[]): Promise<number> {
       console.log(USAGE[topic && USAGE[topic] ? topic : "main"]);
       return command ? 0 : 2;
     }
+    // The program of a watched run, started by the host itself.
+    if (command === PROGRAM_PROCESS_COMMAND) return await programProcessCommand(rest);
     if (!USAGE[command] || command === "main") throw new UsageError(`Unknown command "${command}".`);
     if (wantsHelp(rest)) {
       console.log(USAGE[command]);
@@ -121,6 +142,8 @@ export async function main(argv: string[]): Promise<number> {
         return await openCommand(rest);
       case "demo":
         return await demoCommand(rest);
+      case "new":
+        return newCommand(rest);
     }
     return 2;
   } catch (e) {
@@ -166,10 +189,47 @@ const RUN_FLAGS = ["--headless"];
 const RUN_VALUES = { "--data-dir": "data", "--browser": "browser", "--screenshot": "screenshot" };
 
 async function runCommand(argv: string[]): Promise<number> {
-  const p = parseArgs("run", argv, RUN_FLAGS, RUN_VALUES);
-  if (p.positional.length !== 1) throw new UsageError("run needs exactly one BUNDLE_DIR.");
+  const p = parseArgs("run", argv, [...RUN_FLAGS, "--watch", "--reload"], { ...RUN_VALUES, "--python": "python" });
+  if (p.positional.length !== 1) throw new UsageError("run needs exactly one PROGRAM_DIR or BUNDLE_DIR.");
   const dataDir = resolve(p.values.get("data") ?? defaultDocumentsDir());
-  return runBundle(resolve(p.positional[0]!), dataDir, showOptions(p, join(dataDir, "chromium-profile")));
+  const target = resolve(p.positional[0]!);
+  const watching = p.flags.has("--watch") || p.flags.has("--reload");
+  const show = showOptions(p, join(dataDir, "chromium-profile"));
+  const program = programFolder(target);
+  if (!program) {
+    if (!existsSync(join(target, "app.json"))) {
+      throw new Error(
+        `${target} is neither a program folder (no main.py) nor an application bundle (no app.json). ` +
+          `Run a folder with a main.py (tazu run PROGRAM_DIR), or start one with: tazu new NAME`,
+      );
+    }
+    if (watching) throw new UsageError(`--watch needs a program folder with a main.py; ${target} is a packed bundle.`);
+    if (p.values.has("python")) throw new UsageError("--python is for program folders; a bundle brings its own runtime.");
+    return runBundle(target, dataDir, show);
+  }
+  if (watching) {
+    if (show.screenshot) throw new UsageError("--watch and --screenshot do not go together: a screenshot ends the run.");
+    return runBundle(undefined, dataDir, show, { programDir: program, python: p.values.get("python") });
+  }
+  const cached = await cachedBundle(program, dataDir, p.values.get("python"));
+  if (cached.packed) console.log(`Packed ${program} into ${cached.bundleDir}.`);
+  return runBundle(cached.bundleDir, dataDir, show);
+}
+
+async function programProcessCommand(argv: string[]): Promise<number> {
+  const p = parseArgs(PROGRAM_PROCESS_COMMAND, argv, [], { "--data-dir": "data" });
+  const dataDir = p.values.get("data");
+  if (p.positional.length !== 1 || !dataDir) throw new UsageError("internal: BUNDLE_DIR --data-dir DIR expected.");
+  return runProgramProcess(resolve(p.positional[0]!), resolve(dataDir));
+}
+
+function newCommand(argv: string[]): number {
+  const p = parseArgs("new", argv, [], {});
+  if (p.positional.length !== 1) throw new UsageError("new needs exactly one NAME (the folder to create).");
+  const dir = writeStarterProgram(p.positional[0]!);
+  const shown = relative(process.cwd(), dir) || ".";
+  console.log(`Wrote the program ${join(shown, "main.py")}. Run it with:\n  tazu run ${shown} --watch`);
+  return 0;
 }
 
 async function demoCommand(argv: string[]): Promise<number> {
@@ -184,11 +244,9 @@ async function demoCommand(argv: string[]): Promise<number> {
   return runBundle(bundleDir, dataDir, showOptions(p, join(dataDir, "chromium-profile")));
 }
 
-function checkRenderer(needed: boolean): void {
+function checkRenderer(): void {
   if (existsSync(join(RENDERER_DIR, "index.html"))) return;
-  const text = `The renderer is not built (${RENDERER_DIR} is missing). Build it with: npx vite build`;
-  if (needed) throw new Error(text);
-  console.error(`tazu: warning: ${text}`);
+  throw new Error(`The user interface is not built (${RENDERER_DIR} is missing). Build it with: npm run build`);
 }
 
 type Mode = { kind: "serve" } | { kind: "window"; chromium: string } | { kind: "screenshot"; chromium: string; file: string };
@@ -239,21 +297,26 @@ async function present(bridge: Bridge, mode: Mode, o: ShowOptions, end: (code: n
   end(state.phase === "running" ? 0 : 1);
 }
 
-/** The client: full start-up of a bundle's program with the renderer. Ends the process. */
-export async function runBundle(bundleDir: string, dataDir: string, o: ShowOptions): Promise<number> {
-  if (!existsSync(join(bundleDir, "app.json"))) {
-    throw new Error(`No application bundle at ${bundleDir} (app.json is missing). Build one with: tazu pack PROGRAM_DIR -o ${bundleDir}`);
+export interface WatchOptions {
+  programDir: string;
+  python?: string;
+}
+
+/**
+ * The client: full start-up of a bundle's program with the renderer, or with WATCH the
+ * program of a folder restarted on every saved change. Ends the process.
+ */
+export async function runBundle(bundleDir: string | undefined, dataDir: string, o: ShowOptions, watch?: WatchOptions): Promise<number> {
+  if (bundleDir && !existsSync(join(bundleDir, "app.json"))) {
+    throw new Error(`No application bundle at ${bundleDir} (app.json is missing). Run a program folder with: tazu run PROGRAM_DIR`);
   }
+  checkRenderer();
   const mode = await chooseMode(o);
-  checkRenderer(mode.kind !== "serve");
   mkdirSync(dataDir, { recursive: true });
   installDiagnosticLog();
-  configureHost({ bundleDir, documentsDir: dataDir });
-  installNativeHost();
-  registerPlatformImplementations();
 
   let prepared: PreparedProgram | undefined;
-  let program: ProgramStart | undefined;
+  let program: { close(): void | Promise<void> } | undefined;
   let bridge: Bridge | undefined;
   let window: { close(): void } | undefined;
   let ending = false;
@@ -262,15 +325,12 @@ export async function runBundle(bundleDir: string, dataDir: string, o: ShowOptio
     ending = true;
     // A page that stays open (no app window, or a browser of one's own) says why it went quiet.
     bridge?.setStartupState({ phase: "programEnded", exitCode: code });
-    program?.close();
+    const stopping = Promise.resolve(program?.close()).catch(() => {});
     window?.close();
-    if (prepared) {
-      // The program's session socket and ours; nothing else is removed.
-      rmSync(join(prepared.programDir, PAGE_URL), { force: true });
-      rmSync(join(prepared.programDir, EXIT_CODE_SOCKET), { force: true });
-    }
-    const closing = bridge ? bridge.close().catch(() => {}) : Promise.resolve();
-    void Promise.race([closing, new Promise((r) => setTimeout(r, 300))]).then(() => endProcess(code));
+    // This run's sockets and lease; another live run's stay.
+    if (prepared) releaseRun(prepared);
+    const closing = Promise.all([stopping, bridge?.close().catch(() => {})]);
+    void Promise.race([closing, new Promise((r) => setTimeout(r, watch ? 2500 : 300))]).then(() => endProcess(code));
   };
   // Before the interpreter starts: it leaves handlers that are already installed alone.
   process.once("SIGINT", () => end(130));
@@ -289,16 +349,35 @@ export async function runBundle(bundleDir: string, dataDir: string, o: ShowOptio
   };
   onState(state);
 
-  const started = runStartup({
-    onState,
-    onPrepared: (p) => {
-      prepared = p;
-      bridge?.setProgramDir(p.programDir);
-    },
-    exitProcess: end,
-  }).then((r) => {
-    program = r.program;
-  });
+  let started: Promise<void>;
+  if (watch) {
+    const watched = watchProgram(watch.programDir, dataDir, watch.python, {
+      onState: (s) => {
+        onState(s);
+        if (s.phase === "running") console.log(`Running ${watch.programDir}; watching it for changes.`);
+        if (s.phase === "programFailed" || s.phase === "preparationFailed") console.error("Waiting for the next saved change.");
+      },
+      onPrepared: (dir) => bridge?.setProgramDir(dir),
+      onExit: end,
+      onRestart: (why) => console.log(`Restarting: ${why} changed.`),
+    });
+    program = watched;
+    started = Promise.resolve();
+  } else {
+    configureHost({ bundleDir: bundleDir!, documentsDir: dataDir });
+    installNativeHost();
+    registerPlatformImplementations();
+    started = runStartup({
+      onState,
+      onPrepared: (p) => {
+        prepared = p;
+        bridge?.setProgramDir(p.programDir);
+      },
+      exitProcess: end,
+    }).then((r: { program?: ProgramStart }) => {
+      program = r.program;
+    });
+  }
   // Shown while preparing: the renderer follows the start-up state.
   await present(bridge, mode, o, end, async () => {
     await started;
@@ -318,7 +397,7 @@ async function openCommand(argv: string[]): Promise<number> {
   const pageUrl = remote ? address : basename(address);
   const o = showOptions(p, join(defaultDocumentsDir(), "chromium-profile"));
   const mode = await chooseMode(o);
-  checkRenderer(mode.kind !== "serve");
+  checkRenderer();
   installDiagnosticLog();
   let bridge: Bridge | undefined;
   let window: { close(): void } | undefined;

@@ -47,14 +47,14 @@ interface PythonInfo {
   magic: string;
 }
 
-async function python(py: string, args: string[]): Promise<string> {
+async function python(py: string, args: string[], failure = `${py} ${args[0]} failed: `): Promise<string> {
   try {
     const { stdout } = await run(py, [HELPER, ...args], { maxBuffer: 16 * 1024 * 1024, env: { ...process.env, PYTHONDONTWRITEBYTECODE: "1" } });
     return stdout;
   } catch (e) {
     const err = e as NodeJS.ErrnoException & { stderr?: string };
     if (err.code === "ENOENT") throw new Error(`Cannot run ${py}: it is not installed or not on PATH. Install CPython 3.11 or name one with --python PATH.`);
-    throw new Error(`${py} ${args[0]} failed: ${(err.stderr ?? err.message).trim()}`);
+    throw new Error(`${failure}${(err.stderr ?? err.message).trim()}`);
   }
 }
 
@@ -66,12 +66,12 @@ async function pythonInfo(py: string): Promise<PythonInfo> {
 }
 
 // Hidden entries, caches and compiled files are the developer's, not the program's.
-const skipName = (name: string) => name.startsWith(".") || name === "__pycache__" || name.endsWith(".pyc");
+export const skipProgramEntry = (name: string): boolean => name.startsWith(".") || name === "__pycache__" || name.endsWith(".pyc");
 
 function addTree(files: Zippable, dir: string, prefix: string, skip: (rel: string) => boolean = () => false): void {
   const walk = (d: string) => {
     for (const name of readdirSync(d).sort()) {
-      if (skipName(name)) continue;
+      if (skipProgramEntry(name)) continue;
       const full = join(d, name);
       const rel = relative(dir, full).split(sep).join("/");
       if (skip(rel)) continue;
@@ -135,7 +135,7 @@ export async function packProgram(options: PackOptions): Promise<PackResult> {
   const work = mkdtempSync(join(tmpdir(), "tazu-pack-"));
   try {
     const pyc = join(work, "main.pyc");
-    await python(py, ["compile", mainPy, pyc]);
+    await python(py, ["compile", mainPy, pyc], `${mainPy} cannot be compiled:\n`);
     const appZip = buildAppZip(programDir, readFileSync(pyc), options.kitDir ?? DEFAULT_KIT_DIR);
     const appHash = sha256(appZip);
 
@@ -159,6 +159,8 @@ export async function packProgram(options: PackOptions): Promise<PackResult> {
         renameOrCopy(join(work, "libpythonbundle.so"), bundleFile);
       }
       placeFile(info.library, libFile);
+      // Replaced, not written into: the file may be a link shared with another bundle.
+      rmSync(keyFile, { force: true });
       writeFileSync(keyFile, runtimeKey);
     }
 

@@ -111,7 +111,12 @@ if __name__ == "__main__":
     if cmd == "info":
         info()
     elif cmd == "compile" and len(sys.argv) == 4:
-        compile_one(sys.argv[2], sys.argv[3])
+        try:
+            compile_one(sys.argv[2], sys.argv[3])
+        except py_compile.PyCompileError as e:
+            # The error as the interpreter shows it, without this helper's own frames.
+            sys.stderr.write(e.msg.rstrip() + "\n")
+            sys.exit(1)
     elif cmd == "runtime" and len(sys.argv) == 3:
         runtime(sys.argv[2])
     else:

@@ -2,11 +2,14 @@
 export type StartupState =
   | { phase: "preparing" }
   /** The "Error starting app" screen with the error's text. */
-  | { phase: "preparationFailed"; text: string }
+  | { phase: "preparationFailed"; text: string; watching?: boolean }
   /** The renderer connects to pageUrl: a socket path relative to the program dir, tcp://host:port, or http(s):// for WebSocket. */
   | { phase: "running"; pageUrl: string; assetsDir: string }
-  /** The "Error running app" screen with the program's out.log. */
-  | { phase: "programFailed"; text: string }
+  /**
+   * The "Error running app" screen with the program's out.log. `watching`: the host restarts
+   * the program on the next saved change (`tazu run --watch`), so the screen is not final.
+   */
+  | { phase: "programFailed"; text: string; watching?: boolean }
   /** The program ended (the host is ending too): the last screen stays with a notice; null when the code is not known. */
   | { phase: "programEnded"; exitCode: number | null };
 
@@ -28,7 +31,8 @@ export function parseStartupState(json: string): StartupState | undefined {
       return { phase: "preparing" };
     case "preparationFailed":
     case "programFailed":
-      return typeof o.text === "string" ? { phase: o.phase, text: o.text } : undefined;
+      if (typeof o.text !== "string") return undefined;
+      return o.watching === true ? { phase: o.phase, text: o.text, watching: true } : { phase: o.phase, text: o.text };
     case "programEnded":
       return o.exitCode === null || Number.isInteger(o.exitCode) ? { phase: "programEnded", exitCode: o.exitCode as number | null } : undefined;
     case "running":
@@ -40,9 +44,9 @@ export function parseStartupState(json: string): StartupState | undefined {
   }
 }
 
-/** The state the first screen moves to: an error screen is final, so nothing replaces it. */
+/** The state the first screen moves to: an error screen is final, unless a watching host restarts the program. */
 export function followStartupState(current: StartupState, next: StartupState): StartupState {
-  if (current.phase === "preparationFailed" || current.phase === "programFailed") return current;
+  if ((current.phase === "preparationFailed" || current.phase === "programFailed") && !current.watching) return current;
   // A host that went away after reporting the exit code does not make the code unknown.
   if (current.phase === "programEnded" && next.phase === "programEnded" && next.exitCode === null) return current;
   return next;

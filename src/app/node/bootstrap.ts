@@ -14,7 +14,7 @@ if os.environ.get("TAZU_PLATFORM") == "android":
 
     ssl._create_default_https_context = _tazu_https_context
 
-_tazu_out = open("out.log", "w", buffering=1)
+_tazu_out = open("{out_log}", "w", buffering=1)
 
 _tazu_addr = os.environ["TAZU_PYTHON_CALLBACK_SOCKET_ADDR"]
 if ":" in _tazu_addr:
@@ -69,4 +69,6 @@ except SystemExit:
     pass
 `;
 
-export const bootstrapScript = (moduleName: string): string => BOOTSTRAP_TEMPLATE.replaceAll("{module_name}", moduleName);
+/** OUT_LOG is "out.log" unless another run of the same program directory holds that name. */
+export const bootstrapScript = (moduleName: string, outLog = "out.log"): string =>
+  BOOTSTRAP_TEMPLATE.replaceAll("{module_name}", moduleName).replaceAll("{out_log}", outLog);

@@ -5,6 +5,7 @@ import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
+import { USUAL_NAMES } from "./run-lease.ts";
 import { exitCodeFromText, startProgram, type PreparedProgram } from "./startup.ts";
 
 const dirs: string[] = [];
@@ -15,7 +16,7 @@ afterEach(() => {
 function program(): PreparedProgram {
   const programDir = mkdtempSync(join(tmpdir(), "tazu-exit-"));
   dirs.push(programDir);
-  return { programDir, assetsDir: join(programDir, "assets"), pageUrl: "tazu.sock", environment: { TAZU_PLATFORM: "android", TAZU_SERVER_UDS_PATH: "tazu.sock" } };
+  return { programDir, assetsDir: join(programDir, "assets"), pageUrl: "tazu.sock", environment: { TAZU_PLATFORM: "android", TAZU_SERVER_UDS_PATH: "tazu.sock" }, names: USUAL_NAMES };
 }
 
 /** Starts the program with a reporter that sends `chunks` one by one, then closes. */

@@ -5,13 +5,15 @@ import { createServer, type Server, type Socket } from "node:net";
 import { join } from "node:path";
 import { log } from "../../log.ts";
 import type { StartupState } from "../../state/startup-state.ts";
+import { assetBundleDir, hostContext, readPackageInfo, versionDirName } from "../../host/host-context.ts";
 import { extractAssetZip } from "../../host/unpack.ts";
 import { ZinthPython } from "../../host/zinth-python.ts";
 import { bootstrapScript } from "./bootstrap.ts";
+import { takeRunLease, USUAL_NAMES, type RunLease, type RunNames } from "./run-lease.ts";
 
-export const PAGE_URL = "tazu.sock";
-export const EXIT_CODE_SOCKET = "stdout.sock";
-export const OUT_LOG = "out.log";
+export const PAGE_URL = USUAL_NAMES.pageUrl;
+export const EXIT_CODE_SOCKET = USUAL_NAMES.exitCodeSocket;
+export const OUT_LOG = USUAL_NAMES.outLog;
 /** Exit code the bootstrap reports for a program that raised. */
 export const PROGRAM_FAILED_CODE = 100;
 
@@ -22,17 +24,60 @@ export interface PreparedProgram {
   pageUrl: string;
   /** Extra environment for the program, in the order the entries were added. */
   environment: Record<string, string>;
+  /** This run's socket and log names (the usual ones unless another run of the program is live). */
+  names: RunNames;
+  lease?: RunLease;
+}
+
+const readTrimmed = (path: string): string => {
+  try {
+    return readFileSync(path, "utf8").trim();
+  } catch {
+    return "";
+  }
+};
+
+/** Takes this run's lease; refuses when a live run uses a different unpacked version of the program. */
+function leaseProgramDir(): RunLease {
+  const versionDir = join(hostContext().documentsDir, versionDirName(readPackageInfo()));
+  const lease = takeRunLease(versionDir);
+  const unpacked = readTrimmed(join(versionDir, "app", ".hash"));
+  const expected = readTrimmed(join(assetBundleDir(), "app", "app.zip.hash"));
+  if (lease.others.length && existsSync(join(versionDir, "app")) && unpacked !== expected) {
+    lease.release();
+    const pids = lease.others.join(", ");
+    throw new Error(
+      `Another tazu run (process ${pids}) is running a different build of this program from ${versionDir}. ` +
+        `Stop it first (kill ${pids}), or run this one with its own --data-dir.`,
+    );
+  }
+  return lease;
 }
 
 export async function prepare(): Promise<PreparedProgram> {
-  const programDir = await extractAssetZip("app/app.zip", true);
+  const lease = leaseProgramDir();
+  let programDir: string;
+  try {
+    programDir = await extractAssetZip("app/app.zip", true);
+  } catch (e) {
+    lease.release();
+    throw e;
+  }
   // Relative names ("stdout.sock", "out.log", "tazu.sock") resolve inside the program
   // directory from now on; this also keeps socket paths short whatever the data dir.
   process.chdir(programDir);
+  const { names } = lease;
   const environment: Record<string, string> = {};
   environment.TAZU_PLATFORM = "android";
-  environment.TAZU_SERVER_UDS_PATH = PAGE_URL;
-  return { programDir, assetsDir: join(programDir, "assets"), pageUrl: PAGE_URL, environment };
+  environment.TAZU_SERVER_UDS_PATH = names.pageUrl;
+  return { programDir, assetsDir: join(programDir, "assets"), pageUrl: names.pageUrl, environment, names, lease };
+}
+
+/** Removes this run's sockets and gives up its lease; another live run's files stay. */
+export function releaseRun(prepared: PreparedProgram): void {
+  rmSync(join(prepared.programDir, prepared.names.pageUrl), { force: true });
+  rmSync(join(prepared.programDir, prepared.names.exitCodeSocket), { force: true });
+  prepared.lease?.release();
 }
 
 /** The exit text: all chunks joined, trimmed, a decimal integer, else 0. */
@@ -67,14 +112,16 @@ function listen(server: Server, path: string): Promise<void> {
 
 /** Binds the exit-code socket, then starts the program; fails when binding fails. */
 export async function startProgram(prepared: PreparedProgram, options: ProgramStartOptions): Promise<ProgramStart> {
-  const script = bootstrapScript("main");
+  const { names } = prepared;
+  const script = bootstrapScript("main", names.outLog);
   let complete!: (text: string) => void;
   const failed = new Promise<string>((resolve) => (complete = resolve));
 
-  const socketPath = join(prepared.programDir, EXIT_CODE_SOCKET);
+  const socketPath = join(prepared.programDir, names.exitCodeSocket);
   if (existsSync(socketPath)) rmSync(socketPath, { force: true });
-  // Nobody listens there before the program does; an old one would make its bind fail.
-  rmSync(join(prepared.programDir, PAGE_URL), { force: true });
+  // Nobody listens there before the program does (the lease makes them this run's names);
+  // an old one would make its bind fail.
+  rmSync(join(prepared.programDir, names.pageUrl), { force: true });
 
   let buffer = "";
   let ended = false;
@@ -107,7 +154,7 @@ export async function startProgram(prepared: PreparedProgram, options: ProgramSt
     if (code === PROGRAM_FAILED_CODE) {
       let text = "";
       try {
-        text = readFileSync(join(prepared.programDir, OUT_LOG), "utf8");
+        text = readFileSync(join(prepared.programDir, names.outLog), "utf8");
       } catch {
         // No out.log: the screen shows an empty text.
       }
@@ -119,9 +166,9 @@ export async function startProgram(prepared: PreparedProgram, options: ProgramSt
 
   // Bound by its relative name (cwd is the program directory): Unix socket paths are
   // limited to 108 bytes and the program directory may be deeper than that.
-  await listen(server, prepared.programDir === process.cwd() ? EXIT_CODE_SOCKET : socketPath);
-  log(`Python output Socket Server is listening on ${EXIT_CODE_SOCKET}`);
-  prepared.environment.TAZU_PYTHON_CALLBACK_SOCKET_ADDR = EXIT_CODE_SOCKET;
+  await listen(server, prepared.programDir === process.cwd() ? names.exitCodeSocket : socketPath);
+  log(`Python output Socket Server is listening on ${names.exitCodeSocket}`);
+  prepared.environment.TAZU_PYTHON_CALLBACK_SOCKET_ADDR = names.exitCodeSocket;
 
   const run = options.runProgram ?? ZinthPython.runProgram;
   void run(join(prepared.programDir, "main.pyc"), prepared.environment, script).then(
