@@ -1,9 +1,11 @@
 import { defineConfig } from "vite";
+import { precompress } from "./scripts/precompress.ts";
 
 // The renderer build: served by the host bridge, or statically for the web mode.
 export default defineConfig({
   root: "src/app/browser",
   base: "./",
+  plugins: [precompress()],
   build: {
     outDir: "../../../dist/renderer",
     emptyOutDir: true,

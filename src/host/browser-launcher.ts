@@ -1,8 +1,9 @@
 // Finding and starting Chromium: an app window for the user, or a headless one for screenshots.
 import { spawn } from "node:child_process";
-import { accessSync, constants, mkdirSync } from "node:fs";
+import { accessSync, constants, mkdirSync, readlinkSync, rmSync } from "node:fs";
 import { delimiter, join } from "node:path";
-import { chromium } from "playwright-core";
+import type { Browser } from "playwright-core";
+import { isAlive } from "../app/node/run-lease.ts";
 import { log } from "../log.ts";
 import { SETTLED_ATTRIBUTE } from "../state/startup-state.ts";
 
@@ -55,17 +56,37 @@ const QUIET_FLAGS = [
   "--use-mock-keychain",
 ];
 
-export function chromiumArgs(url: string, profileDir: string): string[] {
+export function chromiumArgs(url: string, profileDir: string, root = isRoot()): string[] {
   const args = [`--app=${url}`, `--user-data-dir=${profileDir}`, ...QUIET_FLAGS];
-  // Chromium refuses to start as root with its sandbox on.
-  if (isRoot()) args.push("--no-sandbox");
+  // Chromium refuses to start as root with its sandbox on; without --test-type it then
+  // shows a warning bar about the flag above every page.
+  if (root) args.push("--no-sandbox", "--test-type");
   return args;
 }
 
+/**
+ * The profile a new window may use: PROFILE unless a live Chromium holds it (another run's
+ * window), which would take our window into its own process and end it at once.
+ */
+export function freeProfileDir(profileDir: string, pid = process.pid): { dir: string; own: boolean } {
+  let holder = 0;
+  try {
+    // Chromium's lock is a link to "HOST-PID".
+    holder = Number(/-(\d+)$/.exec(readlinkSync(join(profileDir, "SingletonLock")))?.[1] ?? 0);
+  } catch {
+    // no lock: free
+  }
+  if (holder && isAlive(holder)) return { dir: `${profileDir}-run-${pid}`, own: true };
+  return { dir: profileDir, own: false };
+}
+
 /** Opens URL in an app window with its own profile; resolves once the browser process has started. */
-export function openAppWindow(url: string, chromiumPath: string, profileDir: string): Promise<{ close(): void; closed: Promise<void> }> {
+export function openAppWindow(url: string, chromiumPath: string, baseProfileDir: string): Promise<{ close(): void; closed: Promise<void> }> {
+  const { dir: profileDir, own } = freeProfileDir(baseProfileDir);
   mkdirSync(profileDir, { recursive: true });
   const child = spawn(chromiumPath, chromiumArgs(url, profileDir), { stdio: "ignore" });
+  // A profile made for this run only is not kept.
+  if (own) child.once("exit", () => rmSync(profileDir, { recursive: true, force: true }));
   const closed = new Promise<void>((resolve) => child.once("exit", () => resolve()));
   return new Promise((resolve, reject) => {
     child.once("error", (e) =>
@@ -107,14 +128,20 @@ const settleScript = (attr: string, limitMs: number) => `new Promise((resolve) =
  * and either the settled marker or no DOM changes for 500 ms. A page that never settles is
  * captured when the timeout runs out, as it then looks.
  */
+/** Starts headless Chromium; the driver is loaded here, so the other paths never pay for it. */
+export async function launchHeadless(chromiumPath: string): Promise<Browser> {
+  const { chromium } = await import("playwright-core");
+  return chromium.launch({ executablePath: chromiumPath, headless: true });
+}
+
 export async function captureScreenshot(
   url: string,
   file: string,
-  chromiumPath: string,
+  chromiumPath: string | Promise<Browser>,
   options?: { timeoutMs?: number; width?: number; height?: number; awaitMarker?: boolean },
 ): Promise<void> {
   const timeoutMs = options?.timeoutMs ?? 30_000;
-  const browser = await chromium.launch({ executablePath: chromiumPath, headless: true });
+  const browser = await (typeof chromiumPath === "string" ? launchHeadless(chromiumPath) : chromiumPath);
   try {
     const page = await browser.newPage({ viewport: { width: options?.width ?? 1280, height: options?.height ?? 800 } });
     await page.goto(url, { waitUntil: "load", timeout: timeoutMs });

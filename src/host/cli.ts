@@ -289,10 +289,13 @@ async function present(bridge: Bridge, mode: Mode, o: ShowOptions, end: (code: n
     void window.closed.then(() => end(0));
     return;
   }
+  const { captureScreenshot, launchHeadless } = await launcher();
+  // Chromium starts while the program does.
+  const browser = launchHeadless(mode.chromium);
+  browser.catch(() => {});
   const state = await settledState();
   mkdirSync(dirname(mode.file), { recursive: true });
-  const { captureScreenshot } = await launcher();
-  await captureScreenshot(bridge.url, mode.file, mode.chromium, { awaitMarker: state.phase === "running" });
+  await captureScreenshot(bridge.url, mode.file, browser, { awaitMarker: state.phase === "running" });
   console.log(`Saved the screenshot ${mode.file}`);
   end(state.phase === "running" ? 0 : 1);
 }

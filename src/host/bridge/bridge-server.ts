@@ -4,15 +4,17 @@
 // refused before anything is opened.
 import { randomBytes, timingSafeEqual } from "node:crypto";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import { resolve } from "node:path";
 import type { Duplex } from "node:stream";
 import { WebSocketServer, type WebSocket } from "ws";
 import { log } from "../../log.ts";
 import type { StartupState } from "../../state/startup-state.ts";
 import { ClientStorageFile } from "./client-storage-file.ts";
 import { openPipe } from "./byte-pipe.ts";
-import { LocalFiles, serveStatic } from "./files.ts";
+import { LocalFiles } from "./files.ts";
 import { handleFileRoute } from "./file-routes.ts";
 import { lookupHostAddresses } from "./lookup.ts";
+import { serveRenderer } from "./renderer-files.ts";
 import { UserFolders } from "./user-folders.ts";
 
 export interface BridgeOptions {
@@ -191,7 +193,8 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
       });
       return;
     }
-    serveStatic(options.rendererDir, url.pathname, req, res);
+    const assetsDir = state.phase === "running" ? state.assetsDir : undefined;
+    serveRenderer(options.rendererDir, url.pathname, req, res, assetsDir && programDir ? resolve(programDir, assetsDir) : assetsDir).catch(() => res.destroy());
   });
 
   server.on("upgrade", (req: IncomingMessage, socket: Duplex, head: Buffer) => {

@@ -36,7 +36,7 @@ export const contentType = (path: string): string => TYPES[extname(path).toLower
 const within = (root: string, path: string) => path === root || path.startsWith(root.endsWith(sep) ? root : root + sep);
 
 /** The real path of `path` when it is a regular file inside one of `roots` (links followed), else undefined. */
-async function containedFile(roots: string[], path: string): Promise<string | undefined> {
+export async function containedFile(roots: string[], path: string): Promise<string | undefined> {
   let real: string;
   try {
     real = await realpath(path);
@@ -54,8 +54,8 @@ async function containedFile(roots: string[], path: string): Promise<string | un
   return undefined;
 }
 
-function sendFile(req: IncomingMessage, res: ServerResponse, file: string, size: number, headers: Record<string, string>) {
-  res.writeHead(200, { "content-type": contentType(file), "content-length": String(size), "x-content-type-options": "nosniff", ...headers });
+export function sendFile(req: IncomingMessage, res: ServerResponse, file: string, size: number, headers: Record<string, string>, type = contentType(file)) {
+  res.writeHead(200, { "content-type": type, "content-length": String(size), "x-content-type-options": "nosniff", ...headers });
   if (req.method === "HEAD") {
     res.end();
     return;
@@ -68,34 +68,6 @@ function sendFile(req: IncomingMessage, res: ServerResponse, file: string, size:
 function notFound(res: ServerResponse) {
   res.writeHead(404, { "content-type": "text/plain; charset=utf-8" });
   res.end("Not found\n");
-}
-
-/** Serves the renderer build; only files under its directory, no listings. */
-export function serveStatic(rootDir: string, pathname: string, req: IncomingMessage, res: ServerResponse): void {
-  if (req.method !== "GET" && req.method !== "HEAD") {
-    res.writeHead(405, { allow: "GET, HEAD" });
-    res.end();
-    return;
-  }
-  let rel: string;
-  try {
-    rel = decodeURIComponent(pathname);
-  } catch {
-    return notFound(res);
-  }
-  if (rel.includes("\0")) return notFound(res);
-  if (rel === "/" || rel === "") rel = "/index.html";
-  const full = resolve(rootDir, "." + rel);
-  containedFile([rootDir], full).then(
-    async (file) => {
-      if (!file) return notFound(res);
-      const size = (await stat(file)).size;
-      // Hashed build assets never change; the page itself is re-read on every load.
-      const cache = rel.startsWith("/assets/") ? "public, max-age=31536000, immutable" : "no-cache";
-      sendFile(req, res, file, size, { "cache-control": cache });
-    },
-    () => notFound(res),
-  );
 }
 
 /** The program's local files: only those under the program or assets directory. */
