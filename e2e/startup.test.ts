@@ -175,7 +175,9 @@ describe("tazu run", () => {
   it("says what is wrong with a missing bundle", async () => {
     const h = runHost(["run", join(root, "nowhere"), "--headless", "--data-dir", dataDir("none")]);
     expect(await h.exited).toBe(1);
-    expect(h.stderr()).toContain(`No application bundle at ${join(root, "nowhere")} (app.json is missing). Build one with: tazu pack`);
+    // Not a proposal to pack into the program's own folder: what to run instead.
+    expect(h.stderr()).toContain(`${join(root, "nowhere")} is neither a program folder (no main.py) nor an application bundle (no app.json).`);
+    expect(h.stderr()).toContain("tazu run PROGRAM_DIR");
     expect(existsSync(dataDir("none"))).toBe(false);
   });
 });

@@ -2,7 +2,7 @@
 // that a second run neither takes over the sockets of a live one nor unpacks a different
 // archive under its feet. The first live run uses the usual names; later ones add their
 // process id to theirs.
-import { closeSync, mkdirSync, openSync, readdirSync, readFileSync, rmSync, writeSync } from "node:fs";
+import { closeSync, mkdirSync, openSync, readdirSync, readFileSync, rmdirSync, rmSync, writeSync } from "node:fs";
 import { join } from "node:path";
 
 export interface RunNames {
@@ -95,6 +95,11 @@ export function takeRunLease(versionDir: string, pid = process.pid): RunLease {
       released = true;
       rmSync(join(dir, String(pid)), { force: true });
       if (usual && readPid(claim) === pid) rmSync(claim, { force: true });
+      try {
+        rmdirSync(dir); // the last run leaves nothing behind
+      } catch {
+        // other runs' leases are still there
+      }
     },
   };
 }
