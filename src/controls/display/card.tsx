@@ -12,6 +12,7 @@ import { parseCardVariant, parseClip } from "../../values/enums.ts";
 import { parseEdgeInsets } from "../../values/edge-insets.ts";
 import { parseOutlinedBorder } from "../../values/shape.ts";
 import { edgeInsetsToCss, shapeToCss } from "../../values/css/geometry.ts";
+import { tintedSurface } from "../../values/surface-tint.ts";
 import { contentChild } from "../layout/content.ts";
 import { useControlTheme } from "../layout/theme-values.ts";
 
@@ -32,12 +33,14 @@ export function CardControl(props: ControlBuilderProps): ReactNode {
   const elevation = control.attrDouble("elevation", variant === "elevated" ? 1 : 0);
   const color = control.attrColor("color", theme) ?? (variant === "filled" ? scheme.surfaceContainerHighest : variant === "outlined" ? scheme.surface : scheme.surfaceContainerLow);
   const shadowColor = control.attrColor("shadowColor", theme) ?? scheme.shadow;
+  // Surface containers carry the elevation's tone already; a tint is laid over only when asked for.
+  const surface = tintedSurface(color, control.attrColor("surfaceTintColor", theme), elevation);
   const shape = parseOutlinedBorder(control, "shape");
   const margin = parseEdgeInsets(control, "margin");
   const clip = parseClip(control.attrString("clipBehavior"), "none");
   const onForeground = control.attrBool("showBorderOnForeground", true);
   const style: CSSProperties = {
-    backgroundColor: colorToCss(color),
+    backgroundColor: colorToCss(surface),
     backgroundImage: "none",
     color: "inherit",
     borderRadius: 12,

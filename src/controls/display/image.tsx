@@ -1,7 +1,7 @@
 // "image": raster or vector pictures from base64 bytes, inline SVG markup, local files or URLs.
 // Vector pictures are shown as images from data or file URLs, never placed in the page as markup.
 
-import { useState, type CSSProperties, type ReactNode } from "react";
+import { useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { log } from "../../log.ts";
 import type { Control } from "../../state/control.ts";
 import type { ControlBuilderProps } from "../../shell/control-registry.ts";
@@ -40,10 +40,15 @@ interface PictureProps {
   theme: Theme;
   image: ImageUrl;
   errorContent: ReactNode;
+  /** Keep the old picture on screen until a new source has loaded. */
+  gapless: boolean;
 }
 
-function Picture({ control, theme, image, errorContent }: PictureProps): ReactNode {
+function Picture({ control, theme, image, errorContent, gapless }: PictureProps): ReactNode {
   const [failed, setFailed] = useState<string | undefined>(undefined);
+  // With gapless playback, the source on screen until the current one has loaded.
+  const [kept, setKept] = useState<string | undefined>(undefined);
+  if (kept === undefined || (!gapless && kept !== image.url)) setKept(image.url);
   const width = control.attrDouble("width");
   const height = control.attrDouble("height");
   const fit: BoxFit | undefined = parseBoxFit(control.attrString("fit")) ?? (image.svg ? "contain" : undefined);
@@ -97,7 +102,19 @@ function Picture({ control, theme, image, errorContent }: PictureProps): ReactNo
       </div>
     );
   } else {
-    picture = <img src={image.url} alt={excluded ? "" : (label ?? "")} aria-hidden={excluded || undefined} style={img} onError={onError} draggable={false} />;
+    const alt = excluded ? "" : (label ?? "");
+    const shownUrl = gapless && kept !== undefined ? kept : image.url;
+    // A new element per source shows nothing until its picture has loaded.
+    picture = <img key={shownUrl} src={shownUrl} alt={alt} aria-hidden={excluded || undefined} style={img} onError={onError} draggable={false} />;
+    if (shownUrl !== image.url) {
+      // The new picture loads out of sight and takes the old one's place once it is there.
+      picture = (
+        <>
+          {picture}
+          <img key={image.url} src={image.url} alt="" aria-hidden style={{ ...img, position: "absolute", opacity: 0, pointerEvents: "none" }} onLoad={() => setKept(image.url)} onError={() => setKept(image.url)} draggable={false} />
+        </>
+      );
+    }
   }
 
   let tint: ReactNode = null;
@@ -132,13 +149,16 @@ function Picture({ control, theme, image, errorContent }: PictureProps): ReactNo
 }
 
 function FileImage(props: Omit<PictureProps, "image"> & { src: string }): ReactNode {
-  const image = useImageUrl(props.src);
+  const resolved = useImageUrl(props.src);
+  const last = useRef<ImageUrl | undefined>(undefined);
+  const image = resolved ?? (props.gapless ? last.current : undefined);
+  last.current = image;
   if (image === undefined) {
     const w = props.control.attrDouble("width");
     const h = props.control.attrDouble("height");
     return <div className="tz-image tz-image-loading" style={{ width: w, height: h }} />;
   }
-  return <Picture control={props.control} theme={props.theme} image={image} errorContent={props.errorContent} />;
+  return <Picture control={props.control} theme={props.theme} image={image} errorContent={props.errorContent} gapless={props.gapless} />;
 }
 
 export function ImageControl(props: ControlBuilderProps): ReactNode {
@@ -158,11 +178,11 @@ export function ImageControl(props: ControlBuilderProps): ReactNode {
     } catch (e) {
       return constrainedControl(props, <ErrorControl message={`Error decoding base64: ${errorText(e)}`} />);
     }
-    element = <Picture control={control} theme={theme} image={image} errorContent={errorContent} />;
+    element = <Picture control={control} theme={theme} image={image} errorContent={errorContent} gapless={control.attrBool("gaplessPlayback", true)} />;
   } else if (isSvgMarkup(src)) {
-    element = <Picture control={control} theme={theme} image={svgMarkupUrl(src)} errorContent={errorContent} />;
+    element = <Picture control={control} theme={theme} image={svgMarkupUrl(src)} errorContent={errorContent} gapless={control.attrBool("gaplessPlayback", false)} />;
   } else {
-    element = <FileImage control={control} theme={theme} src={src} errorContent={errorContent} />;
+    element = <FileImage control={control} theme={theme} src={src} errorContent={errorContent} gapless={control.attrBool("gaplessPlayback", false)} />;
   }
   return constrainedControl(props, element);
 }

@@ -56,12 +56,14 @@ export function ProgressRingControl(props: ControlBuilderProps): ReactNode {
   log(`ProgressRing build: ${control.id}`);
   const value = control.attrDouble("value");
   const stroke = control.attrDouble("strokeWidth", 4);
-  // The stroke sits centred on the circle (0), inside it (-1) or outside it (1).
+  // The stroke's middle runs at the box's edge (0), a half stroke inside it (-1) or outside (1);
+  // the ring keeps the box's size in the layout and may paint past it.
   const align = control.attrDouble("strokeAlign", 0);
   const w = control.attrDouble("width");
   const h = control.attrDouble("height");
   const box = w !== undefined && h !== undefined ? Math.min(w, h) : (w ?? h ?? 36);
-  const size = Math.max(0, box + stroke * align);
+  // The drawn circle's outer edge lies half a stroke beyond the middle of the stroke.
+  const size = Math.max(0, box + stroke * (1 + align));
   const thickness = size > 0 ? (stroke * 44) / size : 0;
   const cap = parseStrokeCap(control.attrString("strokeCap"));
   const color = colorToCss(control.attrColor("color", theme) ?? theme.colorScheme.primary);

@@ -7,6 +7,7 @@ import type { Control } from "../../state/control.ts";
 import type { ControlBuilderProps } from "../../shell/control-registry.ts";
 import { effectiveAdaptive, effectiveDisabled } from "../../shell/control-registry.ts";
 import { createControl } from "../../shell/control-factory.tsx";
+import { FractionalCell, isFractional } from "./fractional-alignment.tsx";
 import { constrainedControl } from "../../shell/base-control.tsx";
 import { ErrorControl } from "../../shell/error-control.tsx";
 import type { TazuControlBackend } from "../../session/control-backend.ts";
@@ -48,13 +49,10 @@ const LONG_PRESS_MS = 500;
 const TAP_SLOP = 10;
 const ANIMATED = ["width", "height", "padding", "margin", "background-color", "border-radius", "box-shadow", "border-color", "border-width", "justify-items", "align-items"];
 
+/** Whole alignments as CSS self-alignment; fractional ones place the content in a cell instead. */
 function alignCss(a: Alignment): CSSProperties {
-  const place = (v: number): string => (v <= -1 ? "start" : v >= 1 ? "end" : v === 0 ? "center" : `${v}`);
-  const x = place(a.x);
-  const y = place(a.y);
-  // Fractional alignments fall back to the nearest of start, center and end.
-  const near = (v: number): string => (v < -1 / 3 ? "start" : v > 1 / 3 ? "end" : "center");
-  return { justifyItems: x.includes(".") ? near(a.x) : x, alignItems: y.includes(".") ? near(a.y) : y };
+  const place = (v: number): string => (v <= -1 ? "start" : v >= 1 ? "end" : "center");
+  return isFractional(a) ? {} : { justifyItems: place(a.x), alignItems: place(a.y) };
 }
 
 interface Decoration {
@@ -244,13 +242,14 @@ function ContainerView(props: ControlBuilderProps & { imageUrl: string | undefin
   useAnimationEnd(ref, wantsEnd, control.id, backend);
 
   const content = contentChild(props.children);
-  const child = content === undefined ? null : createControl(control, content.id, disabled, effectiveAdaptive(props));
+  const alignment = parseAlignment(control, "alignment");
+  const built = content === undefined ? null : createControl(control, content.id, disabled, effectiveAdaptive(props));
+  const child = built !== null && alignment !== undefined && isFractional(alignment) ? <FractionalCell alignment={alignment}>{built}</FractionalCell> : built;
   const deco = decorate(control, theme, props.imageUrl);
   const width = control.attrDouble("width");
   const height = control.attrDouble("height");
   const padding = parseEdgeInsets(control, "padding");
   const margin = parseEdgeInsets(control, "margin");
-  const alignment = parseAlignment(control, "alignment");
 
   const outer: CSSProperties = { ...deco.box };
   if (width !== undefined) outer.width = width;
