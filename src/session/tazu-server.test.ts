@@ -286,6 +286,10 @@ describe("while the connection is down", () => {
     await program.waitForEvent("a", "submit", { from });
     expect(program.received.slice(from).map((m) => m.action)).toEqual(["updateControlProps", "pageEventFromWeb"]);
     expect(program.received.some((m) => m.payload?.eventTarget === "pay")).toBe(false);
+
+    // Once back, the program's word is final again: it sets the field back, and that stays.
+    await nextChange(store, () => program.send("updateControlProps", { props: [{ i: "a", value: "" }] }));
+    expect(value(store, "a")).toBeUndefined();
   });
 
   it("drops the kept write-backs when the answer is a new session, and takes its tree as it is", async () => {

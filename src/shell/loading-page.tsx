@@ -54,7 +54,7 @@ export function LoadingPage({ isLoading, message }: LoadingPageProps): ReactNode
     );
   }
   return (
-    <div className="tz-loading-page" style={{ position: "absolute", inset: 0, background: "transparent", pointerEvents: isLoading ? "none" : undefined }}>
+    <div className="tz-loading-page" style={{ position: "absolute", inset: 0, background: "transparent", pointerEvents: isLoading ? "none" : "auto" }}>
       <div
         style={{
           position: "absolute",

@@ -171,7 +171,7 @@ function ViewBody(props: ViewControlProps & { control: Control; children: readon
         bottomInset={isTop ? bottomInsetOf(services) : undefined}
       />
       {props.loadingOverlay !== undefined && (
-        <div className="tz-loading-overlay" style={{ position: "absolute", inset: 0, zIndex: 10 }}>
+        <div className="tz-loading-overlay" style={{ position: "absolute", inset: 0, zIndex: 10, pointerEvents: "none" }}>
           {props.loadingOverlay}
         </div>
       )}
