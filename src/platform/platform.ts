@@ -96,6 +96,9 @@ export interface FilePickerOptions {
   allowMultiple?: boolean;
 }
 
+/** How a screen-reader announcement meets what is being read: waits for it, or interrupts it. */
+export type Assertiveness = "polite" | "assertive";
+
 export interface Platform {
   /** A short name: "browser", "hosted" or "node". */
   readonly kind: string;
@@ -124,7 +127,7 @@ export interface Platform {
   uploadFile(file: PickedFile, request: UploadRequest): Promise<UploadResponse>;
 
   hapticFeedback(kind: "heavy" | "medium" | "light" | "vibrate" | "selection"): void;
-  announce(message: string, rtl: boolean): void;
+  announce(message: string, rtl: boolean, assertiveness?: Assertiveness): void;
   /** Accelerometer readings in m/s²; returns the unsubscribe function. */
   watchAccelerometer(handler: (x: number, y: number, z: number) => void): () => void;
 

@@ -4,6 +4,8 @@
 import ButtonBase from "@mui/material/ButtonBase";
 import type { SxProps } from "@mui/material/styles";
 import type { ReactNode } from "react";
+import { firstName, iconNameAsWords } from "../../values/accessible-name.ts";
+import { useWrappedSemanticsLabel } from "../../shell/semantics-label.tsx";
 import { log } from "../../log.ts";
 import { createControl } from "../../shell/control-factory.tsx";
 import { effectiveAdaptive, effectiveDisabled, type ControlBuilderProps } from "../../shell/control-registry.ts";
@@ -25,6 +27,7 @@ export function FloatingActionButtonControl(props: ControlBuilderProps): ReactNo
   const { control, backend } = props;
   log(`FloatingActionButtonControl build: ${control.id}`);
   const theme = useTazuTheme();
+  const wrappedLabel = useWrappedSemanticsLabel(control);
   const disabled = effectiveDisabled(props);
   const text = control.attrString("text", "");
   const icon = control.attrString("icon", "");
@@ -100,7 +103,7 @@ export function FloatingActionButtonControl(props: ControlBuilderProps): ReactNo
       data-control-id={control.id}
       // Pages animate the button between routes by this tag.
       data-hero-tag={control.id}
-      aria-label={control.attrString("tooltip") || (text !== "" ? text : undefined)}
+      aria-label={firstName(wrappedLabel, control.attrString("tooltip"), text) ?? (form === "content" ? undefined : iconNameAsWords(icon) || undefined)}
       disabled={disabled}
       autoFocus={control.attrBool("autofocus", false)}
       sx={sx as SxProps}

@@ -5,6 +5,8 @@ import ButtonBase from "@mui/material/ButtonBase";
 import Tooltip from "@mui/material/Tooltip";
 import type { SxProps } from "@mui/material/styles";
 import type { ReactNode } from "react";
+import { firstName, iconNameAsWords } from "../../values/accessible-name.ts";
+import { useWrappedSemanticsLabel } from "../../shell/semantics-label.tsx";
 import { log } from "../../log.ts";
 import { createControl } from "../../shell/control-factory.tsx";
 import { effectiveDisabled, type ControlBuilderProps } from "../../shell/control-registry.ts";
@@ -47,6 +49,7 @@ function IconButton(props: ControlBuilderProps): ReactNode {
   const disabled = effectiveDisabled(props);
   const style = useButtonStyle(theme, control, "icon");
   const focus = useFocusNode<HTMLButtonElement>(control, backend, disabled);
+  const wrappedLabel = useWrappedSemanticsLabel(control);
   const selected = control.attrBool("selected", false);
   const icon = control.attrString("icon", "");
   const selectedIcon = control.attrString("selectedIcon", "");
@@ -106,7 +109,8 @@ function IconButton(props: ControlBuilderProps): ReactNode {
       className="tz-button tz-icon-button"
       data-control-id={control.id}
       aria-pressed={control.attrBool("selected") === undefined ? undefined : selected}
-      aria-label={control.attrString("tooltip") || undefined}
+      // A content child names the button itself; a bare icon says its name in words.
+      aria-label={firstName(wrappedLabel, control.attrString("tooltip")) ?? (content === undefined ? iconNameAsWords(selected && selectedIcon !== "" ? selectedIcon : icon) || undefined : undefined)}
       disabled={disabled}
       autoFocus={control.attrBool("autofocus", false)}
       sx={sx as SxProps}

@@ -1,7 +1,7 @@
 // The Markdown renderer with its extension sets, highlighted code blocks, safe links and images.
 // Raw HTML in the text is shown as literal text; link and image URLs pass the safe-URL rules.
 
-import { useEffect, useState, type CSSProperties, type ReactNode } from "react";
+import { Children, cloneElement, isValidElement, useEffect, useState, type CSSProperties, type ReactElement, type ReactNode } from "react";
 import Markdown, { defaultUrlTransform, type Components } from "react-markdown";
 import remarkGfm from "remark-gfm";
 import rehypeHighlight from "rehype-highlight";
@@ -195,6 +195,16 @@ export default function MarkdownView(props: { control: Control; backend: TazuCon
         </a>
       );
     },
+    li({ className, children, node }) {
+      // A task item's checkbox is named by the item's own text.
+      if (!className?.includes("task-list-item")) return <li className={className}>{children}</li>;
+      const name = node === undefined ? "" : taskItemText(node);
+      return (
+        <li className={className}>
+          {Children.map(children, (c) => (isValidElement(c) && c.type === "input" && name !== "" ? cloneElement(c as ReactElement<{ "aria-label"?: string }>, { "aria-label": name }) : c))}
+        </li>
+      );
+    },
     img({ src, alt, title }) {
       const url = typeof src === "string" ? markdownImageUrl(src, args.assetsDir, args.pageUri) : "";
       return url === "" ? null : <img src={url} alt={alt ?? ""} title={title} />;
@@ -219,6 +229,20 @@ export default function MarkdownView(props: { control: Control; backend: TazuCon
       </div>
     </div>
   );
+}
+
+interface HastNode {
+  readonly type: string;
+  readonly tagName?: string;
+  readonly value?: string;
+  readonly children?: readonly HastNode[];
+}
+
+/** The text of a task item without its nested lists. */
+function taskItemText(node: HastNode): string {
+  const walk = (n: HastNode): string =>
+    n.type === "text" ? (n.value ?? "") : n.tagName === "ul" || n.tagName === "ol" ? "" : (n.children ?? []).map(walk).join("");
+  return walk(node).replace(/\s+/g, " ").trim();
 }
 
 /** Link targets pass through (the link checks them); every other URL is made safe here. */

@@ -7,6 +7,8 @@ import { log } from "../../log.ts";
 import type { ControlBuilderProps } from "../../shell/control-registry.ts";
 import { constrainedControl } from "../../shell/base-control.tsx";
 import { decimalText } from "../../session/decimal-text.ts";
+import { useWrappedSemanticsLabel } from "../../shell/semantics-label.tsx";
+import { firstName } from "../../values/accessible-name.ts";
 import { colorToCss } from "../../values/colors.ts";
 import { parseStrokeCap } from "../../values/enums.ts";
 import { parseBorderRadius } from "../../values/border-radius.ts";
@@ -15,14 +17,20 @@ import { useControlTheme } from "../layout/theme-values.ts";
 
 const clamp01 = (v: number): number => Math.min(1, Math.max(0, v));
 
-function semantics(props: ControlBuilderProps): Record<string, string | undefined> {
+// An indicator without a label of its own still says what it is for.
+function useSemantics(props: ControlBuilderProps): Record<string, string | undefined> {
   const v = props.control.attrDouble("semanticsValue");
-  return { "aria-label": props.control.attrString("semanticsLabel"), "aria-valuetext": v === undefined ? undefined : decimalText(v) };
+  const wrapped = useWrappedSemanticsLabel(props.control);
+  return {
+    "aria-label": firstName(props.control.attrString("semanticsLabel"), wrapped, props.control.attrString("tooltip")) ?? "Loading",
+    "aria-valuetext": v === undefined ? undefined : decimalText(v),
+  };
 }
 
 export function ProgressBarControl(props: ControlBuilderProps): ReactNode {
   const { control } = props;
   const theme = useControlTheme();
+  const aria = useSemantics(props);
   log(`ProgressBar build: ${control.id}`);
   const value = control.attrDouble("value");
   const color = colorToCss(control.attrColor("color", theme) ?? theme.colorScheme.primary);
@@ -35,7 +43,7 @@ export function ProgressBarControl(props: ControlBuilderProps): ReactNode {
       className="tz-progressbar"
       variant={value === undefined ? "indeterminate" : "determinate"}
       value={value === undefined ? undefined : clamp01(value) * 100}
-      {...semantics(props)}
+      {...aria}
       sx={{
         minHeight: control.attrDouble("barHeight", 4),
         width: "100%",
@@ -53,6 +61,7 @@ export function ProgressBarControl(props: ControlBuilderProps): ReactNode {
 export function ProgressRingControl(props: ControlBuilderProps): ReactNode {
   const { control } = props;
   const theme = useControlTheme();
+  const aria = useSemantics(props);
   log(`ProgressRing build: ${control.id}`);
   const value = control.attrDouble("value");
   const stroke = control.attrDouble("strokeWidth", 4);
@@ -80,7 +89,7 @@ export function ProgressRingControl(props: ControlBuilderProps): ReactNode {
         value={value === undefined ? undefined : clamp01(value) * 100}
         size={size}
         thickness={thickness}
-        {...semantics(props)}
+        {...aria}
         sx={{ color, position: "absolute", "& .MuiCircularProgress-circle": circleSx }}
       />
     </div>,

@@ -6,6 +6,7 @@ import { createTestApp, putControls, type TestApp } from "../../shell/testing/te
 import { Control } from "../../state/control.ts";
 import "./index.ts";
 import "../display/index.ts";
+import "../buttons/index.ts";
 
 let app: TestApp;
 afterEach(cleanup);
@@ -25,8 +26,13 @@ describe("semantics", () => {
     [{ label: "Save", button: "true", hint: "Saves the file", tooltip: "Ctrl+S" }, { role: "button", "aria-label": "Save", "aria-description": "Saves the file\nCtrl+S" }],
     [{ toggled: "true" }, { role: "switch", "aria-checked": "true" }],
     [{ checked: "false", selected: "true", expanded: "false" }, { role: "checkbox", "aria-checked": "false", "aria-selected": "true", "aria-expanded": "false" }],
-    [{ header: "true", liveRegion: "true", value: "3 of 5" }, { role: "heading", "aria-level": "2", "aria-live": "polite", "aria-valuetext": "3 of 5" }],
+    [{ header: "true", liveRegion: "true", value: "3 of 5" }, { role: "heading", "aria-level": "2", "aria-live": "polite", "aria-description": "3 of 5", "aria-valuetext": null }],
+    [{ slider: "true", label: "Volume", value: "40", increasedValue: "50", decreasedValue: "30" }, { role: "slider", "aria-label": "Volume", "aria-valuetext": "40", "aria-valuenow": "40", "aria-description": "Increases to 50\nDecreases to 30" }],
+    [{ textField: "true", readOnly: "true", onTapHint: "Opens the editor" }, { role: "textbox", "aria-readonly": "true", "aria-description": "Opens the editor" }],
+    // A label needs a role to be read; a plain node becomes a named group.
+    [{ label: "Totals" }, { role: "group", "aria-label": "Totals" }],
     [{ hidden: "true", disabled: "true" }, { "aria-hidden": "true", "aria-disabled": "true" }],
+    [{ obscured: "true" }, { "aria-hidden": "true" }],
   ])("%j is announced as %j", (attrs, expected) => {
     const el = mount("semantics", attrs);
     for (const [name, value] of Object.entries(expected)) expect(el.getAttribute(name)).toBe(value);
@@ -61,9 +67,32 @@ describe("semantics", () => {
     expect(events()).toEqual(["click", "increase", "move_cursor_forward_by_character true", "dismiss", "copy", "did_gain_accessibility_focus", "did_lose_accessibility_focus"]);
   });
 
-  test("mergesemantics groups its content into one node", () => {
+  test("actions beyond activation are named buttons that send their event; none while disabled", () => {
+    const el = mount("semantics", { label: "Message", onDismiss: "true", onScrollUp: "true", onMoveCursorBackwardByCharacter: "true" });
+    const buttons = [...el.querySelectorAll<HTMLButtonElement>(".tz-semantics-actions button")];
+    expect(buttons.map((b) => b.textContent)).toEqual(["Dismiss", "Scroll up", "Move cursor backward"]);
+    buttons.forEach((b) => fireEvent.click(b));
+    expect(events()).toEqual(["dismiss", "scrollUp", "move_cursor_backward_by_character false"]);
+    cleanup();
+    const off = mount("semantics", { onDismiss: "true", disabled: "true" });
+    expect(off.querySelector<HTMLButtonElement>(".tz-semantics-actions button")!.disabled).toBe(true);
+  });
+
+  test("the label names a wrapped icon button itself, not a group around it", () => {
+    app = createTestApp();
+    putControls(app.store, new Control("page", "", "page", null, ["s"], {}), new Control("s", "page", "semantics", null, ["b"], { label: "Delete draft" }), new Control("b", "s", "iconbutton", "content", [], { icon: "delete" }));
+    render(app.wrap(createControl(app.store.getState().controls.get("page"), "s", false)));
+    const node = document.querySelector('[data-control="s"]')!;
+    expect(node.hasAttribute("aria-label")).toBe(false);
+    expect(node.hasAttribute("role")).toBe(false);
+    expect(node.querySelector("button")!.getAttribute("aria-label")).toBe("Delete draft");
+  });
+
+  test("mergesemantics is one node named by what its content says", async () => {
     const el = mount("mergesemantics", {});
     expect(el.getAttribute("role")).toBe("group");
-    expect(el.textContent).toBe("Inside");
+    expect(el.getAttribute("aria-label")).toBe("Inside");
+    // Content without controls is read as the one node only.
+    expect(el.firstElementChild!.getAttribute("aria-hidden")).toBe("true");
   });
 });

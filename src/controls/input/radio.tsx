@@ -52,6 +52,8 @@ function MaterialRadio(props: ControlBuilderProps): ReactNode {
       checked={selected}
       disabled={disabled}
       value={value}
+      // One native group per radio group: one Tab stop, arrows move the choice.
+      name={`tz-radiogroup-${group.id}`}
       autoFocus={control.attrBool("autofocus", false)}
       // A click on the checked radio fires no change: handle the click itself so toggleable works.
       onClick={() => select(true)}

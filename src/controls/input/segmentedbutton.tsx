@@ -3,6 +3,7 @@
 
 import type { ReactNode } from "react";
 import ButtonBase from "@mui/material/ButtonBase";
+import { rovingKeyDown, rovingTabIndex } from "../../shell/keyboard/roving-focus.ts";
 import Tooltip from "@mui/material/Tooltip";
 import type { ControlBuilderProps } from "../../shell/control-registry.ts";
 import { effectiveDisabled } from "../../shell/control-registry.ts";
@@ -71,6 +72,7 @@ export function SegmentedButtonControl(props: ControlBuilderProps): ReactNode {
   };
 
   const outline = disabled ? withOpacity(s.onSurface, 0.12) : s.outline;
+  const firstSelected = segments.findIndex(({ control: seg }) => selected.includes(seg.attrString("value", "")));
   const items = segments.map(({ control: seg, children }, i) => {
     const value = seg.attrString("value", "");
     const isSel = selected.includes(value);
@@ -93,6 +95,7 @@ export function SegmentedButtonControl(props: ControlBuilderProps): ReactNode {
         className="tz-segment"
         disabled={!enabled}
         aria-pressed={isSel}
+        tabIndex={rovingTabIndex(i, firstSelected, segments.length)}
         onClick={() => change(value)}
         sx={{
           flex: "1 1 0",
@@ -119,6 +122,7 @@ export function SegmentedButtonControl(props: ControlBuilderProps): ReactNode {
     <div
       className="tz-segmentedbutton"
       role="group"
+      onKeyDown={(e) => rovingKeyDown(e, ".tz-segment", "horizontal")}
       style={{ display: "inline-flex", border: `1px solid ${colorToCss(outline)}`, borderRadius: theme.useMaterial3 ? 9999 : 4, overflow: "hidden", boxSizing: "border-box" }}
     >
       {items}

@@ -2,6 +2,8 @@
 // program through a 100 ms debouncer: one "value" update and one "change" per pause, always
 // the last value; "change_start"/"change_end" go at once.
 
+import { useWrappedSemanticsLabel } from "../../shell/semantics-label.tsx";
+import { firstName } from "../../values/accessible-name.ts";
 import { useRef, type ReactNode } from "react";
 import Slider from "@mui/material/Slider";
 import type { ControlBuilderProps } from "../../shell/control-registry.ts";
@@ -103,6 +105,7 @@ function MaterialSlider(props: ControlBuilderProps): ReactNode {
   const divisions = control.attrInt("divisions");
   const round = control.attrInt("round", 0);
   const label = control.attrString("label");
+  const wrappedLabel = useWrappedSemanticsLabel(control);
   const secondary = control.attrDouble("secondaryTrackValue");
   const look = lookOf(theme, control, disabled);
 
@@ -143,7 +146,8 @@ function MaterialSlider(props: ControlBuilderProps): ReactNode {
       onChange={(_, v) => onChange(v as number)}
       onChangeCommitted={(_, v) => onCommit(v as number)}
       {...focusHandlers(props)}
-      slotProps={{ input: { autoFocus: control.attrBool("autofocus", false), "aria-label": sliderLabel(label, value, round) } as never }}
+      // The "label" is the value indicator's text, so it is what the slider says as its value.
+      slotProps={{ input: { autoFocus: control.attrBool("autofocus", false), "aria-label": firstName(wrappedLabel, control.attrString("tooltip")) ?? "Slider", "aria-valuetext": sliderLabel(label, value, round) } as never }}
       sx={sx}
     />
   );

@@ -129,12 +129,14 @@ function AppBar(props: AppBarControlProps): ReactNode {
     textOverflow: "ellipsis",
     minWidth: 0,
   };
+  // The bar's title heads the view, so it is the top level.
+  const headerSemantics = control.attrBool("excludeHeaderSemantics", false) ? {} : { role: "heading", "aria-level": 1 };
   const title = titleChild === undefined ? undefined : centerTitle ? (
-    <div className="tz-appbar-title" role={control.attrBool("excludeHeaderSemantics", false) ? undefined : "heading"} style={{ ...titleCss, position: "absolute", left: "50%", transform: "translateX(-50%)", maxWidth: `calc(100% - ${2 * leadingWidth}px)` }}>
+    <div className="tz-appbar-title" {...headerSemantics} style={{ ...titleCss, position: "absolute", left: "50%", transform: "translateX(-50%)", maxWidth: `calc(100% - ${2 * leadingWidth}px)` }}>
       {make(titleChild)}
     </div>
   ) : (
-    <div className="tz-appbar-title" role={control.attrBool("excludeHeaderSemantics", false) ? undefined : "heading"} style={{ ...titleCss, flex: "1 1 auto", paddingInline: titleSpacing }}>
+    <div className="tz-appbar-title" {...headerSemantics} style={{ ...titleCss, flex: "1 1 auto", paddingInline: titleSpacing }}>
       {make(titleChild)}
     </div>
   );

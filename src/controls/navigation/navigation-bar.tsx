@@ -15,12 +15,14 @@ import { textStyleToCss } from "../../values/css/text-style.ts";
 import { parseNavigationDestinationLabelBehavior } from "../../values/enums.ts";
 import { parseOutlinedBorder } from "../../values/shape.ts";
 import { parseWidgetStateColor, type WidgetState } from "../../values/widget-state.ts";
+import { rovingKeyDown, rovingTabIndex } from "../../shell/keyboard/roving-focus.ts";
 import { installCss } from "../layout/css.ts";
 import { adaptiveTwin, css, destinationIcon, elevationShadow, reportSelection, useSelectedIndex } from "./shared.tsx";
 
 installCss(
   "navigationbar",
   `.tz-navbar{display:flex;flex-direction:row;box-sizing:border-box;width:100%}
+.tz-navbar-group{display:flex;flex-direction:row;flex:1 1 auto;min-width:0;height:100%}
 .tz-navbar-dest{flex:1 1 0;min-width:0;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:4px;padding:12px 0 16px;box-sizing:border-box;height:100%}
 .tz-navbar-indicator{position:relative;width:64px;height:32px;display:flex;align-items:center;justify-content:center;border-radius:16px;overflow:hidden}
 .tz-navbar-pill{position:absolute;inset:0;border-radius:inherit;transform:scaleX(.4);opacity:0;transition-property:transform,opacity;transition-timing-function:cubic-bezier(.2,0,0,1)}
@@ -73,7 +75,9 @@ function NavigationBar(props: ControlBuilderProps): ReactNode {
 
   return constrainedControl(
     props,
-    <div className="tz-navbar" role="tablist" data-control={control.id} style={bar}>
+    // A landmark of its own around the destinations, which are one Tab stop moved by arrows.
+    <nav className="tz-navbar" data-control={control.id} style={bar}>
+     <div className="tz-navbar-group" role="tablist" onKeyDown={(e) => rovingKeyDown(e, ".tz-navbar-dest", "horizontal")}>
       {destinations.map(({ control: dest, children }, index) => {
         const isSelected = index === selected;
         const enabled = !disabled && !dest.isDisabled;
@@ -92,6 +96,7 @@ function NavigationBar(props: ControlBuilderProps): ReactNode {
             role="tab"
             aria-selected={isSelected}
             aria-label={text === "" ? undefined : text}
+            tabIndex={rovingTabIndex(index, selected, destinations.length)}
             data-control={dest.id}
             disabled={!enabled}
             disableRipple
@@ -124,7 +129,8 @@ function NavigationBar(props: ControlBuilderProps): ReactNode {
           </Tooltip>
         );
       })}
-    </div>,
+     </div>
+    </nav>,
   );
 }
 

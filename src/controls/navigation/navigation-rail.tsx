@@ -18,6 +18,7 @@ import { textStyleToCss } from "../../values/css/text-style.ts";
 import { parseEdgeInsets } from "../../values/edge-insets.ts";
 import { parseOutlinedBorder } from "../../values/shape.ts";
 import { mergeTextStyles, parseTextStyle } from "../../values/text-style.ts";
+import { rovingKeyDown, rovingTabIndex } from "../../shell/keyboard/roving-focus.ts";
 import { installCss } from "../layout/css.ts";
 import { css, destinationIcon, elevationShadow, reportSelection, slotChild, useSelectedIndex } from "./shared.tsx";
 
@@ -129,7 +130,7 @@ function NavigationRail(props: ControlBuilderProps): ReactNode {
     <nav className="tz-rail" data-control={control.id} style={style}>
       {leading !== undefined && <div className="tz-rail-slot">{createControl(control, leading.id, disabled, adaptive)}</div>}
       <div style={{ flexGrow: (1 + group) / 2, flexShrink: 1 }} />
-      <div className="tz-rail-group" role="tablist" aria-orientation="vertical">
+      <div className="tz-rail-group" role="tablist" aria-orientation="vertical" onKeyDown={(e) => rovingKeyDown(e, ".tz-rail-dest", "vertical")}>
         {destinations.map(({ control: dest, children }, index) => {
           const isSelected = index === selected;
           const enabled = !disabled && !dest.isDisabled;
@@ -152,6 +153,7 @@ function NavigationRail(props: ControlBuilderProps): ReactNode {
               role="tab"
               aria-selected={isSelected}
               aria-label={labelChild === undefined && text !== "" ? text : undefined}
+              tabIndex={rovingTabIndex(index, selected ?? undefined, destinations.length)}
               data-control={dest.id}
               disabled={!enabled}
               disableRipple

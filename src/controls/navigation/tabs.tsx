@@ -2,7 +2,7 @@
 // page of the selected tab under it. The tab controller (selected index, switch animation) is
 // replaced whenever the set of tab ids changes.
 
-import { useState, type CSSProperties, type ReactNode } from "react";
+import { useId, useState, type CSSProperties, type ReactNode } from "react";
 import ButtonBase from "@mui/material/ButtonBase";
 import { log } from "../../log.ts";
 import { constrainedControl } from "../../shell/base-control.tsx";
@@ -23,6 +23,7 @@ import { parseClip, parseTabAlignment } from "../../values/enums.ts";
 import { attrJson } from "../../values/theme-json.ts";
 import { parseWidgetStateColor } from "../../values/widget-state.ts";
 import { IconGlyphView } from "../display/icon.tsx";
+import { rovingKeyDown, rovingTabIndex } from "../../shell/keyboard/roving-focus.ts";
 import { installCss } from "../layout/css.ts";
 import { css, reportSelection, slotChild } from "./shared.tsx";
 
@@ -118,6 +119,7 @@ export function TabsControl(props: ControlBuilderProps): ReactNode {
   }
   if (next !== state) setState(next);
   const selected = next.index;
+  const tabIds = useId();
 
   const pick = (i: number): void => {
     if (i === selected) return;
@@ -160,7 +162,7 @@ export function TabsControl(props: ControlBuilderProps): ReactNode {
   });
 
   const bar = (
-    <div className={barClass} role="tablist" style={barStyle}>
+    <div className={barClass} role="tablist" style={barStyle} onKeyDown={(e) => rovingKeyDown(e, ".tz-tab", "horizontal")}>
       {tabs.map(({ control: tab, children }, index) => {
         const isSelected = index === selected;
         const header = slotChild(children, "tab_content");
@@ -184,7 +186,9 @@ export function TabsControl(props: ControlBuilderProps): ReactNode {
             key={tab.id}
             className="tz-tab"
             role="tab"
+            id={`${tabIds}-${index}`}
             aria-selected={isSelected}
+            tabIndex={rovingTabIndex(index, selected, tabs.length)}
             data-control={tab.id}
             disabled={disabled}
             disableRipple
@@ -232,6 +236,7 @@ export function TabsControl(props: ControlBuilderProps): ReactNode {
           key={page?.control.id ?? "none"}
           className="tz-tabpage"
           role="tabpanel"
+          aria-labelledby={`${tabIds}-${selected}`}
           style={{ animationDuration: `${next.duration}ms`, ["--tz-tab-from" as string]: `${next.direction * 24}px` }}
         >
           {content !== undefined ? createControl(page!.control, content.id, disabled, adaptive) : <div className="tz-empty" />}

@@ -1,7 +1,7 @@
 // "alertdialog": a Material 3 dialog opened and closed through "open"; the iOS-style twin on
 // adaptive Apple pages.
 
-import type { CSSProperties, ReactNode } from "react";
+import { useId, type CSSProperties, type ReactNode } from "react";
 import Dialog from "@mui/material/Dialog";
 import type { Control } from "../../state/control.ts";
 import { controlBuilderFor, effectiveAdaptive, effectiveDisabled, type ControlBuilderProps } from "../../shell/control-registry.ts";
@@ -116,8 +116,10 @@ function AlertDialogView(props: ControlBuilderProps & { open: boolean; parts: Pa
       {make(parts.icon)}
     </div>
   );
+  const titleId = useId();
   const titleEl = parts.title && (
     <div
+      id={titleId}
       className="tz-dialog-title"
       style={{ padding: edgeInsetsToCss(titlePadding), ...typographyOf(theme, "headlineSmall"), color: colorToCss(s.onSurface), textAlign: hasIcon ? "center" : undefined, ...titleStyle }}
     >
@@ -161,9 +163,9 @@ function AlertDialogView(props: ControlBuilderProps & { open: boolean; parts: Pa
       onClose={props.onBarrier}
       maxWidth={false}
       scroll="paper"
-      aria-label={label}
       slotProps={{
-        paper: { className: "tz-alert-dialog", "data-control": control.id, style: paper, elevation: 0 } as never,
+        // The dialog is named by its semantics label, else by its title.
+        paper: { className: "tz-alert-dialog", "data-control": control.id, style: paper, elevation: 0, "aria-label": label, "aria-labelledby": label === undefined && parts.title ? titleId : undefined } as never,
         container: { style: containerAlignment(alignment) },
         backdrop: { style: { backgroundColor: BARRIER_COLOR } },
       }}

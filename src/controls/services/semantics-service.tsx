@@ -1,6 +1,7 @@
 // "semanticsservice": the program's methods make the screen reader announce a message.
 
 import { useEffect, type ReactNode } from "react";
+import { parseAssertiveness } from "../../values/enums.ts";
 import { platform } from "../../platform/platform.ts";
 import type { ControlBuilderProps } from "../../shell/control-registry.ts";
 import { emptyBox } from "./empty.tsx";
@@ -11,7 +12,7 @@ export function SemanticsServiceControl(props: ControlBuilderProps): ReactNode {
     backend.subscribeMethods(control.id, (name, args) => {
       // A missing message is announced as the text the program would print for None.
       const message = args["message"] ?? "null";
-      if (name === "announce_message") platform().announce(message, args["rtl"] === "true");
+      if (name === "announce_message") platform().announce(message, args["rtl"] === "true", parseAssertiveness(args["assertiveness"]));
       else if (name === "announce_tooltip") platform().announce(message, false);
       return undefined;
     });

@@ -1,6 +1,7 @@
 // The platform with browser APIs only: the web mode, and the base of the hosted platform.
 import { log } from "../../log.ts";
 import type {
+  Assertiveness,
   ByteStream,
   FilePickerOptions,
   PickedFile,
@@ -108,7 +109,7 @@ export interface BrowserPlatformOptions {
 export class BrowserPlatform implements Platform {
   readonly kind: string = "browser";
   private prefs: Preferences | undefined;
-  private liveRegion: HTMLElement | undefined;
+  private readonly liveRegions = new Map<Assertiveness, HTMLElement>();
 
   constructor(protected readonly options: BrowserPlatformOptions = {}) {}
 
@@ -254,21 +255,23 @@ export class BrowserPlatform implements Platform {
     if (typeof navigator.vibrate === "function") navigator.vibrate(VIBRATION_MS[kind] ?? 20);
   }
 
-  announce(message: string, rtl: boolean): void {
-    if (!this.liveRegion || !this.liveRegion.isConnected) {
-      const region = document.createElement("div");
-      region.setAttribute("aria-live", "polite");
-      region.setAttribute("role", "status");
-      region.dataset.tazuAnnouncer = "";
+  announce(message: string, rtl: boolean, assertiveness: Assertiveness = "polite"): void {
+    let region = this.liveRegions.get(assertiveness);
+    if (!region || !region.isConnected) {
+      region = document.createElement("div");
+      region.setAttribute("aria-live", assertiveness);
+      // An assertive message interrupts what the screen reader is saying; a polite one waits.
+      region.setAttribute("role", assertiveness === "assertive" ? "alert" : "status");
+      region.dataset.tazuAnnouncer = assertiveness;
       Object.assign(region.style, { position: "fixed", width: "1px", height: "1px", overflow: "hidden", clipPath: "inset(50%)", whiteSpace: "nowrap" });
       document.body.appendChild(region);
-      this.liveRegion = region;
+      this.liveRegions.set(assertiveness, region);
     }
-    const region = this.liveRegion;
-    region.dir = rtl ? "rtl" : "ltr";
+    const target = region;
+    target.dir = rtl ? "rtl" : "ltr";
     // Emptying first makes a repeated message count as a change.
-    region.textContent = "";
-    setTimeout(() => (region.textContent = message), 50);
+    target.textContent = "";
+    setTimeout(() => (target.textContent = message), 50);
   }
 
   watchAccelerometer(handler: (x: number, y: number, z: number) => void): () => void {

@@ -2,7 +2,8 @@
 // top. Pages are matched by key, so a view whose route stays keeps its page and state; a page
 // with a new key enters with the theme's page transition.
 
-import { Component, createContext, useContext, useRef, type ReactNode } from "react";
+import { Component, createContext, useContext, useRef, type ReactNode, type RefObject } from "react";
+import { useRouteFocus } from "./route-focus.ts";
 import type { PageTransition } from "../../values/page-transitions.ts";
 import { motionDuration } from "../theme/reduced-motion.ts";
 import { coveredFrames, EXIT_EASING, exitFrames } from "./route-motion.ts";
@@ -37,7 +38,7 @@ export function useViewNavigator(): ViewNavigator {
 
 const NAVIGATOR_CSS = `
 .tz-navigator{position:relative;width:100%;height:100%;overflow:hidden}
-.tz-route{position:absolute;inset:0;display:flex;flex-direction:column;animation-fill-mode:both}
+.tz-route{position:absolute;inset:0;display:flex;flex-direction:column;animation-fill-mode:both;outline:none}
 .tz-route[data-covered]{pointer-events:none}
 .tz-route[data-leaving]{pointer-events:none}
 @keyframes tz-enter-fadeUpwards{from{transform:translateY(25%);opacity:0}to{transform:none;opacity:1}}
@@ -92,6 +93,8 @@ export function TazuNavigator(props: TazuNavigatorProps): ReactNode {
   const latest = useRef(props);
   latest.current = props;
   const top = pages[pages.length - 1];
+  const navigatorRef = useRef<HTMLDivElement | null>(null);
+  useRouteFocus(navigatorRef, pages.map((p) => p.key));
   const popTop = (): boolean => {
     const p = latest.current.pages;
     const last = p[p.length - 1];
@@ -108,6 +111,9 @@ export function TazuNavigator(props: TazuNavigatorProps): ReactNode {
         data-route={page.key}
         data-top={page === top ? "" : undefined}
         data-covered={page === top ? undefined : ""}
+        // A covered page is out of reach: no focus, no pointer, not in the accessibility tree.
+        inert={page !== top}
+        tabIndex={-1}
         data-fullscreen-dialog={page.fullscreenDialog ? "" : undefined}
         style={{ zIndex: i, animation }}
       >
@@ -117,7 +123,7 @@ export function TazuNavigator(props: TazuNavigatorProps): ReactNode {
   });
   entered.current = seen;
   return (
-    <RouteMotion pages={pages} transition={transition}>
+    <RouteMotion pages={pages} transition={transition} containerRef={navigatorRef}>
       {rendered}
     </RouteMotion>
   );
@@ -127,6 +133,8 @@ interface RouteMotionProps {
   pages: readonly AnimatedTransitionPage[];
   transition: PageTransition;
   children: ReactNode;
+  /** Also given the element that holds the pages. */
+  containerRef?: RefObject<HTMLDivElement | null>;
 }
 
 /** A copy of the page that left, made before React empties it, to play its exit over the page below. */
@@ -221,7 +229,13 @@ class RouteMotion extends Component<RouteMotionProps> {
 
   override render(): ReactNode {
     return (
-      <div className="tz-navigator" ref={(el) => void (this.container.current = el)}>
+      <div
+        className="tz-navigator"
+        ref={(el) => {
+          this.container.current = el;
+          if (this.props.containerRef !== undefined) this.props.containerRef.current = el;
+        }}
+      >
         {this.props.children}
       </div>
     );

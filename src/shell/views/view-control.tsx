@@ -104,7 +104,8 @@ function ViewBody(props: ViewControlProps & { control: Control; children: readon
   const justify = mainAxisAlignmentToCss(mainAxis);
 
   const body = (
-    <div className="tz-view-body" style={{ position: "relative", flex: "1 1 0", minHeight: 0, display: "flex", flexDirection: "column" }}>
+    // The view's body is its main landmark; covered views are inert, so one main is exposed.
+    <main className="tz-view-body" style={{ position: "relative", flex: "1 1 0", minHeight: 0, display: "flex", flexDirection: "column" }}>
       <div
         ref={scroll.ref}
         // The column's own child sizing: children keep their height unless they expand.
@@ -133,7 +134,7 @@ function ViewBody(props: ViewControlProps & { control: Control; children: readon
           ))}
         </div>
       )}
-    </div>
+    </main>
   );
 
   // The app bar slot: an iOS-style bar in cupertino design, the Material one otherwise.

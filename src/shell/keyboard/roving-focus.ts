@@ -1,0 +1,37 @@
+// One Tab stop per group (tabs, navigation destinations, segments): arrow keys, Home and End
+// move focus among the group's enabled items; Enter and Space activate the focused one.
+
+import type { KeyboardEvent } from "react";
+
+export type RovingOrientation = "horizontal" | "vertical";
+
+const NEXT: Readonly<Record<RovingOrientation, readonly string[]>> = { horizontal: ["ArrowRight"], vertical: ["ArrowDown"] };
+const PREVIOUS: Readonly<Record<RovingOrientation, readonly string[]>> = { horizontal: ["ArrowLeft"], vertical: ["ArrowUp"] };
+
+/** The index the group's Tab stop sits on: the selected item, else the first. */
+export function rovingTabIndex(index: number, selected: number | undefined, count: number): 0 | -1 {
+  const stop = selected !== undefined && selected >= 0 && selected < count ? selected : 0;
+  return index === stop ? 0 : -1;
+}
+
+/**
+ * Moves focus inside the group on arrow keys, Home and End; items are the elements matching
+ * `items` inside the handler's element, skipping disabled ones. Horizontal groups follow the
+ * text direction.
+ */
+export function rovingKeyDown(e: KeyboardEvent<HTMLElement>, items: string, orientation: RovingOrientation): void {
+  if (e.altKey || e.ctrlKey || e.metaKey) return;
+  const group = e.currentTarget;
+  const list = [...group.querySelectorAll<HTMLElement>(items)].filter((el) => !el.matches(":disabled, [aria-disabled=true]"));
+  const at = list.findIndex((el) => el === document.activeElement || el.contains(document.activeElement));
+  if (at < 0 || list.length === 0) return;
+  const rtl = orientation === "horizontal" && getComputedStyle(group).direction === "rtl";
+  let next: number | undefined;
+  if (NEXT[orientation].includes(e.key)) next = rtl ? at - 1 : at + 1;
+  else if (PREVIOUS[orientation].includes(e.key)) next = rtl ? at + 1 : at - 1;
+  else if (e.key === "Home") next = 0;
+  else if (e.key === "End") next = list.length - 1;
+  if (next === undefined) return;
+  e.preventDefault();
+  list[(next + list.length) % list.length]!.focus();
+}
