@@ -10,7 +10,7 @@ SVG_LOGO = (
 )
 
 MARKDOWN = """\
-### Markdown
+## Markdown
 Text with **bold**, *italic*, `inline code` and a [link](https://example.com).
 
 - lists

@@ -13,7 +13,7 @@ const SemanticsLabelContext = createContext<WrappedLabel | undefined>(undefined)
 
 /** Control types that take the label of a "semantics" control around them as their own name. */
 export const SELF_NAMING_TYPES: ReadonlySet<string> = new Set([
-  "iconbutton", "floatingactionbutton", "slider", "progressbar", "progressring",
+  "iconbutton", "floatingactionbutton", "slider", "progressbar", "progressring", "cupertinoslider", "cupertinoactivityindicator",
 ]);
 
 export function SemanticsLabelProvider(props: { controlId: string; label: string | undefined; children: ReactNode }): ReactNode {

@@ -1,5 +1,6 @@
 // The kit-backed "barchart" element; loaded with the kit on first use.
 
+import { barChartSummary } from "./chart-summary.tsx";
 import { useMemo, useState, type ReactNode } from "react";
 import type { ControlBuilderProps } from "../../shell/control-registry.ts";
 import { effectiveAdaptive, effectiveDisabled } from "../../shell/control-registry.ts";
@@ -16,6 +17,7 @@ export default function BarChartView(props: ControlBuilderProps): ReactNode {
   const theme = useTazuTheme();
   const tree = useControlTree(control);
   const model = useMemo(() => readBarChart(control, tree, theme), [control, tree, theme]);
+  const summary = useMemo(() => barChartSummary(control, model), [control, model]);
   const asked = useMemo<AskedValues>(() => ({}), [model]);
   const option = useMemo(() => barChartOption(model, { theme, control, asked }), [model, theme, control, asked]);
   const border = usePlotBorder(theme, control);
@@ -31,6 +33,7 @@ export default function BarChartView(props: ControlBuilderProps): ReactNode {
   return (
     <ChartFrame
       control={control}
+      summary={summary}
       className="tz-barchart"
       option={option}
       axes={model.axes}

@@ -2,6 +2,7 @@
 // titles and labels (controls placed where the kit puts its ticks), overlays drawn by the chart
 // (tooltips, indicators, badges) and the pointer input turned into touch events.
 
+import { ChartSummaryList, type ChartSummary } from "./chart-summary.tsx";
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from "react";
 import { graphic, init, use, type EChartsType } from "echarts/core";
 import { CustomChart, LineChart } from "echarts/charts";
@@ -101,6 +102,8 @@ export interface ChartFrameProps {
   readonly touchable: boolean;
   readonly onTouch?: ((kind: ChartEventKind, x: number, y: number, api: FrameApi) => void) | undefined;
   readonly overlay?: ((api: FrameApi) => ReactNode) | undefined;
+  /** The chart's text alternative. */
+  readonly summary: ChartSummary;
 }
 
 const FILL: CSSProperties = { position: "absolute", inset: 0 };
@@ -185,6 +188,9 @@ export function ChartFrame(props: ChartFrameProps): ReactNode {
       ref={boxRef}
       className={`tz-chart ${props.className}`}
       data-control-id={props.control.id}
+      // A figure named by its title; the drawing is hidden and the data list read instead.
+      role="figure"
+      aria-label={props.summary.title}
       style={style}
       onPointerEnter={pointer("enter")}
       onPointerMove={pointer("move")}
@@ -194,7 +200,8 @@ export function ChartFrame(props: ChartFrameProps): ReactNode {
       onPointerLeave={pointer("leave")}
     >
       {props.plotBackground === undefined ? null : <div className="tz-chart-plot-bg" style={{ position: "absolute", ...rectCss(plot), background: rgba(props.plotBackground) }} />}
-      <div ref={canvasRef} className="tz-chart-canvas" style={FILL} />
+      <div ref={canvasRef} className="tz-chart-canvas" style={FILL} aria-hidden="true" />
+      <ChartSummaryList summary={props.summary} id={`${props.control.id}-summary`} />
       {props.border === undefined ? null : <div className="tz-chart-border" style={{ position: "absolute", ...rectCss(plot), ...borderCss(props.border), boxSizing: "border-box", pointerEvents: "none" }} />}
       {props.axes === undefined ? null : <AxisDecorations {...props} axes={props.axes} api={api} plot={plot} />}
       {api === undefined || props.overlay === undefined ? null : props.overlay(api)}

@@ -1,6 +1,7 @@
 // The kit-backed "linechart" element; loaded with the kit on first use. Touch indicators and
 // tooltips are drawn over the canvas, so a touch never re-lays out the chart.
 
+import { lineChartSummary } from "./chart-summary.tsx";
 import { useMemo, useState, type ReactNode } from "react";
 import type { ControlBuilderProps } from "../../shell/control-registry.ts";
 import { effectiveAdaptive, effectiveDisabled } from "../../shell/control-registry.ts";
@@ -17,6 +18,7 @@ export default function LineChartView(props: ControlBuilderProps): ReactNode {
   const theme = useTazuTheme();
   const tree = useControlTree(control);
   const model = useMemo(() => readLineChart(control, tree, theme), [control, tree, theme]);
+  const summary = useMemo(() => lineChartSummary(control, model), [control, model]);
   const asked = useMemo<AskedValues>(() => ({}), [model]);
   const option = useMemo(() => lineChartOption(model, { theme, control, asked }), [model, theme, control, asked]);
   const border = usePlotBorder(theme, control);
@@ -32,6 +34,7 @@ export default function LineChartView(props: ControlBuilderProps): ReactNode {
   return (
     <ChartFrame
       control={control}
+      summary={summary}
       className="tz-linechart"
       option={option}
       axes={model.axes}

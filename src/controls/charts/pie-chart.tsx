@@ -1,5 +1,6 @@
 // The kit-backed "piechart" element; loaded with the kit on first use. It always takes touches.
 
+import { pieChartSummary } from "./chart-summary.tsx";
 import { useMemo, type ReactNode } from "react";
 import type { ControlBuilderProps } from "../../shell/control-registry.ts";
 import { effectiveAdaptive, effectiveDisabled } from "../../shell/control-registry.ts";
@@ -15,6 +16,7 @@ export default function PieChartView(props: ControlBuilderProps): ReactNode {
   const theme = useTazuTheme();
   const tree = useControlTree(control);
   const model = useMemo(() => readPieChart(control, tree, theme), [control, tree, theme]);
+  const summary = useMemo(() => pieChartSummary(control, model), [control, model]);
   const option = useMemo(() => pieChartOption(model, { theme, control }), [model, theme, control]);
   const send = useChartEventSender(control, backend);
 
@@ -27,6 +29,7 @@ export default function PieChartView(props: ControlBuilderProps): ReactNode {
   return (
     <ChartFrame
       control={control}
+      summary={summary}
       className="tz-piechart"
       option={option}
       disabled={effectiveDisabled(props)}

@@ -1,5 +1,7 @@
 // "cupertinoactivityindicator": the iOS spinner, eight spokes fading round a circle.
 
+import { useWrappedSemanticsLabel } from "../../shell/semantics-label.tsx";
+import { firstName } from "../../values/accessible-name.ts";
 import type { ReactNode } from "react";
 import type { ControlBuilderProps } from "../../shell/control-registry.ts";
 import { constrainedControl } from "../../shell/base-control.tsx";
@@ -28,9 +30,10 @@ export function CupertinoActivityIndicatorControl(props: ControlBuilderProps): R
       transform={`rotate(${(360 / SPOKES) * i})`}
     />
   ));
+  const wrapped = useWrappedSemanticsLabel(control);
   return constrainedControl(
     props,
-    <span className="tz-ios tz-ios-activity" role="progressbar" aria-busy={animating} style={{ display: "inline-flex", width: size, height: size, flex: "none" }}>
+    <span className="tz-ios tz-ios-activity" role="progressbar" aria-label={firstName(wrapped, control.attrString("tooltip")) ?? "Loading"} aria-busy={animating} style={{ display: "inline-flex", width: size, height: size, flex: "none" }}>
       <svg width={size} height={size} viewBox={`${-radius} ${-radius} ${size} ${size}`} className={animating ? "tz-ios-spinner" : undefined} style={{ display: "block", transformOrigin: "50% 50%" }}>
         {spokes}
       </svg>

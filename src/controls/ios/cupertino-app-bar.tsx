@@ -63,7 +63,7 @@ export function CupertinoAppBarControl(props: ControlBuilderProps): ReactNode {
   const trailing = make(slot(children, "trailing", "action"));
 
   const bar = (
-    <div
+    <header
       className="tz-ios tz-ios-nav-bar"
       data-control={control.id}
       data-opaque={opaque ? "true" : "false"}
@@ -88,11 +88,11 @@ export function CupertinoAppBarControl(props: ControlBuilderProps): ReactNode {
       }}
     >
       <div style={{ display: "flex", alignItems: "center", justifyContent: "flex-start", minWidth: 0 }}>{leading}</div>
-      <div className="tz-ios-nav-title" style={{ ...bodyStyle(titleColor), fontWeight: 600, textAlign: "center", whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", minWidth: 0, padding: "0 6px" }}>
+      <div className="tz-ios-nav-title" role="heading" aria-level={1} style={{ ...bodyStyle(titleColor), fontWeight: 600, textAlign: "center", whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", minWidth: 0, padding: "0 6px" }}>
         {middle}
       </div>
       <div style={{ display: "flex", alignItems: "center", justifyContent: "flex-end", minWidth: 0 }}>{trailing}</div>
-    </div>
+    </header>
   );
   // An opaque bar takes its place above the content; otherwise it floats over the content.
   return opaque ? bar : <div className="tz-ios-nav-bar-slot" style={{ position: "relative", height: 0, zIndex: 4 }}>{bar}</div>;

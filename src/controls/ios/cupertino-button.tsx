@@ -1,6 +1,8 @@
 // "cupertinobutton": the iOS button, text and icons in the tint that fade while pressed; also the
 // twin of the Material buttons, whose records it reads as they are.
 
+import { useWrappedSemanticsLabel } from "../../shell/semantics-label.tsx";
+import { firstName, iconNameAsWords } from "../../values/accessible-name.ts";
 import { useState, type CSSProperties, type ReactNode } from "react";
 import type { ControlBuilderProps } from "../../shell/control-registry.ts";
 import { effectiveAdaptive, effectiveDisabled } from "../../shell/control-registry.ts";
@@ -29,6 +31,7 @@ export function CupertinoButtonControl(props: ControlBuilderProps): ReactNode {
   const { control, backend, children } = props;
   const theme = useIosTheme();
   const [pressed, setPressed] = useState(false);
+  const wrapped = useWrappedSemanticsLabel(control);
   const disabled = effectiveDisabled(props);
   const adaptive = effectiveAdaptive(props);
 
@@ -126,6 +129,8 @@ export function CupertinoButtonControl(props: ControlBuilderProps): ReactNode {
       aria-disabled={disabled}
       aria-pressed={control.attrString("selected") === undefined ? undefined : selected}
       title={control.type === "iconbutton" ? control.attrString("tooltip") : undefined}
+      // Text speaks for itself; a bare icon is named by the tooltip, else its name in words.
+      aria-label={hasText || content !== undefined ? wrapped : (firstName(wrapped, control.attrString("tooltip")) ?? (iconName === undefined ? undefined : iconNameAsWords(iconName) || undefined))}
       style={box}
       onClick={onClick}
       onPointerDown={disabled ? undefined : () => setPressed(true)}

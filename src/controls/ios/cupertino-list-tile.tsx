@@ -2,7 +2,7 @@
 // "listtile". A tap toggles the inputs inside (with "toggleInputs"), opens "url", then sends
 // "click".
 
-import { useState, type ReactNode } from "react";
+import { useId, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import type { ControlBuilderProps } from "../../shell/control-registry.ts";
 import { effectiveAdaptive, effectiveDisabled } from "../../shell/control-registry.ts";
 import { constrainedControl } from "../../shell/base-control.tsx";
@@ -13,6 +13,8 @@ import { parseEdgeInsets } from "../../values/edge-insets.ts";
 import { namedChild } from "../layout/content.ts";
 import { useListTileTap } from "../tables/tile-clicks.ts";
 import { bodyStyle, iosColor, LABEL, pick, pickCss, SECONDARY_LABEL, SEPARATOR, SYSTEM_GREY4, useIosTheme } from "./ios-look.tsx";
+
+const TOGGLE_TYPES = new Set(["switch", "checkbox", "radio", "cupertinoswitch", "cupertinocheckbox", "cupertinoradio"]);
 
 export function CupertinoListTileControl(props: ControlBuilderProps): ReactNode {
   const { control, backend, children } = props;
@@ -37,16 +39,31 @@ export function CupertinoListTileControl(props: ControlBuilderProps): ReactNode 
   const activated = iosColor(control, "bgcolorActivated", theme) ?? pick(theme, SYSTEM_GREY4);
   const secondary = pick(theme, SECONDARY_LABEL);
   const release = (): void => setPressed(false);
+  // A row that only toggles its own switch or checkbox is not a second control around it:
+  // the toggle is the one Tab stop and is named by the row's title.
+  const toggleOnly =
+    control.attrBool("toggleInputs", false) && !control.attrBool("onclick", false) && control.attrString("url", "") === "" &&
+    children.some((c) => (c.name === "trailing" || c.name === "leading") && TOGGLE_TYPES.has(c.type));
+  const asButton = tappable && !toggleOnly;
+  const titleId = useId();
+  const rowRef = useRef<HTMLDivElement | null>(null);
+  useLayoutEffect(() => {
+    if (!toggleOnly) return;
+    for (const el of rowRef.current?.querySelectorAll<HTMLElement>("[role=switch],[role=checkbox],[role=radio],input") ?? []) {
+      if (!el.hasAttribute("aria-label") && !el.hasAttribute("aria-labelledby")) el.setAttribute("aria-labelledby", titleId);
+    }
+  });
 
   const tile = (
     <div
       className="tz-ios tz-ios-list-tile"
+      ref={rowRef}
       data-control={control.id}
-      role={tappable ? "button" : undefined}
-      tabIndex={tappable ? 0 : undefined}
-      aria-disabled={disabled || undefined}
+      role={asButton ? "button" : undefined}
+      tabIndex={asButton ? 0 : undefined}
+      aria-disabled={(asButton && disabled) || undefined}
       onClick={tappable ? onTap : undefined}
-      onKeyDown={tappable ? (e) => (e.key === "Enter" || e.key === " ") && (e.preventDefault(), onTap()) : undefined}
+      onKeyDown={asButton ? (e) => (e.key === "Enter" || e.key === " ") && (e.preventDefault(), onTap()) : undefined}
       onPointerDown={tappable ? () => setPressed(true) : undefined}
       onPointerUp={release}
       onPointerLeave={release}
@@ -72,7 +89,7 @@ export function CupertinoListTileControl(props: ControlBuilderProps): ReactNode 
         <div style={{ width: leadingSize, height: leadingSize, flex: "none", display: "flex", alignItems: "center", justifyContent: "center", marginInlineEnd: leadingToTitle }}>{leading}</div>
       ) : null}
       <div style={{ flex: "1 1 auto", minWidth: 0, display: "flex", flexDirection: "column", justifyContent: "center" }}>
-        <div className="tz-ios-tile-title" style={{ ...bodyStyle(pick(theme, LABEL)), overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
+        <div id={titleId} className="tz-ios-tile-title" style={{ ...bodyStyle(pick(theme, LABEL)), overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
           {slot("title") ?? ""}
         </div>
         {subtitle !== undefined ? (

@@ -13,6 +13,7 @@ import { colorToCss, type Color } from "../../values/colors.ts";
 import { borderSideToCss } from "../../values/css/geometry.ts";
 import { IconGlyphView } from "../display/icon.tsx";
 import { reportSelection, useSelectedIndex } from "../navigation/shared.tsx";
+import { rovingKeyDown, rovingTabIndex } from "../../shell/keyboard/roving-focus.ts";
 import { BAR_SEPARATOR, IOS_FONT, INACTIVE_GRAY, iosColor, pick, pickCss, tintOf, useIosTheme } from "./ios-look.tsx";
 
 export function CupertinoNavigationBarControl(props: ControlBuilderProps): ReactNode {
@@ -56,6 +57,7 @@ export function CupertinoNavigationBarControl(props: ControlBuilderProps): React
         fontFamily: IOS_FONT,
       }}
     >
+      <div role="tablist" style={{ display: "flex", flex: "1 1 auto", minWidth: 0 }} onKeyDown={(e) => rovingKeyDown(e, ".tz-ios-tab", "horizontal")}>
       {destinations.map((d, i) => {
         const on = i === index;
         const color = on ? active : inactive;
@@ -67,6 +69,7 @@ export function CupertinoNavigationBarControl(props: ControlBuilderProps): React
             role="tab"
             aria-selected={on}
             aria-disabled={off}
+            tabIndex={rovingTabIndex(i, index, destinations.length)}
             className="tz-ios-tab"
             data-index={i}
             onClick={() => {
@@ -94,6 +97,7 @@ export function CupertinoNavigationBarControl(props: ControlBuilderProps): React
           </button>
         );
       })}
+      </div>
     </nav>,
   );
 }

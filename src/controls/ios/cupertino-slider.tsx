@@ -1,6 +1,8 @@
 // "cupertinoslider": the iOS slider, a thin track and a white 28 px knob; the knob follows the
 // finger locally and the program hears one "value" and "change" per 100 ms pause.
 
+import { useWrappedSemanticsLabel } from "../../shell/semantics-label.tsx";
+import { firstName } from "../../values/accessible-name.ts";
 import { useRef, type KeyboardEvent, type PointerEvent, type ReactNode } from "react";
 import type { ControlBuilderProps } from "../../shell/control-registry.ts";
 import { effectiveDisabled } from "../../shell/control-registry.ts";
@@ -69,6 +71,7 @@ export function CupertinoSliderControl(props: ControlBuilderProps): ReactNode {
   const fraction = max > min ? (value - min) / (max - min) : 0;
   const active = disabled ? pick(theme, SYSTEM_GREY4) : (iosColor(control, "activeColor", theme) ?? tintOf(theme));
   const thumb = iosColor(control, "thumbColor", theme) ?? 0xffffffff;
+  const wrapped = useWrappedSemanticsLabel(control);
   const knobLeft = `calc((100% - ${KNOB}px) * ${fraction})`;
   return constrainedControl(
     props,
@@ -81,6 +84,7 @@ export function CupertinoSliderControl(props: ControlBuilderProps): ReactNode {
       aria-valuemin={min}
       aria-valuemax={max}
       aria-valuenow={value}
+      aria-label={firstName(wrapped, control.attrString("tooltip")) ?? "Slider"}
       aria-disabled={disabled}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}

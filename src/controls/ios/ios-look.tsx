@@ -22,7 +22,8 @@ export const QUATERNARY_SYSTEM_FILL: DynamicPair = [0x14747480, 0x2d767680];
 export const TERTIARY_SYSTEM_FILL: DynamicPair = [0x1e767680, 0x3d767680];
 export const SECONDARY_SYSTEM_FILL: DynamicPair = [0x28787880, 0x51787880];
 export const SYSTEM_BACKGROUND: DynamicPair = [0xffffffff, 0xff000000];
-export const INACTIVE_GRAY: DynamicPair = [0xff999999, 0xff757575];
+// The accessible system greys: small labels in them stay readable (4.5:1) on the bars.
+export const INACTIVE_GRAY: DynamicPair = [0xff6c6c70, 0xff8e8e93];
 export const SLIDING_THUMB: DynamicPair = [0xffffffff, 0xff636366];
 export const LABEL: DynamicPair = [0xff000000, 0xffffffff];
 export const SECONDARY_LABEL: DynamicPair = [0x993c3c43, 0x99ebebf5];

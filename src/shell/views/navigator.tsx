@@ -113,6 +113,7 @@ export function TazuNavigator(props: TazuNavigatorProps): ReactNode {
         data-covered={page === top ? undefined : ""}
         // A covered page is out of reach: no focus, no pointer, not in the accessibility tree.
         inert={page !== top}
+        aria-hidden={page === top ? undefined : true}
         tabIndex={-1}
         data-fullscreen-dialog={page.fullscreenDialog ? "" : undefined}
         style={{ zIndex: i, animation }}

@@ -1,0 +1,135 @@
+// axe-core on the demo gallery as a person meets it: light and dark, phone size, a dialog open,
+// the second view on top; on an adaptive iOS page; and on a planted unnamed icon button, which
+// it must catch. Serious and critical findings fail, and so does any moderate one.
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { axeViolations, describeViolations, type AxeViolation } from "./support/axe.ts";
+import { openPage, screenshot, startWebMode, useBrowserHarness } from "./support/browser-harness.ts";
+import { startGallery, type GalleryHost } from "./support/gallery-host.ts";
+import type { ControlJson } from "./support/scripted-program.ts";
+
+useBrowserHarness({ noPageErrors: true });
+
+let gallery: GalleryHost;
+beforeAll(async () => {
+  gallery = await startGallery();
+}, 120_000);
+afterAll(() => gallery?.stop());
+
+const FAILING = new Set(["moderate", "serious", "critical"]);
+
+const failing = async (page: Page): Promise<AxeViolation[]> => (await axeViolations(page)).filter((v) => v.impact !== null && FAILING.has(v.impact));
+
+/** Asks again while colours and sizes are still moving (theme changes animate over 200 ms). */
+async function expectNoViolations(page: Page, where: string): Promise<void> {
+  let last: AxeViolation[] = [];
+  await expect
+    .poll(async () => (last = await failing(page)).length, { timeout: 10_000, message: `${where}: ${describeViolations(last)}` })
+    .toBe(0)
+    .catch(() => expect(last, `${where}:\n${describeViolations(last)}`).toEqual([]));
+}
+
+async function openGallery(viewport = { width: 1024, height: 768 }): Promise<Page> {
+  const { page } = await openPage(gallery.url, { viewport });
+  await page.getByTestId("count").getByText("Count: 0").waitFor();
+  // The chart and the Markdown code theme load lazily; check the page once they are in.
+  await page.locator("[data-md] pre code").first().waitFor();
+  await page.locator(".tz-chart-frame, canvas").first().waitFor();
+  return page;
+}
+
+describe("the gallery under axe", () => {
+  it("has no violations in light and dark, on a phone and with a dialog open", async () => {
+    const page = await openGallery();
+    await expectNoViolations(page, "light");
+    // Charts are figures named by their title, read as their data.
+    const bars = page.getByRole("figure", { name: "Bar chart" });
+    expect(await bars.getByRole("listitem").allTextContents()).toEqual(["Mon: 5", "Tue: 8", "Wed: 6", "Thu: 9", "Fri: 4"]);
+    expect(await page.getByRole("figure", { name: "Pie chart" }).getByRole("listitem").allTextContents()).toEqual(["40%: 40 (40 %)", "35%: 35 (35 %)", "25%: 25 (25 %)"]);
+
+    await page.getByTestId("theme-icon").getByRole("button").click();
+    await page.getByTestId("theme").getByText("Light theme").waitFor();
+    await expectNoViolations(page, "dark");
+    await screenshot(page, "a11y-gallery-dark");
+
+    await page.getByTestId("open-dialog").getByRole("button").click();
+    const dialog = page.getByRole("dialog", { name: "Discard draft?" });
+    await dialog.waitFor();
+    await expectNoViolations(page, "dialog open");
+    await page.keyboard.press("Escape");
+    await dialog.waitFor({ state: "detached" });
+
+    const phone = await openGallery({ width: 390, height: 844 });
+    await expectNoViolations(phone, "phone size");
+  });
+
+  it("exposes only the second view while it is on top, and the first again after the pop", async () => {
+    const page = await openGallery();
+    await page.getByTestId("open-second").getByRole("button").click();
+    await page.getByTestId("second-title").waitFor();
+    await expectNoViolations(page, "second view");
+    // The covered view is out of the accessibility tree: one main, one banner, one page title.
+    expect(await page.getByRole("main").count()).toBe(1);
+    expect(await page.getByRole("banner").count()).toBe(1);
+    expect(await page.getByRole("heading", { level: 1 }).allTextContents()).toEqual(["Second page"]);
+    expect(await page.getByRole("button", { name: "Open the second page" }).count()).toBe(0);
+
+    await page.getByTestId("back").getByRole("button").click();
+    await page.getByTestId("second-title").waitFor({ state: "detached" });
+    expect(await page.getByRole("heading", { level: 1 }).allTextContents()).toEqual(["Gallery"]);
+    await expectNoViolations(page, "after the pop");
+  });
+});
+
+const c = (i: string, p: string, t: string, kids: string[] = [], attrs: Record<string, unknown> = {}, n?: string): ControlJson => ({
+  i, p, t, c: kids, ...(n ? { n } : {}), ...Object.fromEntries(Object.entries(attrs).map(([k, v]) => [k.toLowerCase(), v])),
+});
+
+function iosTree(): ControlJson[] {
+  const tile = (id: string, title: string, trailing: ControlJson): ControlJson[] => [
+    c(id, "sec", "listtile", [`${id}t`, trailing.i], { toggleInputs: "true" }),
+    c(`${id}t`, id, "text", [], { value: title }, "title"),
+    { ...trailing, p: id, n: "trailing" },
+  ];
+  return [
+    c("page", "", "page", ["v"], { route: "/", title: "Settings", platform: "ios", adaptive: "true" }),
+    c("v", "page", "view", ["bar", "col", "nav"], { route: "/", padding: "16", bgcolor: "#f2f2f7" }),
+    c("bar", "v", "appbar", ["bt", "ba"], {}),
+    c("bt", "bar", "text", [], { value: "Settings" }, "title"),
+    c("ba", "bar", "iconbutton", [], { icon: "cupertino_add" }, "action"),
+    c("col", "v", "column", ["seg", "sec", "tf", "sl", "eb", "spin"], { spacing: "16", scroll: "auto", expand: "1" }),
+    c("seg", "col", "cupertinoslidingsegmentedbutton", ["s0", "s1"], { selectedIndex: "0" }),
+    c("s0", "seg", "text", [], { value: "Day" }),
+    c("s1", "seg", "text", [], { value: "Week" }),
+    c("sec", "col", "column", ["wifi", "cell"], { spacing: "0" }),
+    ...tile("wifi", "Wi-Fi", c("wifis", "", "switch", [], { value: "true" })),
+    ...tile("cell", "Offline maps", c("cells", "", "checkbox", [], { value: "true" })),
+    c("tf", "col", "textfield", [], { label: "Search", value: "" }),
+    c("sl", "col", "slider", [], { value: "0.3", tooltip: "Brightness" }),
+    c("eb", "col", "elevatedbutton", [], { text: "Continue" }),
+    c("spin", "col", "cupertinoactivityindicator", [], {}),
+    c("nav", "v", "navigationbar", ["d0", "d1"], {}),
+    c("d0", "nav", "navigationbardestination", [], { label: "Home", icon: "cupertino_house_fill" }),
+    c("d1", "nav", "navigationbardestination", [], { label: "Search", icon: "cupertino_search" }),
+  ];
+}
+
+describe("other pages under axe", () => {
+  it("an adaptive iOS page has no violations", async () => {
+    const { page } = await startWebMode({ tree: iosTree(), viewport: { width: 390, height: 844 }, waitFor: (p) => p.locator(".tz-ios-switch").first().waitFor() });
+    await expectNoViolations(page, "iOS-style page");
+    await screenshot(page, "a11y-ios");
+  });
+
+  it("catches a planted icon button that has no name", async () => {
+    const tree = [
+      c("page", "", "page", ["v"], { route: "/" }),
+      c("v", "page", "view", ["ib"], { route: "/" }),
+      c("ib", "v", "iconbutton", ["face"], {}),
+      c("face", "ib", "container", [], { width: "24", height: "24", bgcolor: "red" }, "content"),
+    ];
+    const { page } = await startWebMode({ tree, waitFor: (p) => p.locator(".tz-icon-button").waitFor() });
+    const found = await axeViolations(page);
+    expect(found.map((v) => [v.id, v.impact])).toContainEqual(["button-name", "critical"]);
+  });
+});
