@@ -49,6 +49,9 @@ describe("the gallery under axe", () => {
 
     await page.getByTestId("theme-icon").getByRole("button").click();
     await page.getByTestId("theme").getByText("Light theme").waitFor();
+    // The button's hover tooltip is a passing popup beside the page, not page content.
+    await page.mouse.move(600, 760);
+    await page.getByRole("tooltip").waitFor({ state: "detached" });
     await expectNoViolations(page, "dark");
     await screenshot(page, "a11y-gallery-dark");
 

@@ -12,7 +12,6 @@ import { ConnectionNotice, type ProgramEnd } from "./connection-notice.tsx";
 import "./builtin-controls.ts";
 import { whenFamiliesSettled } from "./control-registry.ts";
 import "./theme/focus-ring.css";
-import "./theme/roboto-font.ts";
 import { SETTLED_ATTRIBUTE } from "../state/startup-state.ts";
 
 export { TazuAppContext, useTazuAppContext, type TazuAppContextValue, type ThemeModeName } from "./services.ts";
