@@ -13,6 +13,7 @@ import { colorToCss, type Color } from "../../values/colors.ts";
 import { borderSideToCss } from "../../values/css/geometry.ts";
 import { IconGlyphView } from "../display/icon.tsx";
 import { reportSelection, useSelectedIndex } from "../navigation/shared.tsx";
+import { readableOn } from "../../values/contrast.ts";
 import { rovingKeyDown, rovingTabIndex } from "../../shell/keyboard/roving-focus.ts";
 import { BAR_SEPARATOR, IOS_FONT, INACTIVE_GRAY, iosColor, pick, pickCss, tintOf, useIosTheme } from "./ios-look.tsx";
 
@@ -25,9 +26,10 @@ export function CupertinoNavigationBarControl(props: ControlBuilderProps): React
   const adaptive = effectiveAdaptive(props);
   // The destinations' own children (icon contents) come with their records.
   const destViews = useControls(destinations.map((d) => d.id));
-  const active = iosColor(control, "activeColor", theme) ?? tintOf(theme);
-  const inactive = iosColor(control, "inactiveColor", theme) ?? pick(theme, INACTIVE_GRAY);
   const bg = iosColor(control, "bgcolor", theme) ?? theme.cupertino.barBackgroundColor;
+  // The labels are small: the default tint takes the shade of itself that reads on the bar.
+  const active = iosColor(control, "activeColor", theme) ?? readableOn(tintOf(theme), bg);
+  const inactive = iosColor(control, "inactiveColor", theme) ?? pick(theme, INACTIVE_GRAY);
   const iconSize = control.attrDouble("iconSize", 30);
   const border = parseBorder(theme, control);
   const top = border?.top !== undefined ? borderSideToCss(border.top) : border !== undefined ? "none" : `0.5px solid ${pickCss(theme, BAR_SEPARATOR)}`;
