@@ -96,6 +96,14 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
     return true;
   };
 
+  // SameSite counts every port of 127.0.0.1 as one site, so the browser sends the cookie with
+  // requests that other local pages start (images, scripts, frames). The cookie alone counts
+  // only for the page's own requests; clients that send no fetch metadata send no cookie either.
+  const sameOriginFetch = (req: IncomingMessage): boolean => {
+    const site = req.headers["sec-fetch-site"];
+    return site === undefined || site === "same-origin";
+  };
+
   const requestUrl = (req: IncomingMessage): URL | undefined => {
     try {
       return new URL(req.url ?? "/", `http://127.0.0.1:${port}`);
@@ -179,7 +187,7 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
     const ok =
       tokenMatches(queryToken) ||
       tokenMatches(typeof headerToken === "string" ? headerToken : undefined) ||
-      tokenMatches(readCookie(req));
+      (tokenMatches(readCookie(req)) && sameOriginFetch(req));
     if (!ok) return refuse(res);
     if (tokenMatches(queryToken) && !tokenMatches(readCookie(req))) {
       // Lets assets and image requests of the page authenticate without the token in every URL.
