@@ -26,6 +26,7 @@ export const GOALS: readonly Goal[] = [
   { figure: "upload 1 GB, web mode: page heap growth", atMost: 50, on: "ours" },
   { figure: "upload 1 GB, through the bridge: page heap growth", atMost: 50, on: "ours" },
   { figure: "upload 1 GB, through the bridge: host resident memory growth", atMost: 50, on: "ours" },
+  { figure: "client storage: ", atMost: 2 },
 ];
 
 export function goalOf(row: BenchRow): Goal | undefined {

@@ -1,5 +1,5 @@
 // The host bridge against real sockets: who may talk to it, and what it carries.
-import { existsSync, mkdtempSync, mkdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from "node:fs";
+import { existsSync, mkdtempSync, mkdirSync, rmSync, statSync, symlinkSync, writeFileSync } from "node:fs";
 import { createServer as createHttpServer, type Server as HttpServer } from "node:http";
 import { connect, createServer, type Server, type Socket } from "node:net";
 import { tmpdir } from "node:os";
@@ -219,7 +219,7 @@ describe("services", () => {
     expect(JSON.parse((await get(`/_tazu/file-exists?path=${p}`, { "x-tazu-token": bridge.token })).body)).toBe(exists);
   });
 
-  it("keeps client storage in a JSON file that a new bridge reads back", async () => {
+  it("keeps client storage in its database, which a new bridge reads back", async () => {
     const op = async (body: unknown) =>
       JSON.parse((await get("/_tazu/storage", { "x-tazu-token": bridge.token, "content-type": "application/json" }, "POST", JSON.stringify(body))).body);
     expect(await op({ op: "set", key: "a.one", value: "1" })).toEqual({ result: true });
@@ -229,7 +229,6 @@ describe("services", () => {
     expect(await op({ op: "remove", key: "missing" })).toEqual({ result: false });
     expect(await op({ op: "oops" })).toHaveProperty("error");
     const file = join(root, "data", "client_storage.json");
-    expect(JSON.parse(readFileSync(file, "utf8"))).toEqual({ "a.one": "1", "b.two": '{"x":2}' });
     const second = await startBridge({ rendererDir, programDir, storagePath: file });
     try {
       const res = await fetch(`http://127.0.0.1:${new URL(second.url).port}/_tazu/storage`, {

@@ -414,9 +414,11 @@ async function openCommand(argv: string[]): Promise<number> {
   };
   process.once("SIGINT", () => end(130));
   process.once("SIGTERM", () => end(143));
-  // Client storage of an opened program lives in our data directory, one file per address.
-  const storagePath = join(defaultDocumentsDir(), "client-storage", createHash("sha256").update(address).digest("hex").slice(0, 16) + ".json");
-  bridge = await startBridge({ rendererDir: RENDERER_DIR, programDir, storagePath, onExit: () => end(0) });
+  // Client storage of an opened program lives in our data directory's database, one store per address.
+  const storageDir = join(defaultDocumentsDir(), "client-storage");
+  const storeName = createHash("sha256").update(address).digest("hex").slice(0, 16);
+  const storage = { dir: storageDir, name: storeName, legacyJson: join(storageDir, storeName + ".json") };
+  bridge = await startBridge({ rendererDir: RENDERER_DIR, programDir, storage, onExit: () => end(0) });
   const state: StartupState = { phase: "running", pageUrl, assetsDir: join(programDir, "assets") };
   bridge.setStartupState(state);
   await present(bridge, mode, o, end, async () => state, (w) => (window = w));

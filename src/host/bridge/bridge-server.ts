@@ -4,12 +4,12 @@
 // refused before anything is opened.
 import { randomBytes, timingSafeEqual } from "node:crypto";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
-import { resolve } from "node:path";
+import { basename, dirname, join, resolve } from "node:path";
 import type { Duplex } from "node:stream";
 import { WebSocketServer, type WebSocket } from "ws";
 import { log } from "../../log.ts";
 import type { StartupState } from "../../state/startup-state.ts";
-import { ClientStorageFile } from "./client-storage-file.ts";
+import { ClientStorageDb, type ClientStorageLocation } from "./client-storage-db.ts";
 import { openPipe } from "./byte-pipe.ts";
 import { LocalFiles } from "./files.ts";
 import { handleFileRoute } from "./file-routes.ts";
@@ -22,7 +22,9 @@ export interface BridgeOptions {
   rendererDir: string;
   /** The unpacked program; relative socket paths and local files resolve against it. */
   programDir?: string;
-  /** The client-storage JSON file; default: client_storage.json beside the program directory. */
+  /** Where client storage lives; default: the data directory's database, the program version's store. */
+  storage?: ClientStorageLocation;
+  /** A client-storage JSON file of earlier versions: its database sits beside it and takes its entries. */
   storagePath?: string;
   /** The top of the folders the file chooser may list; default the home folder. */
   userFilesDir?: string;
@@ -39,6 +41,17 @@ export interface Bridge {
   close(): Promise<void>;
 }
 
+/** The database for a JSON store of earlier versions (given, or the program's), taking its entries. */
+function storageBeside(jsonPath: string | undefined, programDir: string | undefined): ClientStorageLocation | undefined {
+  if (jsonPath !== undefined) {
+    return { dir: join(dirname(jsonPath), "client-storage"), name: basename(jsonPath).replace(/\.json$/, ""), legacyJson: jsonPath };
+  }
+  if (programDir === undefined) return undefined;
+  // The program sits in DATA_DIR/VERSION/app: one database in DATA_DIR, one store per VERSION.
+  const versionDir = dirname(programDir.replace(/\/+$/, ""));
+  return { dir: join(dirname(versionDir), "client-storage"), name: basename(versionDir), legacyJson: join(versionDir, "client_storage.json") };
+}
+
 /** Paths under which the bridge's own services live; everything else is the renderer build. */
 export const BRIDGE_PREFIX = "/_tazu/";
 
@@ -52,12 +65,12 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
   const files = new LocalFiles();
   const userFolders = new UserFolders(options.userFilesDir);
   if (programDir) files.setProgramDir(programDir);
-  let storage: ClientStorageFile | undefined;
-  const storageFor = (): ClientStorageFile | undefined => {
+  let storage: ClientStorageDb | undefined;
+  const storageFor = (): ClientStorageDb | undefined => {
     if (storage) return storage;
-    const path = options.storagePath ?? (programDir ? `${programDir.replace(/\/+$/, "")}/../client_storage.json` : undefined);
-    if (!path) return undefined;
-    storage = new ClientStorageFile(path);
+    const location = options.storage ?? storageBeside(options.storagePath, programDir);
+    if (!location) return undefined;
+    storage = new ClientStorageDb(location);
     return storage;
   };
 
@@ -164,7 +177,12 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
       const store = storageFor();
       if (!store) return sendJson(res, 503, { error: "Client storage is not ready: the program directory is not known yet." });
       try {
-        return sendJson(res, 200, { result: await store.apply(await readJson(req)) });
+        const body = await readJson(req);
+        // A batch answers each request on its own: one failing does not fail the others.
+        if (typeof body === "object" && body !== null && Array.isArray((body as { ops?: unknown }).ops)) {
+          return sendJson(res, 200, { results: await store.applyAll((body as { ops: unknown[] }).ops) });
+        }
+        return sendJson(res, 200, { result: await store.apply(body) });
       } catch (e) {
         return sendJson(res, 400, { error: e instanceof Error ? e.message : String(e) });
       }
@@ -273,7 +291,7 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
       wss.close();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
-      await storage?.flush();
+      await storage?.close();
     },
   };
 }

@@ -3,6 +3,7 @@
 import { log } from "../../log.ts";
 import { BrowserPlatform } from "../browser/browser-platform.ts";
 import type { ByteStream, FolderListing, HostFolders, PickedFile, Preferences, StreamAddress, UploadRequest, UploadResponse } from "../platform.ts";
+import { StorageChannel, type StorageOp } from "./storage-channel.ts";
 
 /** The bridge's own paths and pipe protocol; the host side uses the same texts. */
 export const BRIDGE_PREFIX = "/_tazu/";
@@ -100,11 +101,18 @@ export function openBridgePipe(bridge: BridgeEndpoint, address: StreamAddress): 
 }
 
 class BridgePreferences implements Preferences {
-  constructor(private readonly bridge: BridgeEndpoint) {}
+  private readonly channel: StorageChannel;
 
-  private async op(body: Record<string, string>): Promise<unknown> {
-    const r = (await bridgeFetch(this.bridge, "storage", { method: "POST", body: JSON.stringify(body) })) as { result: unknown };
-    return r.result;
+  constructor(bridge: BridgeEndpoint) {
+    this.channel = new StorageChannel(async (ops) => {
+      const r = (await bridgeFetch(bridge, "storage", { method: "POST", body: JSON.stringify({ ops }) })) as { results?: unknown };
+      if (!Array.isArray(r.results)) throw new Error("The bridge answered a storage batch without results.");
+      return r.results as { result?: unknown; error?: string }[];
+    });
+  }
+
+  private op(body: StorageOp): Promise<unknown> {
+    return this.channel.request(body);
   }
 
   async get(key: string) {
