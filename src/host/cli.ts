@@ -7,6 +7,7 @@ import { runProgramProcess } from "../app/node/program-process.ts";
 import { releaseRun, runStartup, type PreparedProgram, type ProgramStart } from "../app/node/startup.ts";
 import type { StartupState } from "../state/startup-state.ts";
 import { startBridge, type Bridge } from "./bridge/bridge-server.ts";
+import { MAX_FRAME_MB_CEILING } from "../session/frame-limit.ts";
 import { installDiagnosticLog } from "./diagnostic-log.ts";
 import { configureHost, defaultDocumentsDir } from "./host-context.ts";
 import { installNativeHost } from "./native-host.ts";
@@ -61,15 +62,17 @@ the cache without packing. BUNDLE_DIR is a bundle written by "tazu pack".
                        (also the case when there is no display)
   --data-dir DIR       where programs are unpacked (default: $XDG_DATA_HOME/tazu or ~/.local/share/tazu)
   --browser PATH       the Chromium to use (default: found on PATH, or $TAZU_CHROMIUM)
-  --screenshot FILE    render in headless Chromium, save a PNG once the page has settled, and exit`,
-  open: `Usage: tazu open ADDRESS [--headless] [--browser PATH] [--screenshot FILE]
+  --screenshot FILE    render in headless Chromium, save a PNG once the page has settled, and exit
+  --max-frame-mb N     the largest message the program may send, in MiB (default 256, at most 512)`,
+  open: `Usage: tazu open ADDRESS [--headless] [--browser PATH] [--screenshot FILE] [--max-frame-mb N]
 
 Shows the user interface of a program already listening at ADDRESS: a Unix-domain socket
 path, tcp://HOST:PORT, or an http(s):// WebSocket address.
 
   --headless           only serve the user interface and print its address
   --browser PATH       the Chromium to use
-  --screenshot FILE    render in headless Chromium, save a PNG once the page has settled, and exit`,
+  --screenshot FILE    render in headless Chromium, save a PNG once the page has settled, and exit
+  --max-frame-mb N     the largest message the program may send, in MiB (default 256, at most 512)`,
   new: `Usage: tazu new NAME
 
 Writes a starter program: the folder NAME with a main.py that shows a counter. Run it
@@ -178,15 +181,27 @@ interface ShowOptions {
   browser?: string;
   screenshot?: string;
   profileDir: string;
+  /** Renderer settings for its address. */
+  pageQuery: Record<string, string>;
 }
 
 function showOptions(p: Parsed, profileDir: string): ShowOptions {
   const shot = p.values.get("screenshot");
-  return { headless: p.flags.has("--headless"), browser: p.values.get("browser"), screenshot: shot ? resolve(shot) : undefined, profileDir };
+  return { headless: p.flags.has("--headless"), browser: p.values.get("browser"), screenshot: shot ? resolve(shot) : undefined, profileDir, pageQuery: frameLimitQuery(p) };
+}
+
+function frameLimitQuery(p: Parsed): Record<string, string> {
+  const text = p.values.get("maxFrame");
+  if (text === undefined) return {};
+  const mb = Number(text);
+  if (!Number.isInteger(mb) || mb < 1 || mb > MAX_FRAME_MB_CEILING) {
+    throw new UsageError(`--max-frame-mb takes a whole number of MiB from 1 to ${MAX_FRAME_MB_CEILING} (got "${text}").`);
+  }
+  return { max_frame_mb: String(mb) };
 }
 
 const RUN_FLAGS = ["--headless"];
-const RUN_VALUES = { "--data-dir": "data", "--browser": "browser", "--screenshot": "screenshot" };
+const RUN_VALUES = { "--data-dir": "data", "--browser": "browser", "--screenshot": "screenshot", "--max-frame-mb": "maxFrame" };
 
 async function runCommand(argv: string[]): Promise<number> {
   const p = parseArgs("run", argv, [...RUN_FLAGS, "--watch", "--reload"], { ...RUN_VALUES, "--python": "python" });
@@ -339,7 +354,7 @@ export async function runBundle(bundleDir: string | undefined, dataDir: string, 
   process.once("SIGINT", () => end(130));
   process.once("SIGTERM", () => end(143));
 
-  bridge = await startBridge({ rendererDir: RENDERER_DIR, onExit: () => end(0) });
+  bridge = await startBridge({ rendererDir: RENDERER_DIR, onExit: () => end(0), pageQuery: o.pageQuery });
   let state: StartupState = { phase: "preparing" };
   let settle: ((s: StartupState) => void) | undefined;
   const settled = new Promise<StartupState>((r) => (settle = r));
@@ -392,7 +407,7 @@ export async function runBundle(bundleDir: string | undefined, dataDir: string, 
 }
 
 async function openCommand(argv: string[]): Promise<number> {
-  const p = parseArgs("open", argv, ["--headless"], { "--browser": "browser", "--screenshot": "screenshot" });
+  const p = parseArgs("open", argv, ["--headless"], { "--browser": "browser", "--screenshot": "screenshot", "--max-frame-mb": "maxFrame" });
   if (p.positional.length !== 1) throw new UsageError("open needs exactly one ADDRESS.");
   const address = p.positional[0]!;
   const remote = /^(tcp|https?):\/\//i.test(address);
@@ -418,7 +433,7 @@ async function openCommand(argv: string[]): Promise<number> {
   const storageDir = join(defaultDocumentsDir(), "client-storage");
   const storeName = createHash("sha256").update(address).digest("hex").slice(0, 16);
   const storage = { dir: storageDir, name: storeName, legacyJson: join(storageDir, storeName + ".json") };
-  bridge = await startBridge({ rendererDir: RENDERER_DIR, programDir, storage, onExit: () => end(0) });
+  bridge = await startBridge({ rendererDir: RENDERER_DIR, programDir, storage, onExit: () => end(0), pageQuery: o.pageQuery });
   const state: StartupState = { phase: "running", pageUrl, assetsDir: join(programDir, "assets") };
   bridge.setStartupState(state);
   await present(bridge, mode, o, end, async () => state, (w) => (window = w));

@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { bodyText, encodeFrame, FrameReader, FrameTooLargeError, latin1Text } from "./frame-reader.ts";
+import { bodyText, encodeFrame, FrameReader, FrameTooLargeError, latin1Text, MAX_FRAME_LENGTH } from "./frame-reader.ts";
 
 const enc = new TextEncoder();
 const prefix = (n: number) => new Uint8Array([n >>> 24, (n >>> 16) & 255, (n >>> 8) & 255, n & 255]);
@@ -90,7 +90,7 @@ describe("FrameReader", () => {
 
   it("names the length and the limit when a frame is too large", () => {
     const reader = new FrameReader(() => {});
-    expect(() => reader.push(prefix(0xffffffff))).toThrow(/4294967295 bytes announced, more than the limit of 67108864 bytes/);
+    expect(() => reader.push(prefix(0xffffffff))).toThrow(`4294967295 bytes announced, more than the limit of ${MAX_FRAME_LENGTH} bytes`);
   });
 
   it("goes on with the next frame when the message handler throws", () => {

@@ -2,8 +2,10 @@
 // from byte chunks of any size, and turns each body into text.
 import { log } from "../log.ts";
 
-/** Longer announced frames end the connection instead of being buffered. */
-export const MAX_FRAME_LENGTH = 64 * 1024 * 1024;
+import { DEFAULT_MAX_FRAME_MB, MIB, maxFrameLength } from "./frame-limit.ts";
+
+/** The default limit: longer announced frames end the connection instead of being buffered. */
+export const MAX_FRAME_LENGTH = DEFAULT_MAX_FRAME_MB * MIB;
 
 export class FrameTooLargeError extends Error {
   constructor(readonly length: number, readonly max: number) {
@@ -70,7 +72,7 @@ export class FrameReader {
     private readonly onMessage: (text: string) => void,
     options: FrameReaderOptions = {},
   ) {
-    this.max = options.maxFrameLength ?? MAX_FRAME_LENGTH;
+    this.max = options.maxFrameLength ?? maxFrameLength();
     this.decode = options.decode ?? bodyText;
   }
 

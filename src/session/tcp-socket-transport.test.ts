@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { setLogFunction } from "../log.ts";
 import { createNodePlatform } from "../platform/node/node-platform.ts";
 import type { Platform } from "../platform/platform.ts";
-import { encodeFrame } from "./frame-reader.ts";
+import { encodeFrame, MAX_FRAME_LENGTH } from "./frame-reader.ts";
 import { parseTcpAddress, TazuTcpSocketServerProtocol } from "./tcp-socket-transport.ts";
 import { createTransport } from "./transport.ts";
 
@@ -216,19 +216,19 @@ describe("stream socket over TCP", () => {
     expect((await p.bytes(8)).subarray(4).toString()).toBe("ping");
   });
 
-  it("closes the connection with a clear log line when a frame is announced above 64 MiB", async () => {
+  it("closes the connection with a clear log line when a frame is announced above the limit", async () => {
     const p = await program(0);
     const { t, messages, losses, lost } = transportFor(`tcp://localhost:${p.port}`, platform);
     await t.connect();
     const s = await p.socket();
     const closed = new Promise((r) => s.once("close", r));
     const big = Buffer.alloc(8);
-    big.writeUInt32BE(64 * 1024 * 1024 + 1, 0);
+    big.writeUInt32BE(MAX_FRAME_LENGTH + 1, 0);
     s.write(Buffer.concat([encodeFrame("before"), big]));
     await lost();
     await closed;
     expect(messages).toEqual(["before"]);
-    expect(lines.some((l) => /^Error: Frame of 67108865 bytes announced, more than the limit of 67108864 bytes/.test(l))).toBe(true);
+    expect(lines.some((l) => l.startsWith(`Error: Frame of ${MAX_FRAME_LENGTH + 1} bytes announced, more than the limit of ${MAX_FRAME_LENGTH} bytes`))).toBe(true);
     expect(losses()).toBe(1);
   });
 

@@ -3,6 +3,7 @@
 import { log } from "../log.ts";
 import { platform as currentPlatform, type ByteStream, type Platform, type StreamAddress } from "../platform/platform.ts";
 import { encodeFrame, FrameReader, FrameTooLargeError, type FrameReaderOptions } from "./frame-reader.ts";
+import { clearOversizedFrame, reportOversizedFrame } from "./frame-limit.ts";
 import { isPrivateHost } from "./private-host.ts";
 import type { TazuServerProtocol, TransportDisconnectHandler, TransportMessageHandler, TransportOptions } from "./transport.ts";
 
@@ -45,7 +46,10 @@ export class TazuTcpSocketServerProtocol implements TazuServerProtocol {
     this.isLocalConnection = !this.isTcp;
     this.defaultReconnectIntervalMs = this.isTcp ? REMOTE_RECONNECT_INTERVAL_MS : LOCAL_RECONNECT_INTERVAL_MS;
     this.platform = options.platform;
-    this.reader = new FrameReader((text) => this.onMessage(text), options);
+    this.reader = new FrameReader((text) => {
+      clearOversizedFrame();
+      this.onMessage(text);
+    }, options);
   }
 
   async connect(): Promise<void> {
@@ -74,6 +78,7 @@ export class TazuTcpSocketServerProtocol implements TazuServerProtocol {
       } catch (e) {
         if (!(e instanceof FrameTooLargeError)) throw e;
         log("Error: " + e.message);
+        reportOversizedFrame({ size: e.length, limit: e.max });
         this.lose(socket);
       }
     });

@@ -7,6 +7,7 @@ import CircularProgress from "@mui/material/CircularProgress";
 import { PAGE_ID } from "../state/app-state.ts";
 import type { AppStore } from "./store-hooks.ts";
 import type { TazuAppErrorsHandler } from "./errors-handler.ts";
+import { lastOversizedFrame, onOversizedFrame, oversizedFrameText } from "../session/frame-limit.ts";
 
 /** How long the connection may be away before the notice shows (short blips stay silent). */
 export const NOTICE_DELAY_MS = 3000;
@@ -56,6 +57,7 @@ export function ConnectionNotice({ store, errorsHandler, ended, delayMs = NOTICE
   const dark = useSyncExternalStore(store.subscribe, () => darkOf(store));
   const [late, setLate] = useState(false);
   const [gaveUp, setGaveUp] = useState(errorsHandler?.error !== undefined);
+  const tooLarge = useSyncExternalStore(onOversizedFrame, lastOversizedFrame);
 
   useEffect(() => {
     setLate(false);
@@ -72,6 +74,9 @@ export function ConnectionNotice({ store, errorsHandler, ended, delayMs = NOTICE
   if (ended !== undefined) {
     title = programEndedText(ended);
     hint = ENDED_HINT;
+  } else if (tooLarge !== undefined && away !== "connected") {
+    // Said at once: waiting would only repeat the same refusal.
+    ({ title, hint } = oversizedFrameText(tooLarge));
   } else if (gaveUp && away !== "connected") {
     title = GAVE_UP_TEXT;
     hint = GAVE_UP_HINT;
@@ -102,7 +107,7 @@ export function ConnectionNotice({ store, errorsHandler, ended, delayMs = NOTICE
   return (
     <div
       className="tz-connection-notice"
-      data-tazu-connection={ended !== undefined ? "ended" : gaveUp ? "gave-up" : away}
+      data-tazu-connection={ended !== undefined ? "ended" : tooLarge !== undefined && away !== "connected" ? "frame-too-large" : gaveUp ? "gave-up" : away}
       style={{ position: contained ? "absolute" : "fixed", left: 0, right: 0, bottom: 16, display: "flex", justifyContent: "center", zIndex: 2000, pointerEvents: "none" }}
     >
       <div role={busy ? "status" : "alert"} aria-live={busy ? "polite" : "assertive"} style={pill}>

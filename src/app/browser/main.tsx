@@ -4,12 +4,16 @@
 // or to the page's own address.
 import { createRoot } from "react-dom/client";
 import { setLogFunction } from "../../log.ts";
+import { configureFrameLimit } from "../../session/frame-limit.ts";
 import { BrowserPlatform } from "../../platform/browser/browser-platform.ts";
 import { bridgeFromLocation, HostedPlatform } from "../../platform/hosted/hosted-platform.ts";
 import { setPlatform, type Platform } from "../../platform/platform.ts";
 import type { StartupState } from "../../state/startup-state.ts";
 import { bridgeStartupSource, fixedStartupSource, type StartupSource } from "./startup-channel.ts";
 import { StartupRoot } from "./startup-root.tsx";
+
+// The host passes its --max-frame-mb setting in the address.
+configureFrameLimit(new URLSearchParams(location.search).get("max_frame_mb"));
 
 // Log lines are diagnostics; ?log=1 sends them to the console.
 setLogFunction(new URLSearchParams(location.search).get("log") === "1" ? (t) => console.log(t) : () => {});

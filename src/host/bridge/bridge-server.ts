@@ -30,6 +30,8 @@ export interface BridgeOptions {
   userFilesDir?: string;
   /** Called when the renderer asks the host to end (the app window closes the app). */
   onExit?: () => void;
+  /** Settings for the renderer, added to the address it is opened at. */
+  pageQuery?: Record<string, string>;
 }
 
 export interface Bridge {
@@ -273,7 +275,7 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
   server.on("error", (e) => log(`Bridge server error: ${String(e)}`));
 
   return {
-    url: `http://127.0.0.1:${port}/?token=${token}`,
+    url: `http://127.0.0.1:${port}/?${new URLSearchParams({ token, ...options.pageQuery }).toString()}`,
     token,
     setStartupState(s: StartupState) {
       state = s;
