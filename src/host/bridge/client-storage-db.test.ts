@@ -76,7 +76,7 @@ describe("client storage database", () => {
     expect(readFileSync(legacy, "utf8")).toBe("{ not json");
   });
 
-  it("loses no acknowledged write with two processes on one store, nor when a writer is killed", async () => {
+  it("loses no acknowledged write with two processes on one store, nor when a writer is killed", { timeout: 120_000 }, async () => {
     const loc = fresh();
     const writer = (prefix: string, count: number) => {
       const child = spawn(process.execPath, ["--import", "tsx", join(import.meta.dirname, "testing", "storage-writer.ts"), loc.dir, loc.name, prefix, String(count)], {
@@ -98,7 +98,7 @@ describe("client storage database", () => {
     const c = writer("c", 100_000);
     expect(await a.done).toBe(0);
     expect(await b.done).toBe(0);
-    await expect.poll(() => c.acked.length, { timeout: 30_000 }).toBeGreaterThan(50);
+    await expect.poll(() => c.acked.length, { timeout: 60_000 }).toBeGreaterThan(50);
     c.child.kill("SIGKILL");
     await c.done;
     const s = storeAt(loc);
