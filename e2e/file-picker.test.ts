@@ -169,7 +169,7 @@ describe("the chooser over the host's folders", () => {
     expect(arrived.map((a) => [a.method, a.url, a.bytes, a.headers["content-length"]])).toEqual([["PUT", "/up/dog?sig=x", 2048, "2048"]]);
   });
 
-  it("saves with the mouse into a new folder, writing nothing; an existing name asks before it is replaced", async () => {
+  it("saves with the mouse into a new folder, writing nothing; a typed file path; an existing name asks before it is replaced", async () => {
     const { page, program } = await startBridgeMode({ tree: tree({ fileName: "summary.csv", initialDirectory: join(home, "Documents") }), waitFor: "Main view" });
     const chooser = page.getByRole("dialog", { name: "Save file" });
     const first = await dialog(program, "saveFile", async () => {
@@ -191,11 +191,17 @@ describe("the chooser over the host's folders", () => {
       await chooser.waitFor();
       await chooser.getByRole("option", { name: /report\.pdf/ }).click();
       expect(await chooser.getByLabel("File name").inputValue()).toBe("report.pdf");
+      // A file's whole path in the path field goes to its folder and takes its name.
+      const field = chooser.getByRole("textbox", { name: "Folder", exact: true });
+      await field.fill(join(home, "Pictures", "cat.png"));
+      await field.press("Enter");
+      await chooser.getByRole("listbox", { name: `Contents of ${join(home, "Pictures")}` }).waitFor();
+      expect(await chooser.getByLabel("File name").inputValue()).toBe("cat.png");
       await chooser.getByRole("button", { name: "Save" }).click();
-      await chooser.getByRole("alert").getByText("report.pdf already exists").waitFor();
+      await chooser.getByRole("alert").getByText("cat.png already exists").waitFor();
       await chooser.getByRole("button", { name: "Replace" }).click();
     });
-    expect(second).toEqual({ path: join(home, "Documents", "report.pdf"), files: null });
+    expect(second).toEqual({ path: join(home, "Pictures", "cat.png"), files: null });
     rmSync(join(home, "Documents", "Exports"), { recursive: true });
   });
 

@@ -1,6 +1,7 @@
 // The user's own folders as the renderer-drawn file chooser sees them: names, kinds and sizes
 // of what a folder holds (never contents), and one new folder at a time for "save". Everything
 // stays inside the user's files root; links that lead out of it are refused like any other path.
+import type { Dirent } from "node:fs";
 import { mkdir, readdir, realpath, stat } from "node:fs/promises";
 import { homedir } from "node:os";
 import { basename, dirname, isAbsolute, join, resolve, sep } from "node:path";
@@ -50,23 +51,14 @@ export class UserFolders {
     const root = await this.realRoot();
     const folder = path === undefined || path === "" ? root : await this.resolveInside(path);
     if (!(await stat(folder)).isDirectory()) throw new FolderError(404, `${folder} is not a folder.`);
-    let names: string[];
+    let found: Dirent[];
     try {
-      names = await readdir(folder);
+      found = await readdir(folder, { withFileTypes: true });
     } catch (e) {
       throw new FolderError(403, `${folder} cannot be read: ${(e as NodeJS.ErrnoException).code ?? String(e)}.`);
     }
-    const entries: FolderEntry[] = [];
-    for (const name of names) {
-      try {
-        // Links are shown as what they lead to; one that leads nowhere is left out.
-        const s = await stat(join(folder, name));
-        if (s.isDirectory()) entries.push({ name, kind: "folder" });
-        else if (s.isFile()) entries.push({ name, kind: "file", size: s.size });
-      } catch {
-        continue;
-      }
-    }
+    const described = await Promise.all(found.map((d) => describe(folder, d)));
+    const entries = described.filter((e): e is FolderEntry => e !== undefined);
     entries.sort((a, b) => (a.kind === b.kind ? a.name.localeCompare(b.name) : a.kind === "folder" ? -1 : 1));
     return { path: folder, parent: folder === root ? null : dirname(folder), home: root, entries };
   }
@@ -96,6 +88,20 @@ export class UserFolders {
     if (!s.isFile()) throw new FolderError(404, `${real} is not a file.`);
     return { path: real, size: s.size };
   }
+}
+
+/** A folder as is; a file with its size; a link as what it leads to; anything else (or a broken link) left out. */
+async function describe(folder: string, d: Dirent): Promise<FolderEntry | undefined> {
+  if (d.isDirectory()) return { name: d.name, kind: "folder" };
+  if (!d.isFile() && !d.isSymbolicLink()) return undefined;
+  try {
+    const s = await stat(join(folder, d.name));
+    if (s.isDirectory()) return { name: d.name, kind: "folder" };
+    if (s.isFile()) return { name: d.name, kind: "file", size: s.size };
+  } catch {
+    // A link that leads nowhere, or a file gone since the folder was read.
+  }
+  return undefined;
 }
 
 const outside = (path: string) => new FolderError(403, `${path} is outside your files: choose a file or folder under your home folder.`);

@@ -1,7 +1,7 @@
 // The file chooser's behaviour, shared by its Material and iOS-style looks: the folder shown,
 // the highlighted and selected entries, the path and file name fields, "new folder", the keys
 // of the list, and the answer when the user confirms.
-import { useEffect, useMemo, useState, type KeyboardEvent } from "react";
+import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from "react";
 import type { FolderEntry, HostFolders, PickedFile } from "../../../platform/platform.ts";
 import {
   allowedExtensionsOf,
@@ -63,6 +63,8 @@ export function useChooser(folders: HostFolders, request: ChooserRequest, done: 
   const [newFolder, setNewFolder] = useState<string | undefined>(undefined);
   const [replacing, setReplacing] = useState(false);
   const [recent] = useState(recentFolders);
+  /** A file named in the path field, to select (or take as the name to save) once its folder shows. */
+  const typedFile = useRef<string | undefined>(undefined);
 
   // A new folder starts with nothing selected and the path field showing where we are.
   useEffect(() => {
@@ -70,7 +72,16 @@ export function useChooser(folders: HostFolders, request: ChooserRequest, done: 
     setActive(-1);
     setReplacing(false);
     if (listing) setPathText(listing.path);
-  }, [listing]);
+    const name = typedFile.current;
+    typedFile.current = undefined;
+    if (name === undefined) return;
+    if (mode === "save") return setFileNameRaw(name);
+    const i = entries.findIndex((e) => e.kind === "file" && e.name === name);
+    if (i >= 0) {
+      setActive(i);
+      setSelected(new Set([name]));
+    }
+  }, [listing]); // eslint-disable-line react-hooks/exhaustive-deps
 
   const setFileName = (t: string) => {
     setFileNameRaw(t);
@@ -193,7 +204,15 @@ export function useChooser(folders: HostFolders, request: ChooserRequest, done: 
   const submitPath = () => {
     const typed = pathText.trim();
     if (typed === "" || typed === listing?.path) return;
-    void browser.open(typed);
+    void browser.open(typed).then((shown) => {
+      // Not a folder: maybe a file (or, for saving, a new file) in one.
+      const slash = typed.lastIndexOf("/");
+      if (shown || mode === "folder" || slash < 0 || slash === typed.length - 1) return;
+      typedFile.current = typed.slice(slash + 1);
+      void browser.open(slash === 0 ? "/" : typed.slice(0, slash)).then((ok) => {
+        if (!ok) typedFile.current = undefined;
+      });
+    });
   };
 
   const submitNewFolder = () => {
