@@ -64,12 +64,17 @@ export function DismissibleControl(props: ControlBuilderProps): ReactNode {
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const reached = useRef(false);
   const lastDirection = useRef<DismissDirection>("none");
+  const contentRef = useRef<HTMLDivElement | null>(null);
+  const frame = useRef<number | undefined>(undefined);
+  const pendingReport = useRef<(() => void) | undefined>(undefined);
+  const reportedFraction = useRef(0);
 
   useEffect(() => {
     const pending = timers.current;
     return () => {
       for (const t of pending) clearTimeout(t);
       pending.clear();
+      if (frame.current !== undefined) cancelAnimationFrame(frame.current);
     };
   }, []);
 
@@ -119,19 +124,66 @@ export function DismissibleControl(props: ControlBuilderProps): ReactNode {
   const thresholdOf = (d: DismissDirection): number => thresholds.get(d) ?? DEFAULT_THRESHOLD;
 
   const reportUpdate = (fraction: number, keepDirection = false): void => {
+    stopFrames();
     const d = keepDirection ? lastDirection.current : directionOf(fraction);
     if (!keepDirection) lastDirection.current = d;
     const progress = Math.abs(fraction);
     const before = reached.current;
     reached.current = progress > thresholdOf(d);
+    reportedFraction.current = fraction;
     if (flag("onUpdate")) send("update", jsonText({ direction: d, progress, reached: reached.current, previous_reached: before }));
+  };
+
+  // The program sees the progress move smoothly, at most once a frame: drag moves are coalesced
+  // to one report per frame, and a slide reports where it has got to on each frame.
+  const stopFrames = (): void => {
+    if (frame.current !== undefined) cancelAnimationFrame(frame.current);
+    frame.current = undefined;
+    pendingReport.current = undefined;
+  };
+  const nextFrame = (report: () => void): void => {
+    pendingReport.current = report;
+    frame.current ??= requestAnimationFrame(() => {
+      frame.current = undefined;
+      const r = pendingReport.current;
+      pendingReport.current = undefined;
+      r?.();
+    });
+  };
+  const flushFrame = (): void => {
+    const r = pendingReport.current;
+    stopFrames();
+    r?.();
+  };
+  /** Where the sliding content is drawn now, as a signed fraction of the control's size. */
+  const shownFraction = (): number => {
+    const el = contentRef.current;
+    const root = rootRef.current;
+    if (el === null || root === null) return swipeRef.current.fraction;
+    const parts = getComputedStyle(el).translate.split(" ");
+    const text = (horizontal ? parts[0] : parts[1]) ?? "0px";
+    const n = Number.parseFloat(text);
+    if (!Number.isFinite(n)) return swipeRef.current.fraction;
+    return text.endsWith("%") ? n / 100 : n / ((horizontal ? root.offsetWidth : root.offsetHeight) || 1);
+  };
+  const followSlide = (keepDirection: boolean): void => {
+    const step = (): void => {
+      const f = shownFraction();
+      if (f !== reportedFraction.current) {
+        reportUpdate(f, keepDirection);
+      }
+      nextFrame(step);
+    };
+    nextFrame(step);
   };
 
   const slideBack = (from: number): void => {
     if (from === 0) return setSwipe({ fraction: 0, phase: "idle", ms: 0 });
     setSwipe({ fraction: 0, phase: "settling", ms: duration * Math.abs(from) });
+    if (flag("onUpdate")) followSlide(true);
     later(duration * Math.abs(from), () => {
-      reportUpdate(0, true);
+      stopFrames();
+      if (reportedFraction.current !== 0) reportUpdate(0, true);
       setSwipe({ fraction: 0, phase: "idle", ms: 0 });
     });
   };
@@ -156,7 +208,9 @@ export function DismissibleControl(props: ControlBuilderProps): ReactNode {
 
   /** Moved all the way out: ask the program when asked to, then go or come back. */
   const movedOut = (fraction: number): void => {
-    reportUpdate(fraction);
+    stopFrames();
+    // The slide's last frame may have reported the end already.
+    if (reportedFraction.current !== fraction) reportUpdate(fraction);
     const d = directionOf(fraction);
     if (!flag("onConfirmDismiss")) return resize(d);
     setSwipe({ fraction, phase: "waiting", ms: 0 });
@@ -175,6 +229,7 @@ export function DismissibleControl(props: ControlBuilderProps): ReactNode {
     const to = Math.sign(from);
     const ms = duration * (1 - Math.abs(from));
     setSwipe({ fraction: to, phase: "settling", ms });
+    if (flag("onUpdate")) followSlide(false);
     later(ms, () => movedOut(to));
   };
 
@@ -205,11 +260,13 @@ export function DismissibleControl(props: ControlBuilderProps): ReactNode {
       if (fraction === swipeRef.current.fraction) return;
       setSwipe({ fraction, phase: "dragging", ms: 0 });
       swipeRef.current = { fraction, phase: "dragging", ms: 0 };
-      reportUpdate(fraction);
+      nextFrame(() => reportUpdate(fraction));
     };
     const onUp = (ev: PointerEvent): void => {
       if (ev.pointerId !== pointerId) return;
       stop();
+      // The last move is reported before the release starts a slide.
+      flushFrame();
       if (origin === undefined) return;
       const fraction = swipeRef.current.fraction;
       const v = tracker.velocity(ev.timeStamp);
@@ -224,6 +281,7 @@ export function DismissibleControl(props: ControlBuilderProps): ReactNode {
     const onCancel = (ev: PointerEvent): void => {
       if (ev.pointerId !== pointerId) return;
       stop();
+      flushFrame();
       if (origin !== undefined) slideBack(swipeRef.current.fraction);
     };
     const stop = (): void => {
@@ -252,7 +310,7 @@ export function DismissibleControl(props: ControlBuilderProps): ReactNode {
     props,
     <div ref={rootRef} key={control.id} className="tz-dismissible" style={{ touchAction }} data-control={control.id} onPointerDown={onPointerDown}>
       {behind !== undefined ? <div className="tz-dismissible-bg">{createControl(control, behind.id, disabled, adaptive)}</div> : null}
-      <div className="tz-dismissible-content" style={contentStyle}>
+      <div ref={contentRef} className="tz-dismissible-content" style={contentStyle}>
         {createControl(control, content.id, disabled, adaptive)}
       </div>
     </div>,

@@ -6,6 +6,7 @@ import TextField from "@mui/material/TextField";
 import type { ControlBuilderProps } from "../../shell/control-registry.ts";
 import { effectiveDisabled } from "../../shell/control-registry.ts";
 import { baseControl } from "../../shell/base-control.tsx";
+import { jsonText } from "../../session/decimal-text.ts";
 import type { Control } from "../../state/control.ts";
 
 export interface AutoCompleteSuggestion {
@@ -48,6 +49,10 @@ export function AutoCompleteControl(props: ControlBuilderProps): ReactNode {
   const suggestions = parseSuggestions(control);
   const maxHeight = control.attrDouble("suggestionsMaxHeight", 200);
   const [typed, setTyped] = useState("");
+  // The list opens as the user types and closes on a choice, Escape or blur; it shows only while
+  // some suggestion matches.
+  const [open, setOpen] = useState(false);
+  const options = matchingSuggestions(suggestions, typed);
   const el = (
     <Autocomplete<AutoCompleteSuggestion, false, false, true>
       className="tz-autocomplete"
@@ -58,13 +63,18 @@ export function AutoCompleteControl(props: ControlBuilderProps): ReactNode {
       getOptionLabel={(o) => (typeof o === "string" ? o : o.value)}
       isOptionEqualToValue={(a, b) => typeof b !== "string" && a.key === b.key && a.value === b.value}
       inputValue={typed}
-      onInputChange={(_, v) => setTyped(v)}
-      open={matchingSuggestions(suggestions, typed).length > 0 ? undefined : false}
+      onInputChange={(_, v, reason) => {
+        setTyped(v);
+        if (reason === "input") setOpen(true);
+      }}
+      open={open && options.length > 0}
+      onOpen={() => setOpen(true)}
+      onClose={() => setOpen(false)}
       onChange={(_, v) => {
         if (v === null || typeof v === "string") return;
         const index = suggestions.findIndex((s) => s.key === v.key && s.value === v.value);
         backend.updateControlState(control.id, { selectedIndex: String(index) });
-        backend.triggerControlEvent(control.id, "select", JSON.stringify({ key: v.key, value: v.value }));
+        backend.triggerControlEvent(control.id, "select", jsonText({ key: v.key, value: v.value }));
       }}
       slotProps={{ listbox: { style: { maxHeight } } }}
       renderInput={(params) => <TextField {...params} variant="standard" />}

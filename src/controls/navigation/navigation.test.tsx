@@ -9,6 +9,7 @@ import { TazuAppServices, TazuAppServicesContext } from "../../shell/services.ts
 import { createTestStore, ctl, putControls, RecordingSession, setAttrs, testWiring } from "../../shell/testing/test-app.tsx";
 import { Control } from "../../state/control.ts";
 import "./index.ts";
+import "../input/index.ts";
 import "../display/index.ts";
 import "../layout/index.ts";
 import { RAIL_HEIGHT_ERROR_DETAILS, RAIL_HEIGHT_ERROR_TITLE } from "./navigation-rail.tsx";
@@ -235,11 +236,17 @@ describe("tabs", () => {
     expect(session.log).toEqual([]);
   });
 
-  test("disabled tabs send nothing and pass the flag to their content", () => {
-    const { session, container } = mount([ctl("t", "page", "tabs", ["a", "b"], { disabled: "true" }), ...tab("a", "t", "A", "Page A"), ...tab("b", "t", "B", "Page B")]);
+  test("disabled tabs still switch; the flag reaches only their content", () => {
+    const { session, container } = mount([
+      ctl("t", "page", "tabs", ["a", "b"], { disabled: "true" }),
+      ...tab("a", "t", "A", "Page A"),
+      ctl("b", "t", "tab", ["bc"], { text: "B" }),
+      named(ctl("bc", "b", "checkbox", [], { label: "Page B" }), "content"),
+    ]);
     act(() => fireEvent.click(q(container, "b")));
-    expect(session.log).toEqual([]);
-    expect(shown(container)).toBe("Page A");
+    expect(session.log).toEqual(['update t {"selectedindex":"1"}', "event t change 1"]);
+    expect(shown(container)).toBe("Page B");
+    expect((container.querySelector('[role="tabpanel"] input[type=checkbox]') as HTMLInputElement).disabled).toBe(true);
   });
 });
 

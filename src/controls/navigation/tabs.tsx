@@ -190,7 +190,7 @@ export function TabsControl(props: ControlBuilderProps): ReactNode {
             aria-selected={isSelected}
             tabIndex={rovingTabIndex(index, selected, tabs.length)}
             data-control={tab.id}
-            disabled={disabled}
+            // "disabled" reaches the tabs' contents; the tab bar itself stays usable.
             disableRipple
             onClick={() => pick(index)}
             style={{

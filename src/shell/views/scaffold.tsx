@@ -102,21 +102,37 @@ export function useDrawerSync(flags: DrawerFlags, drawer: Control | undefined, e
       // Opening waits 1 ms so a drawer closing in the same frame finishes first.
       timers.current.push(setTimeout(fn, 1));
     };
+    // Opening one drawer closes the other, and the program hears that one's dismissal as if
+    // the user had closed it. True when it was open.
+    const closeEndDrawer = (): boolean => {
+      setEndDrawerOpen(false);
+      if (endDrawer === undefined || !flags.endDrawerOpened) return false;
+      flags.endDrawerOpened = false;
+      dismiss(backend, endDrawer);
+      return true;
+    };
+    const closeDrawer = (): void => {
+      setDrawerOpen(false);
+      if (drawer === undefined || !flags.drawerOpened) return;
+      flags.drawerOpened = false;
+      dismiss(backend, drawer);
+    };
+    let endDismissed = false;
     if (drawer !== undefined) {
       if (open && !flags.drawerOpened) {
-        setEndDrawerOpen(false);
+        endDismissed = closeEndDrawer();
         flags.drawerOpened = true;
-        later(() => setDrawerOpen(true));
+        later(() => flags.drawerOpened && setDrawerOpen(true));
       } else if (!open && flags.drawerOpened) {
         setDrawerOpen(false);
         flags.drawerOpened = false;
       }
     }
-    if (endDrawer !== undefined) {
+    if (endDrawer !== undefined && !endDismissed) {
       if (endOpen && !flags.endDrawerOpened) {
-        setDrawerOpen(false);
+        closeDrawer();
         flags.endDrawerOpened = true;
-        later(() => setEndDrawerOpen(true));
+        later(() => flags.endDrawerOpened && setEndDrawerOpen(true));
       } else if (!endOpen && flags.endDrawerOpened) {
         setEndDrawerOpen(false);
         flags.endDrawerOpened = false;

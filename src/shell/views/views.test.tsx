@@ -161,6 +161,41 @@ describe("views", () => {
   });
 });
 
+describe("drawers", () => {
+  it("opening the end drawer while the drawer is open closes the drawer with its write-back and dismiss", async () => {
+    vi.useFakeTimers();
+    try {
+      const app = createTestApp();
+      const record = app.session.updateControlState.bind(app.session);
+      app.session.updateControlState = (id, props) => {
+        record(id, props);
+        setAttrs(app.store, id, props);
+      };
+      putControls(
+        app.store,
+        ctl("page", "", "page", ["v"]),
+        ctl("v", "page", "view", ["d", "e", "l"]),
+        named(ctl("d", "v", "navigationdrawer", [], { value: "start menu", open: "true" }), "start"),
+        named(ctl("e", "v", "navigationdrawer", [], { value: "end menu" }), "end"),
+        ctl("l", "v", "label"),
+      );
+      const page = app.store.getState().controls.get("page")!;
+      render(app.wrap(<ViewControl page={page} viewId="v" overlays={[]} loadingOverlay={undefined} backend={app.session} parentAdaptive={undefined} design="material" rtl={false} isTop />));
+      const visible = (id: string) => document.querySelector(`[data-label="${id}"]`)?.closest(".MuiDrawer-root")?.classList.contains("MuiModal-hidden") === false;
+      await act(async () => void vi.advanceTimersByTime(2));
+      expect([visible("d"), visible("e")]).toEqual([true, false]);
+      act(() => setAttrs(app.store, "e", { open: "true" }));
+      // Long enough for the closing drawer's slide to end.
+      await act(async () => void vi.advanceTimersByTime(1000));
+      expect([visible("d"), visible("e")]).toEqual([false, true]);
+      expect(app.session.updates).toEqual([{ id: "d", props: { open: "false" } }]);
+      expect(app.session.events).toEqual([{ target: "d", name: "dismiss", data: "" }]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe("pagelet", () => {
   it("without a visible content child shows its error element", () => {
     const app = createTestApp();
