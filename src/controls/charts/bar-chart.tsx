@@ -7,7 +7,7 @@ import { effectiveAdaptive, effectiveDisabled } from "../../shell/control-regist
 import { useControlTree } from "../../shell/store-hooks.ts";
 import { useTazuTheme } from "../../shell/theme/provider.tsx";
 import type { AskedValues } from "./axis.ts";
-import { barChartEventData, reportsTouch, useChartEventSender, type BarTouch, type ChartEventKind } from "./chart-events.ts";
+import { barChartEventData, reportsTouch, useChartEventSender, useTouchedItem, type BarTouch, type ChartEventKind } from "./chart-events.ts";
 import { ChartFrame, gridConverter, TooltipBox, usePlotBorder, type FrameApi } from "./chart-frame.tsx";
 import { barChartOption, hitBar, packedConvert, readBarChart, rodBox, type BarChartModel, type Convert } from "./bar-chart-model.ts";
 import { safeColor, tooltipTextCss } from "./chart-values.ts";
@@ -23,10 +23,11 @@ export default function BarChartView(props: ControlBuilderProps): ReactNode {
   const border = usePlotBorder(theme, control);
   const [touched, setTouched] = useState<BarTouch | undefined>(undefined);
   const send = useChartEventSender(control, backend);
+  const touchedItem = useTouchedItem<BarTouch | undefined>(undefined);
 
   const onTouch = (kind: ChartEventKind, x: number, y: number, api: FrameApi): void => {
-    const touch = reportsTouch(kind) ? hitBar(model, barConverter(model, api), x, y) : undefined;
-    setTouched(touch);
+    const touch = touchedItem(kind, () => hitBar(model, barConverter(model, api), x, y));
+    setTouched(reportsTouch(kind) ? touch : undefined);
     send?.(barChartEventData(kind, touch));
   };
 

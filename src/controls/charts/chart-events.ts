@@ -22,11 +22,24 @@ export type ChartEventKind =
   | "PointerHoverEvent"
   | "PointerExitEvent";
 
-/** Kinds after which nothing is touched any more: their records carry no touched item. */
+/** Kinds that end a touch: nothing is under the pointer any more. */
 const ENDING: ReadonlySet<ChartEventKind> = new Set(["PanCancelEvent", "PanEndEvent", "TapCancelEvent", "TapUpEvent", "LongPressEnd", "PointerExitEvent"]);
 
-/** Whether a kind reports what is under the pointer. */
+/** Whether a kind reports what is under the pointer (and keeps the chart's highlight). */
 export const reportsTouch = (kind: ChartEventKind): boolean => !ENDING.has(kind);
+
+/**
+ * The item an event carries: what lies under the pointer, or, for the kinds that end a touch, the
+ * item touched last; a touch screen has no hover before the release, so the release must say
+ * what was let go.
+ */
+export function useTouchedItem<T>(none: T): (kind: ChartEventKind, hit: () => T) => T {
+  const last = useRef<T>(none);
+  return (kind, hit) => {
+    if (reportsTouch(kind)) last.current = hit();
+    return last.current;
+  };
+}
 
 export interface ChartPointer {
   readonly type: "enter" | "move" | "down" | "up" | "cancel" | "leave";

@@ -89,7 +89,7 @@ describe("chart events from the elements", () => {
     expect([...el.querySelectorAll(".tz-chart-tooltip")].map((t) => t.textContent)).toEqual(["Best"]);
   });
 
-  it("pie chart: the touched section's index, -1 beside the sections, null when the touch ends", async () => {
+  it("pie chart: the touched section's index, -1 beside the sections; the end carries the section touched last", async () => {
     const { at, events } = await mount(
       ctl("pc", "page", "piechart", ["a", "b"], { onChartEvent: "true", centerSpaceRadius: "20", sectionsSpace: "0" }),
       ctl("a", "pc", "section", [], { value: "1", radius: "60" }),
@@ -99,13 +99,15 @@ describe("chart events from the elements", () => {
     at("down", 200, 200, "touch");
     at("move", 200, 100, "touch");
     at("move", 200, 145, "touch");
-    at("up", 200, 145, "touch");
+    at("move", 200, 100, "touch");
+    at("up", 200, 100, "touch");
     expect(events().map((e) => JSON.parse(e))).toEqual([
       { type: "TapDownEvent", section_index: 0 },
       { type: "PanStartEvent", section_index: 1 },
       { type: "PanUpdateEvent", section_index: 1 },
       { type: "PanUpdateEvent", section_index: -1 },
-      { type: "PanEndEvent", section_index: null },
+      { type: "PanUpdateEvent", section_index: 1 },
+      { type: "PanEndEvent", section_index: 1 },
     ]);
   });
 
@@ -127,5 +129,16 @@ describe("chart events from the elements", () => {
     at("move", 198, 100);
     expect(el.querySelectorAll(".tz-chart-indicators circle").length).toBe(2);
     expect(el.querySelector(".tz-chart-tooltip")?.textContent).toBe("2.03.0");
+    // A touch screen: the release reports the spots let go, and the highlight goes.
+    at("leave", 198, 100);
+    at("down", 205, 100, "touch");
+    at("up", 205, 100, "touch");
+    const touched = [{ bar_index: 0, spot_index: 1 }, { bar_index: 1, spot_index: 0 }];
+    expect(events().slice(-3).map((e) => JSON.parse(e))).toEqual([
+      { type: "PointerExitEvent", spots: touched },
+      { type: "TapDownEvent", spots: touched },
+      { type: "TapUpEvent", spots: touched },
+    ]);
+    expect(el.querySelector(".tz-chart-tooltip")).toBeNull();
   });
 });

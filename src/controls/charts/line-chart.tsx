@@ -8,7 +8,7 @@ import { effectiveAdaptive, effectiveDisabled } from "../../shell/control-regist
 import { useControlTree } from "../../shell/store-hooks.ts";
 import { useTazuTheme } from "../../shell/theme/provider.tsx";
 import type { AskedValues } from "./axis.ts";
-import { lineChartEventData, reportsTouch, useChartEventSender, type ChartEventKind, type LineSpot } from "./chart-events.ts";
+import { lineChartEventData, reportsTouch, useChartEventSender, useTouchedItem, type ChartEventKind, type LineSpot } from "./chart-events.ts";
 import { ChartFrame, gridConverter, TooltipBox, usePlotBorder, type FrameApi } from "./chart-frame.tsx";
 import { lineChartOption, readLineChart, selectedSpots, tooltipGroups, touchedSpots, type DotPainter, type LineChartModel } from "./line-chart-model.ts";
 import { rgba, safeColor, tooltipTextCss } from "./chart-values.ts";
@@ -24,10 +24,12 @@ export default function LineChartView(props: ControlBuilderProps): ReactNode {
   const border = usePlotBorder(theme, control);
   const [touched, setTouched] = useState<LineSpot[]>([]);
   const send = useChartEventSender(control, backend);
+  const touchedItem = useTouchedItem<LineSpot[]>([]);
 
   const onTouch = (kind: ChartEventKind, x: number, _y: number, api: FrameApi): void => {
-    const spots = reportsTouch(kind) ? touchedSpots(model, gridConverter(api), x) : [];
-    setTouched((prev) => (sameSpots(prev, spots) ? prev : spots));
+    const spots = touchedItem(kind, () => touchedSpots(model, gridConverter(api), x));
+    const shown = reportsTouch(kind) ? spots : [];
+    setTouched((prev) => (sameSpots(prev, shown) ? prev : shown));
     send?.(lineChartEventData(kind, spots));
   };
 

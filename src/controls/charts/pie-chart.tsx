@@ -7,7 +7,7 @@ import { effectiveAdaptive, effectiveDisabled } from "../../shell/control-regist
 import { createControl } from "../../shell/control-factory.tsx";
 import { useControlTree } from "../../shell/store-hooks.ts";
 import { useTazuTheme } from "../../shell/theme/provider.tsx";
-import { pieChartEventData, reportsTouch, useChartEventSender, type ChartEventKind } from "./chart-events.ts";
+import { pieChartEventData, reportsTouch, useChartEventSender, useTouchedItem, type ChartEventKind } from "./chart-events.ts";
 import { ChartFrame, type FrameApi } from "./chart-frame.tsx";
 import { hitPie, pieChartOption, pieLayout, readPieChart, sectorPoint, type PieChartModel } from "./pie-chart-model.ts";
 
@@ -19,10 +19,11 @@ export default function PieChartView(props: ControlBuilderProps): ReactNode {
   const summary = useMemo(() => pieChartSummary(control, model), [control, model]);
   const option = useMemo(() => pieChartOption(model, { theme, control }), [model, theme, control]);
   const send = useChartEventSender(control, backend);
+  const touchedItem = useTouchedItem<number | undefined>(undefined);
 
   const onTouch = (kind: ChartEventKind, x: number, y: number, api: FrameApi): void => {
+    const section = touchedItem(kind, () => hitPie(pieLayout(model, api.width, api.height), x, y));
     if (send === undefined) return;
-    const section = reportsTouch(kind) ? hitPie(pieLayout(model, api.width, api.height), x, y) : undefined;
     send(pieChartEventData(kind, section));
   };
 

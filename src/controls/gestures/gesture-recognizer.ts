@@ -176,7 +176,7 @@ export class GestureRecognizer {
       const taken = claims.get(e) ?? new Set<Family>();
       claims.set(e, taken);
       // A button, field or tappable control inside takes the press's taps; drags stay ours.
-      const inner = tapBelongsElsewhere(this.el, e.target);
+      const inner = tapBelongsElsewhere(this.el, e);
       this.active = new Set(FAMILIES.filter((f) => this.hasFamily(f) && !taken.has(f) && !(inner && TAP_FAMILIES.has(f))));
       for (const f of this.active) taken.add(f);
       this.primary = p;

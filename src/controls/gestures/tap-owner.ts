@@ -3,6 +3,8 @@
 // something nested in it that handles taps itself (a button, a field, a toggle, another tappable
 // container), so the program hears one action per tap.
 
+import { forwardingSource } from "./forwarded-pointer.ts";
+
 /** Put on the element of a control that handles taps itself. */
 export const TAPS_ATTRIBUTE = "data-tz-taps";
 
@@ -37,7 +39,11 @@ function takesTaps(el: Element): boolean {
  * began inside a nested control that handles taps, or in a menu or dialog that the page shows
  * elsewhere but whose events bubble through the controls that opened it.
  */
-export function tapBelongsElsewhere(own: Element, target: EventTarget | null): boolean {
+export function tapBelongsElsewhere(own: Element, event: Event): boolean {
+  // A copy that a transparent pointer inside `own` handed on: `own` heard the original.
+  const source = forwardingSource(event);
+  if (source !== undefined && own.contains(source)) return true;
+  const target = event.target;
   let el = target instanceof Element ? target : target instanceof Node ? target.parentElement : null;
   if (el === null) return false;
   if (!own.contains(el)) return true;

@@ -160,7 +160,7 @@ function useHandlers(control: Control, backend: TazuControlBackend, enabled: boo
   if (onclick || url !== "" || onTapDown || onLongPress) h[TAPS_ATTRIBUTE] = "";
   if (onclick || url !== "") {
     h.onClick = (e) => {
-      if (tapBelongsElsewhere(e.currentTarget, e.target)) return;
+      if (tapBelongsElsewhere(e.currentTarget, e.nativeEvent)) return;
       if (press.current.fired) {
         press.current.fired = false;
         return;
@@ -177,7 +177,7 @@ function useHandlers(control: Control, backend: TazuControlBackend, enabled: boo
     h.onPointerDown = (e) => {
       if (e.button !== 0) return;
       press.current.fired = false;
-      if (tapBelongsElsewhere(e.currentTarget, e.target)) return;
+      if (tapBelongsElsewhere(e.currentTarget, e.nativeEvent)) return;
       if (onTapDown) {
         const r = e.currentTarget.getBoundingClientRect();
         const data = { lx: e.clientX - r.left, ly: e.clientY - r.top, gx: e.clientX, gy: e.clientY };

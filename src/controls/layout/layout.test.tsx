@@ -293,8 +293,10 @@ describe("single-content wrappers", () => {
     expect((container.querySelector('[data-switch-out="a"]') as HTMLElement).style.animation).toContain("tz-sw-fade-out 1000ms");
   });
 
-  test("a selection area reports the selected text", () => {
-    const { app, container } = mount([ctl("s", "page", "selectionarea", ["t"]), named(ctl("t", "s", "text", [], { value: "Hello world" }), "content")]);
+  test.each([["with its content from the start", false], ["whose content arrives after its first build", true]])("a selection area %s reports the selected text", (_name, late) => {
+    const content = named(ctl("t", "s", "text", [], { value: "Hello world" }), "content");
+    const { app, container } = mount(late ? [ctl("s", "page", "selectionarea", [])] : [ctl("s", "page", "selectionarea", ["t"]), content]);
+    if (late) act(() => putControls(app.store, ctl("s", "page", "selectionarea", ["t"]), content));
     const text = container.querySelector(".tz-text")!.firstChild!;
     const range = document.createRange();
     range.setStart(text, 0);

@@ -1,6 +1,6 @@
 // "selectionarea": the texts in its content become selectable; selection changes are reported.
 
-import { useEffect, useRef, type ReactNode } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import type { ControlBuilderProps } from "../../shell/control-registry.ts";
 import { effectiveDisabled } from "../../shell/control-registry.ts";
 import { createControl } from "../../shell/control-factory.tsx";
@@ -26,10 +26,11 @@ function selectedTextIn(el: HTMLElement): string {
 
 export function SelectionAreaControl(props: ControlBuilderProps): ReactNode {
   const { control, backend } = props;
-  const ref = useRef<HTMLDivElement>(null);
+  // The box may come later than the first build (content that arrives afterwards): listen from
+  // whenever it is there.
+  const [el, setEl] = useState<HTMLDivElement | null>(null);
   const id = control.id;
   useEffect(() => {
-    const el = ref.current;
     if (el === null) return;
     let last = "";
     const onChange = (): void => {
@@ -40,12 +41,12 @@ export function SelectionAreaControl(props: ControlBuilderProps): ReactNode {
     };
     el.ownerDocument.addEventListener("selectionchange", onChange);
     return () => el.ownerDocument.removeEventListener("selectionchange", onChange);
-  }, [id, backend]);
+  }, [el, id, backend]);
   const content = contentChild(props.children);
   if (content === undefined) return baseControl(props, <ErrorControl message="SelectionArea.content must be provided and visible" />);
   return baseControl(
     props,
-    <div ref={ref} className="tz-selection-area" data-control={id}>
+    <div ref={setEl} className="tz-selection-area" data-control={id}>
       {createControl(control, content.id, effectiveDisabled(props), props.parentAdaptive)}
     </div>,
   );

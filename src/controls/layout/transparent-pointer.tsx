@@ -1,11 +1,12 @@
-// "transparentpointer": its own box takes no pointer events, so what lies below in a stack still
-// gets them; the content keeps receiving its own.
+// "transparentpointer": pointer events pass through it: its content receives them, and so does
+// what lies below it in a stack (each press, release and click is handed on to it as well).
 
-import type { ReactNode } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import type { ControlBuilderProps } from "../../shell/control-registry.ts";
 import { effectiveDisabled } from "../../shell/control-registry.ts";
 import { createControl } from "../../shell/control-factory.tsx";
 import { constrainedControl } from "../../shell/base-control.tsx";
+import { forwardPointerEvents } from "../gestures/forwarded-pointer.ts";
 import { contentChild } from "./content.ts";
 import { installCss } from "./css.ts";
 
@@ -18,9 +19,11 @@ installCss(
 export function TransparentPointerControl(props: ControlBuilderProps): ReactNode {
   const { control } = props;
   const content = contentChild(props.children);
+  const [box, setBox] = useState<HTMLDivElement | null>(null);
+  useEffect(() => (box === null ? undefined : forwardPointerEvents(box)), [box]);
   return constrainedControl(
     props,
-    <div className="tz-transparent-pointer" data-control={control.id}>
+    <div ref={setBox} className="tz-transparent-pointer" data-control={control.id}>
       {content === undefined ? null : createControl(control, content.id, effectiveDisabled(props), props.parentAdaptive)}
     </div>,
   );
