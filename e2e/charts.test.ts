@@ -131,7 +131,7 @@ describe("charts in Chromium", () => {
     await expect.poll(() => chartEvents(program, "pc").map((e) => e.type)).toContain("TapUpEvent");
     const pie = chartEvents(program, "pc");
     expect(pie).toContainEqual({ type: "TapDownEvent", section_index: 0 });
-    expect(pie.at(-1)).toEqual({ type: "TapUpEvent", section_index: null });
+    expect(pie.at(-1)).toEqual({ type: "TapUpEvent", section_index: 0 });
 
     // x = 3 on a 0..6 axis with a 28 px left axis.
     const lc = await box(tab, "lc");
