@@ -8,6 +8,8 @@ import type { ControlBuilderProps } from "../../shell/control-registry.ts";
 import { effectiveAdaptive } from "../../shell/control-registry.ts";
 import { createControl } from "../../shell/control-factory.tsx";
 import { useViewNavigator } from "../../shell/views/navigator.tsx";
+import { useStoreSelector } from "../../shell/store-hooks.ts";
+import { PAGE_ID } from "../../state/app-state.ts";
 import { parseBorder } from "../../values/border.ts";
 import { alphaOf, colorToCss } from "../../values/colors.ts";
 import { borderSideToCss, edgeInsetsToCss } from "../../values/css/geometry.ts";
@@ -29,6 +31,8 @@ export function CupertinoAppBarControl(props: ControlBuilderProps): ReactNode {
   const { control, children } = props;
   const theme = useIosTheme();
   const navigator = useViewNavigator();
+  // Only the title is read, so other page changes leave the bar alone.
+  const pageTitle = useStoreSelector((s) => s.controls.get(PAGE_ID)?.attrString("title"), Object.is, "page-title");
   // Children take the bar's own "disabled" and the adaptive flag the bar was given.
   const disabled = control.isDisabled;
   const adaptive = effectiveAdaptive(props);
@@ -59,7 +63,10 @@ export function CupertinoAppBarControl(props: ControlBuilderProps): ReactNode {
       </button>
     );
   }
-  const middle = make(slot(children, "middle", "title"));
+  const middleChild = slot(children, "middle", "title");
+  // An empty middle shows the page's title, as the route's title.
+  const impliedTitle = middleChild === undefined && control.attrBool("automaticallyImplyMiddle", true) ? pageTitle : undefined;
+  const middle = middleChild !== undefined ? make(middleChild) : impliedTitle !== undefined && impliedTitle !== "" ? <span className="tz-ios-nav-implied-title">{impliedTitle}</span> : undefined;
   const trailing = make(slot(children, "trailing", "action"));
 
   const bar = (

@@ -12,6 +12,7 @@ import { useControl, usePagePlatform } from "../../shell/store-hooks.ts";
 import { typographyOf } from "../../shell/theme/mui-theme.ts";
 import { useTazuTheme } from "../../shell/theme/provider.tsx";
 import { useViewNavigator } from "../../shell/views/navigator.tsx";
+import { setThemeColorMeta } from "../../shell/views/view-control.tsx";
 import { shapeToCss } from "../../values/css/geometry.ts";
 import { textStyleToCss } from "../../values/css/text-style.ts";
 import { parseClip } from "../../values/enums.ts";
@@ -107,9 +108,17 @@ function AppBar(props: AppBarControlProps): ReactNode {
   const titleChild = slotChild(props.children, "title");
   const actions = props.children.filter((c) => c.name === "action");
 
+  // A primary bar stands at the top of the screen and reaches under the status bar; a secondary
+  // one sits inside the content and has no such inset.
+  const primary = !control.attrBool("isSecondary", false);
+  const topInset = primary ? "env(safe-area-inset-top, 0px)" : "0px";
+  useStatusBarColor(theme.systemOverlayStyle.style?.statusBarColor ?? (transparent ? undefined : background), primary);
+
   const root: CSSProperties = {
-    height,
-    minHeight: height,
+    height: `calc(${height}px + ${topInset})`,
+    minHeight: `calc(${height}px + ${topInset})`,
+    paddingTop: topInset,
+    boxSizing: "border-box",
     color: css(foreground),
     backgroundColor: transparent ? "transparent" : scrolledUnder && tint !== undefined ? tintedColor(background, tint, 0.08) : css(background),
     boxShadow: transparent ? "none" : elevationShadow(dp, shadowColor) ?? "none",
@@ -168,6 +177,14 @@ function AppBar(props: AppBarControlProps): ReactNode {
       </div>
     </MuiAppBar>
   );
+}
+
+/** While a primary bar shows, the system's status bar takes the theme's colour, else the bar's. */
+function useStatusBarColor(color: number | undefined, primary: boolean): void {
+  useEffect(() => {
+    if (color === undefined || !primary || typeof document === "undefined") return;
+    return setThemeColorMeta(css(color));
+  }, [color, primary]);
 }
 
 /** The implied leading button of the bar. */

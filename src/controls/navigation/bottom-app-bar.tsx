@@ -13,6 +13,7 @@ import { edgeInsetsToCss } from "../../values/css/geometry.ts";
 import { parseEdgeInsets } from "../../values/edge-insets.ts";
 import { parseClip } from "../../values/enums.ts";
 import { css, elevationShadow, slotChild } from "./shared.tsx";
+import { tintedSurface } from "../../values/surface-tint.ts";
 
 export function BottomAppBarControl(props: ControlBuilderProps): ReactNode {
   const { control } = props;
@@ -33,7 +34,7 @@ export function BottomAppBarControl(props: ControlBuilderProps): ReactNode {
     width: "100%",
     height: control.attrDouble("height") ?? bar?.height ?? 80,
     padding: edgeInsetsToCss(padding),
-    backgroundColor: css(control.attrColor("bgColor", theme) ?? bar?.color ?? s.surfaceContainer),
+    backgroundColor: css(tintedSurface(control.attrColor("bgColor", theme) ?? bar?.color ?? s.surfaceContainer, control.attrColor("surfaceTintColor", theme), elevation)),
     boxShadow: elevationShadow(elevation, shadowColor),
   };
   const clip = parseClip(control.attrString("clipBehavior"), "none");

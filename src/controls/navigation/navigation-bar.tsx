@@ -18,6 +18,7 @@ import { parseWidgetStateColor, type WidgetState } from "../../values/widget-sta
 import { rovingKeyDown, rovingTabIndex } from "../../shell/keyboard/roving-focus.ts";
 import { installCss } from "../layout/css.ts";
 import { adaptiveTwin, css, destinationIcon, elevationShadow, reportSelection, useSelectedIndex } from "./shared.tsx";
+import { tintedSurface } from "../../values/surface-tint.ts";
 
 installCss(
   "navigationbar",
@@ -63,7 +64,7 @@ function NavigationBar(props: ControlBuilderProps): ReactNode {
 
   const bar: CSSProperties = {
     height: control.attrDouble("height") ?? nav?.height ?? 80,
-    backgroundColor: css(control.attrColor("bgColor", theme) ?? nav?.bgcolor ?? s.surfaceContainer),
+    backgroundColor: css(tintedSurface(control.attrColor("bgColor", theme) ?? nav?.bgcolor ?? s.surfaceContainer, control.attrColor("surfaceTintColor", theme), elevation ?? 3)),
     boxShadow: elevationShadow(elevation, shadowColor),
   };
   const pill: CSSProperties = {

@@ -18,6 +18,7 @@ import { parseOutlinedBorder } from "../../values/shape.ts";
 import type { WidgetState } from "../../values/widget-state.ts";
 import { installCss } from "../layout/css.ts";
 import { css, destinationIcon, elevationShadow, reportSelection, useSelectedIndex } from "./shared.tsx";
+import { tintedSurface } from "../../values/surface-tint.ts";
 
 installCss(
   "navigationdrawer",
@@ -65,7 +66,7 @@ function NavigationDrawer(props: ControlBuilderProps): ReactNode {
   const style: CSSProperties = {
     fontFamily: body["fontFamily"],
     color: css(s.onSurface),
-    backgroundColor: css(control.attrColor("bgColor", theme) ?? drawer?.bgcolor ?? s.surfaceContainerLow),
+    backgroundColor: css(tintedSurface(control.attrColor("bgColor", theme) ?? drawer?.bgcolor ?? s.surfaceContainerLow, control.attrColor("surfaceTintColor", theme), elevation ?? 1)),
     boxShadow: elevationShadow(elevation, shadowColor),
   };
 
