@@ -115,10 +115,11 @@ function AppBar(props: AppBarControlProps): ReactNode {
   useStatusBarColor(theme.systemOverlayStyle.style?.statusBarColor ?? (transparent ? undefined : background), primary);
 
   const root: CSSProperties = {
-    height: `calc(${height}px + ${topInset})`,
-    minHeight: `calc(${height}px + ${topInset})`,
+    height,
+    minHeight: height,
+    // The inset comes on top of the toolbar's height.
     paddingTop: topInset,
-    boxSizing: "border-box",
+    boxSizing: "content-box",
     color: css(foreground),
     backgroundColor: transparent ? "transparent" : scrolledUnder && tint !== undefined ? tintedColor(background, tint, 0.08) : css(background),
     boxShadow: transparent ? "none" : elevationShadow(dp, shadowColor) ?? "none",
