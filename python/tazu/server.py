@@ -15,7 +15,7 @@ import stat
 import sys
 import traceback
 import uuid
-from typing import Any, Awaitable, Callable
+from typing import Any, Awaitable, Callable, Iterable
 
 from .control import Control, Event, event_key
 from .page import MethodError, Page
@@ -266,8 +266,12 @@ class Server:
     or (web) a WebSocket endpoint at /ws on a TCP port."""
 
     def __init__(self, main: Callable[[Page], Any], *, uds_path: str | None = None, host: str = "127.0.0.1",
-                 port: int | None = None, web: bool = False) -> None:
+                 port: int | None = None, web: bool = False, allowed_origins: Iterable[str] | None = None,
+                 token: str | None = None) -> None:
         self.main = main
+        # Web mode: the pages that may connect besides the loopback ones on our port ("*": any page).
+        self.allowed_origins = {o.strip().rstrip("/").lower() for o in allowed_origins or () if o.strip()}
+        self.token = token or None
         self.uds_path = uds_path if uds_path is not None or port is not None or web else DEFAULT_UDS_PATH
         self.host = host
         self.port = port if port is not None else (DEFAULT_WEB_PORT if web else None)
@@ -362,9 +366,22 @@ class Server:
         except asyncio.CancelledError:
             pass  # closing the server; a cancelled handler task would be reported as an error
 
+    def origin_allowed(self, origin: str) -> bool:
+        """Whether a page of `origin` may open a session: our own address and the loopback
+        names on our port, and the origins we were told (a page anywhere else could otherwise
+        read and drive the program in a visitor's browser)."""
+        o = origin.strip().rstrip("/").lower()
+        if "*" in self.allowed_origins or o in self.allowed_origins:
+            return True
+        names = {"127.0.0.1", "localhost", "[::1]"}
+        if self.host not in ("", "0.0.0.0", "::"):
+            names.add(f"[{self.host}]" if ":" in self.host else self.host.lower())
+        return o in {f"{scheme}://{name}:{self.port}" for scheme in ("http", "https") for name in names}
+
     async def _on_web(self, reader: asyncio.StreamReader, writer: asyncio.StreamWriter) -> None:
         try:
-            await handshake(reader, writer, lambda path: path.rstrip("/").split("/")[-1] == "ws")
+            await handshake(reader, writer, lambda path: path.rstrip("/").split("/")[-1] == "ws",
+                            origin_ok=self.origin_allowed, token=self.token)
         except (HandshakeError, ConnectionError, OSError):
             writer.close()
             return
@@ -438,8 +455,11 @@ def _options(argv: list[str] | None) -> dict[str, Any]:
     parser.add_argument("--host")
     parser.add_argument("--web", action="store_true", default=None)
     parser.add_argument("--uds")
+    parser.add_argument("--allow-origin", action="append")
+    parser.add_argument("--token")
     args, _ = parser.parse_known_args(argv if argv is not None else list(getattr(sys, "argv", [])[1:]))
-    return {"port": args.port, "host": args.host, "web": args.web, "uds_path": args.uds}
+    return {"port": args.port, "host": args.host, "web": args.web, "uds_path": args.uds,
+            "allowed_origins": args.allow_origin, "token": args.token}
 
 
 def _env_options() -> dict[str, Any]:
@@ -451,6 +471,8 @@ def _env_options() -> dict[str, Any]:
         "port": int(port) if port and port.isdigit() else None,
         "host": env.get("TAZU_SERVER_HOST") or None,
         "web": web or None,
+        "allowed_origins": env.get("TAZU_SERVER_ALLOW_ORIGINS", "").replace(",", " ").split() or None,
+        "token": env.get("TAZU_SERVER_TOKEN") or None,
     }
 
 
@@ -471,8 +493,15 @@ def _choose(layers: list[dict[str, Any]]) -> dict[str, Any]:
     return {**chosen, "uds_path": DEFAULT_UDS_PATH}
 
 
+def _access(layers: list[dict[str, Any]]) -> dict[str, Any]:
+    """Who may open a web-mode session: every layer's allowed origins count; the first token wins."""
+    return {"allowed_origins": [o for l in layers for o in l.get("allowed_origins") or ()],
+            "token": next((l["token"] for l in layers if l.get("token")), None)}
+
+
 def app(main: Callable[[Page], Any], *, uds_path: str | None = None, host: str | None = None,
-        port: int | None = None, web: bool | None = None, argv: list[str] | None = None) -> None:
+        port: int | None = None, web: bool | None = None, argv: list[str] | None = None,
+        allowed_origins: Iterable[str] | None = None, token: str | None = None) -> None:
     """Runs the program: `main(page)` (sync or async) is called once per new session.
 
     Where it listens, first match wins: these arguments; the command line
@@ -481,13 +510,21 @@ def app(main: Callable[[Page], Any], *, uds_path: str | None = None, host: str |
     "TAZU_SERVER_WEB", "TAZU_SERVER_PORT", "TAZU_SERVER_HOST"); else the Unix-domain
     socket "tazu.sock" in the current directory. `page.exit(code)` ends the program
     with SystemExit(code).
+
+    In web mode only pages of our own address (and the loopback names on our port)
+    may connect; `allowed_origins` (`--allow-origin ORIGIN`, repeatable;
+    "TAZU_SERVER_ALLOW_ORIGINS", separated by commas) adds others, "*" any.
+    `token` (`--token T`, "TAZU_SERVER_TOKEN") also requires `?token=T` in the
+    address the page opens.
     """
-    layers = [{"uds_path": uds_path, "host": host, "port": port, "web": web}, _options(argv), _env_options()]
-    server = Server(main, **_choose(layers))
+    layers = [{"uds_path": uds_path, "host": host, "port": port, "web": web,
+               "allowed_origins": allowed_origins, "token": token}, _options(argv), _env_options()]
+    server = Server(main, **_choose(layers), **_access(layers))
 
     async def serve() -> int | None:
         await server.start()
-        print(f"Tazu app listening on {server.address}", flush=True)
+        # The token is part of the address the page must open.
+        print(f"Tazu app listening on {server.address}{'?token=' + server.token if server.web and server.token else ''}", flush=True)
         assert server._stopped is not None
         try:
             await server._stopped.wait()

@@ -9,7 +9,9 @@ from __future__ import annotations
 import asyncio
 import base64
 import hashlib
+import hmac
 import struct
+import urllib.parse
 from typing import Callable
 
 __all__ = ["accept_key", "handshake", "WebSocket", "HandshakeError"]
@@ -34,11 +36,15 @@ def _response(status: str, headers: dict[str, str], body: bytes = b"") -> bytes:
 
 
 async def handshake(reader: asyncio.StreamReader, writer: asyncio.StreamWriter,
-                    path_ok: Callable[[str], bool]) -> str:
+                    path_ok: Callable[[str], bool],
+                    origin_ok: Callable[[str], bool] | None = None,
+                    token: str | None = None) -> str:
     """Reads the HTTP upgrade request and answers it; returns the request path.
 
-    `path_ok(path)` decides which paths are served. Anything that is not a valid
-    upgrade gets a plain HTTP error and raises HandshakeError.
+    `path_ok(path)` decides which paths are served. A browser names the page that opens
+    the socket in "Origin": `origin_ok(origin)` decides which pages may (clients without
+    an Origin are no browser page). With `token`, the request must carry it as the query
+    parameter "token". Anything else gets a plain HTTP error and raises HandshakeError.
     """
     try:
         head = await reader.readuntil(b"\r\n\r\n")
@@ -60,9 +66,17 @@ async def handshake(reader: asyncio.StreamReader, writer: asyncio.StreamWriter,
 
     if len(parts) != 3 or parts[0] != "GET":
         raise fail("400 Bad Request", "Expected a GET request.")
-    path = parts[1].split("?", 1)[0]
+    path, _, query = parts[1].partition("?")
     if not path_ok(path):
         raise fail("404 Not Found", "Not found: the session endpoint is /ws.")
+    origin = headers.get("origin")
+    if origin is not None and origin_ok is not None and not origin_ok(origin):
+        raise fail("403 Forbidden", f"Forbidden: pages from {origin} may not connect. Start the program with "
+                                    f"--allow-origin {origin} to let them.")
+    if token is not None:
+        given = urllib.parse.parse_qs(query).get("token", [""])
+        if len(given) != 1 or not hmac.compare_digest(given[0].encode("utf-8"), token.encode("utf-8")):
+            raise fail("403 Forbidden", "Forbidden: open the address with the program's ?token=... in it.")
     if headers.get("upgrade", "").lower() != "websocket" or "upgrade" not in headers.get("connection", "").lower():
         raise fail("426 Upgrade Required", "This endpoint speaks WebSocket only.")
     if headers.get("sec-websocket-version") != "13":

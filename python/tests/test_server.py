@@ -295,6 +295,48 @@ class WebSocketTest(ServerCase):
                 writer.close()
                 self.assertTrue(head.startswith(f"HTTP/1.1 {status}".encode()), head)
 
+    async def upgrade(self, port: int, origin: str | None, query: str = "") -> str:
+        """The status line answered to an upgrade request from a page of `origin`."""
+        reader, writer = await asyncio.open_connection("127.0.0.1", port)
+        writer.write((f"GET /ws{query} HTTP/1.1\r\nHost: 127.0.0.1:{port}\r\nUpgrade: websocket\r\n"
+                      + (f"Origin: {origin}\r\n" if origin is not None else "")
+                      + "Connection: Upgrade\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n"
+                        "Sec-WebSocket-Version: 13\r\n\r\n").encode())
+        head = await asyncio.wait_for(reader.readuntil(b"\r\n\r\n"), TIMEOUT)
+        writer.close()
+        return head.decode().split("\r\n")[0]
+
+    async def test_only_pages_of_allowed_origins_may_connect(self):
+        server = await self.serve(port=0, web=True, allowed_origins=["https://app.example.com"])
+        p = server.port
+        cases = [
+            ("no Origin: not a browser page", None, "101"),
+            ("our own address", f"http://127.0.0.1:{p}", "101"),
+            ("localhost on our port", f"http://localhost:{p}", "101"),
+            ("IPv6 loopback on our port", f"http://[::1]:{p}", "101"),
+            ("an origin we were told, written with a trailing slash", "https://APP.example.com/", "101"),
+            ("another site", "https://evil.example", "403"),
+            ("loopback on another port", f"http://127.0.0.1:{p + 1}", "403"),
+            ("a rebinding name on our port", f"http://evil.example:{p}", "403"),
+            ("an opaque origin", "null", "403"),
+            ("a lookalike of an allowed one", "https://app.example.com.evil.example", "403"),
+        ]
+        for label, origin, status in cases:
+            with self.subTest(label):
+                self.assertTrue((await self.upgrade(p, origin)).startswith(f"HTTP/1.1 {status}"))
+        # Refused requests left no session behind; an allowed page still registers.
+        self.assertEqual(server.sessions, {})
+        client = await FakeWebClient.connect("127.0.0.1", p)
+        self.addCleanup(client.close)
+        await client.send(registration())
+        self.assertEqual((await client.recv())["action"], "registerWebClient")
+
+    async def test_a_token_is_required_when_set_and_any_origin_when_told(self):
+        server = await self.serve(port=0, web=True, token="s3cret", allowed_origins=["*"])
+        for query, status in [("", "403"), ("?token=wrong", "403"), ("?token=s3cret&token=s3cret", "403"), ("?token=s3cret", "101")]:
+            with self.subTest(query):
+                self.assertTrue((await self.upgrade(server.port, "https://anywhere.example", query)).startswith(f"HTTP/1.1 {status}"))
+
     async def test_unmasked_client_frame_closes_with_protocol_error(self):
         server = await self.serve(port=0, web=True)
         client = await FakeWebClient.connect("127.0.0.1", server.port)

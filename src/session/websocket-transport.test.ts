@@ -14,6 +14,7 @@ describe("WebSocket URL", () => {
     ["https://example.com/app/", "wss://example.com/app/ws"],
     ["http://example.com/", "ws://example.com/ws"],
     ["http://h:1/a/b/?q=1#f", "ws://h:1/a/b/ws"],
+    ["http://127.0.0.1:8700/?token=a%2Fb&q=1", "ws://127.0.0.1:8700/ws?token=a%2Fb"],
     ["http://[::1]:8550", "ws://[::1]:8550/ws"],
   ])("%s gives %s", (address, url) => {
     expect(webSocketUrl(address)).toBe(url);

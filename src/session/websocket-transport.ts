@@ -4,7 +4,10 @@ import { platform as currentPlatform, type Platform, type WebSocketLike } from "
 import { isPrivateHost } from "./private-host.ts";
 import type { TazuServerProtocol, TransportDisconnectHandler, TransportMessageHandler, TransportOptions } from "./transport.ts";
 
-/** "http(s)://host:port/a/" → "ws(s)://host:port/a/ws"; no path gives "/ws". */
+/**
+ * "http(s)://host:port/a/" → "ws(s)://host:port/a/ws"; no path gives "/ws". The address's
+ * "token" goes along: a program that requires one checks it on the upgrade.
+ */
 export function webSocketUrl(address: string): string {
   const url = new URL(address);
   const scheme = url.protocol === "https:" ? "wss" : "ws";
@@ -12,7 +15,9 @@ export function webSocketUrl(address: string): string {
   if (path.startsWith("/")) path = path.slice(1);
   if (path.endsWith("/")) path = path.slice(0, -1);
   if (path !== "") path += "/";
-  return scheme + "://" + url.host + "/" + path + "ws";
+  const token = url.searchParams.get("token");
+  const query = token === null ? "" : "?token=" + encodeURIComponent(token);
+  return scheme + "://" + url.host + "/" + path + "ws" + query;
 }
 
 export class TazuWebSocketServerProtocol implements TazuServerProtocol {
