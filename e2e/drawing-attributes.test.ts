@@ -40,7 +40,12 @@ function tree(): ControlJson[] {
     c("g1", "bars", "group", ["r1"], { x: "1" }),
     c("r1", "g1", "rod", [], { toY: "10", width: "20", color: "#ff0000" }),
     // Four 40 × 40 canvases, the left half red, blurred with one tile mode each.
-    c("blurs", "col", "row", BLUR_MODES.map((m) => `cv-${m}`), { spacing: "8" }),
+    c("blurs", "col", "row", [...BLUR_MODES.map((m) => `cv-${m}`), "cv-aa", "cv-alias"], { spacing: "8" }),
+    // Two circles, with and without anti-aliasing.
+    ...[["aa", true], ["alias", false]].flatMap(([k, aa]) => [
+      c(`cv-${k}`, "blurs", "canvas", [`sh-${k}`], { width: "40", height: "40" }),
+      c(`sh-${k}`, `cv-${k}`, "circle", [], { x: "20", y: "20", radius: "15", paint: { color: "#ff0000", anti_alias: aa } }),
+    ]),
     ...BLUR_MODES.flatMap((m) => [
       c(`cv-${m}`, "blurs", "canvas", [`sh-${m}`], { width: "40", height: "40" }),
       c(`sh-${m}`, `cv-${m}`, "rect", [], { x: "0", y: "0", width: "20", height: "40", paint: { color: "#ff0000", blur_image: { sigma_x: 6, sigma_y: 6, tile_mode: m } } }),
@@ -60,12 +65,12 @@ const isRed = (p: number[]) => p[0]! > 200 && p[1]! < 60 && p[2]! < 60 && p[3]! 
 const isGreen = (p: number[]) => p[1]! > 150 && p[0]! < 100 && p[3]! > 100;
 
 describe("chart attributes in Chromium", () => {
-  it("cut areas fill only their side, grid lines run from the baseline, groups stand groupsSpace apart, blurs see past the edges by tile mode, radial gradients have a focal point", async () => {
+  it("cut areas fill only their side, grid lines run from the baseline, groups stand groupsSpace apart, blurs see past the edges by tile mode, radial gradients have a focal point, paints may go without anti-aliasing", async () => {
     const { page: tab } = await startWebMode({
       tree: tree(),
       viewport: { width: 420, height: 760 },
       waitFor: async (page) => {
-        for (const id of ["below", "above", "grid", "bars", ...BLUR_MODES.map((m) => `cv-${m}`)]) await page.locator(`[data-control-id="${id}"] canvas`).waitFor();
+        for (const id of ["below", "above", "grid", "bars", "cv-aa", "cv-alias", ...BLUR_MODES.map((m) => `cv-${m}`)]) await page.locator(`[data-control-id="${id}"] canvas`).waitFor();
       },
     });
     // The line runs from (0, 4) down to (1, 0) and back up: y value v is at pixel 100 - 25·v.
@@ -102,6 +107,18 @@ describe("chart attributes in Chromium", () => {
     expect(edges["repeated"]![0]).toBeLessThan(200);
     expect(edges["repeated"]![1]).toBeGreaterThan(60);
     for (const m of ["clamp", "mirror", "decal"]) expect(edges[m]![1], m).toBeLessThan(30);
+
+    // Without anti-aliasing the circle's edge has no partly covered pixels.
+    const partial = (id: string) =>
+      tab.locator(`[data-control-id="${id}"] canvas`).evaluate((el) => {
+        const canvas = el as HTMLCanvasElement;
+        const px = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height).data;
+        let n = 0;
+        for (let i = 3; i < px.length; i += 4) if (px[i]! > 0 && px[i]! < 255) n++;
+        return n;
+      });
+    await expect.poll(() => partial("cv-aa")).toBeGreaterThan(20);
+    expect(await partial("cv-alias")).toBe(0);
 
     // The container's gradient is an image: read it back through a screenshot of the box.
     const fb = (await tab.locator('[data-control="focal"]').boundingBox())!;

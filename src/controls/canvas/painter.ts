@@ -12,7 +12,7 @@ import { blendModeToCanvas, parseBlendMode, parseTextAlign } from "../../values/
 import { parseTextSpans, type TextSpanRecord } from "../../values/text-span.ts";
 import { mergeTextStyles, textStyleFromJson, type TextStyle } from "../../values/text-style.ts";
 import type { Theme } from "../../values/theme.ts";
-import { needsEdgeLayer, paintWithEdgeBlur, type LayerFactory } from "./edge-blur.ts";
+import { needsLayer, paintOnLayer, type LayerFactory } from "./shape-layer.ts";
 import { applyPaint, BLACK, colorOr, makeGradient, paintFromJson, pointOf, ShapeError, type Context2D, type Paint, type PaintEnv, type Point } from "./paint.ts";
 import { dashPath, pathFromElements, PathModel } from "./path.ts";
 import { layoutText, paintText, type TextRun } from "./text-layout.ts";
@@ -21,12 +21,12 @@ export interface PainterEnv extends PaintEnv {
   readonly theme: Theme;
   /** The surrounding text direction. */
   readonly rtl: boolean;
-  /** Layers for blurs that see past the canvas's edges; without, every blur sees transparency. */
+  /** Layers for paints the context cannot apply while drawing; without, those are approximated. */
   readonly makeLayer?: LayerFactory;
 }
 
-/** The blur of a shape's paint; a paint that does not decode is reported when the shape paints. */
-function shapeBlur(c: Control, env: PainterEnv): Paint | undefined {
+/** A shape's paint; one that does not decode is reported when the shape paints. */
+function shapePaint(c: Control, env: PainterEnv): Paint | undefined {
   try {
     return paintOf(c, env);
   } catch {
@@ -301,10 +301,10 @@ export function paintShapes(ctx: Context2D, shapes: readonly ControlTreeViewMode
     if (painter === undefined) continue;
     ctx.save();
     try {
-      const paint = env.makeLayer === undefined ? undefined : shapeBlur(node.control, env);
-      if (paint !== undefined && needsEdgeLayer(paint.blur)) {
+      const paint = env.makeLayer === undefined ? undefined : shapePaint(node.control, env);
+      if (paint !== undefined && needsLayer(paint)) {
         const composite = blendModeToCanvas(paint.blendMode) as GlobalCompositeOperation;
-        paintWithEdgeBlur(ctx, env.makeLayer!, paint.blur, composite, env, (layer) => painter(layer, node, { ...env, onLayer: true }));
+        paintOnLayer(ctx, env.makeLayer!, paint, composite, env, (layer) => painter(layer, node, { ...env, onLayer: true }));
       } else {
         painter(ctx, node, env);
       }
