@@ -238,6 +238,21 @@ describe("the chooser over the host's folders", () => {
     });
   });
 
+  it("a dialog opened again while open starts afresh; a picker the program removes takes its chooser with it and answers nothing", async () => {
+    const { page, program } = await startBridgeMode({ tree: tree(), waitFor: "Main view" });
+    const chooser = page.getByRole("dialog", { name: "Open file" });
+    program.send("updateControlProps", { props: [{ i: "fp", state: "pickFiles" }] });
+    await chooser.getByRole("option", { name: "Pictures" }).dblclick();
+    await chooser.getByRole("listbox", { name: `Contents of ${join(home, "Pictures")}` }).waitFor();
+    program.send("updateControlProps", { props: [{ i: "fp", state: "PICKFILES" }] });
+    await chooser.getByRole("listbox", { name: `Contents of ${home}` }).waitFor();
+    const from = program.received.length;
+    program.send("removeControl", { ids: ["fp"] });
+    await chooser.waitFor({ state: "detached" });
+    await page.getByText("Main view").waitFor();
+    expect(program.received.slice(from).filter((m) => m.payload?.eventName === "result")).toEqual([]);
+  });
+
   it.each(["light", "dark"] as const)("draws the iOS-style look on an adaptive Apple page (%s)", async (mode) => {
     const { page, program } = await startBridgeMode({ tree: tree({}, { platform: "ios", adaptive: "true", themeMode: mode }), waitFor: "Main view", colorScheme: mode });
     const result = await dialog(program, "pickFiles", async () => {
