@@ -4,7 +4,7 @@ import type { CSSProperties, ReactNode } from "react";
 import type { Control } from "../../state/control.ts";
 import type { ControlBuilderProps } from "../../shell/control-registry.ts";
 import { effectiveAdaptive, effectiveDisabled } from "../../shell/control-registry.ts";
-import { createControl } from "../../shell/control-factory.tsx";
+import { ChildList } from "../../shell/child-list.tsx";
 import { constrainedControl } from "../../shell/base-control.tsx";
 import {
   crossAxisAlignmentToCss,
@@ -103,7 +103,7 @@ function layout(props: LayoutProps, scroll: ScrollParts): ReactNode {
   if (isColumn && !wrap && childrenFillCross(props.children)) className += " tz-fill-cross";
   if (scroll.className !== "") className += " " + scroll.className;
 
-  const children = props.children.map((c) => createControl(control, c.id, disabled, adaptive));
+  const children = <ChildList parent={control} controls={props.children} disabled={disabled} adaptive={adaptive} />;
   return constrainedControl(
     props,
     <div ref={scroll.ref} className={className} style={style} data-control={control.id}>

@@ -1,0 +1,226 @@
+// The children of a layout, placed with the fewest DOM moves.
+//
+// React moves every element between two swapped children (it keeps the first of them in place
+// and moves all that follow until the second). Here React is handed the children in an order
+// that only ever loses or gains entries, never reorders them, so it only inserts and removes;
+// after each commit the list puts the DOM in the program's order itself, moving only the
+// children outside the longest run that is already in order.
+
+import { Fragment, useLayoutEffect, useRef, type FragmentInstance, type ReactNode } from "react";
+import type { Control } from "../state/control.ts";
+import { createControl } from "./control-factory.tsx";
+
+interface Props {
+  parent: Control;
+  /** The visible children, in the program's order. */
+  controls: readonly Control[];
+  disabled: boolean;
+  adaptive: boolean | undefined;
+}
+
+/** The fragment's top-level elements; it hands them to an observer, which only collects them. */
+interface ElementCollector {
+  nodes: Element[];
+  observe(element: Element): void;
+  unobserve(): void;
+}
+
+type Fragments = Map<string, FragmentInstance>;
+
+class ListState {
+  /** The order React has of the children (as last committed). */
+  committed: readonly string[] = [];
+  /** The program's order, as last committed. */
+  wanted: readonly string[] = [];
+  /** False once the DOM was put in an order React does not know. */
+  domInReactOrder = true;
+  readonly fragments: Fragments = new Map();
+  /**
+   * While the DOM is in an order React does not know, React places an element a child builds
+   * anew (a family that loaded, a changed root element) by its own order: put it back before
+   * the frame is drawn.
+   */
+  private watcher: MutationObserver | undefined;
+  private watched: Node | null = null;
+
+  place(): void {
+    const box = placeInOrder(this.wanted, this.fragments);
+    if (this.domInReactOrder || box === null) return this.unwatch();
+    if (typeof MutationObserver === "undefined") return;
+    this.watcher ??= new MutationObserver(() => {
+      placeInOrder(this.wanted, this.fragments);
+      this.watcher?.takeRecords();
+    });
+    if (this.watched !== box) {
+      this.watcher.disconnect();
+      this.watcher.observe(box, { childList: true });
+      this.watched = box;
+    }
+    // Our own moves are no news.
+    this.watcher.takeRecords();
+  }
+
+  unwatch(): void {
+    this.watcher?.disconnect();
+    this.watched = null;
+  }
+  private readonly refs = new Map<string, (f: FragmentInstance | null) => void>();
+
+  refFor(id: string): (f: FragmentInstance | null) => void {
+    let ref = this.refs.get(id);
+    if (ref === undefined) {
+      ref = (f) => {
+        if (f !== null) this.fragments.set(id, f);
+        else {
+          this.fragments.delete(id);
+          this.refs.delete(id);
+        }
+      };
+      this.refs.set(id, ref);
+    }
+    return ref;
+  }
+}
+
+export function ChildList(props: Props): ReactNode {
+  const held = useRef<ListState | null>(null);
+  const state = (held.current ??= new ListState());
+  const wanted = props.controls.map((c) => c.id);
+  const order = sameIds(state.committed, wanted) ? wanted : stableOrder(state.committed, wanted);
+  useLayoutEffect(() => {
+    state.committed = order;
+    state.wanted = wanted;
+    const reordered = order !== wanted && !sameIds(order, wanted);
+    if (!reordered && state.domInReactOrder) return;
+    state.domInReactOrder = !reordered;
+    state.place();
+  });
+  useLayoutEffect(() => () => state.unwatch(), [state]);
+  const { parent, disabled, adaptive } = props;
+  return order.map((id) => (
+    <Fragment key={id} ref={state.refFor(id)}>
+      {createControl(parent, id, disabled, adaptive)}
+    </Fragment>
+  ));
+}
+
+function sameIds(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/**
+ * `wanted` in an order that keeps the relative order of the ids React already has: those gone
+ * are dropped, and each run of new ids goes right after the id that precedes it in `wanted`.
+ */
+export function stableOrder(committed: readonly string[], wanted: readonly string[]): string[] {
+  const kept = new Set(committed);
+  const after = new Map<string | null, string[]>();
+  const present = new Set<string>();
+  let anchor: string | null = null;
+  for (const id of wanted) {
+    if (kept.has(id)) {
+      present.add(id);
+      anchor = id;
+    } else {
+      let run = after.get(anchor);
+      if (run === undefined) after.set(anchor, (run = []));
+      run.push(id);
+    }
+  }
+  const out: string[] = [...(after.get(null) ?? [])];
+  for (const id of committed) {
+    if (!present.has(id)) continue;
+    out.push(id);
+    const run = after.get(id);
+    if (run !== undefined) for (const n of run) out.push(n);
+  }
+  return out;
+}
+
+const collector: ElementCollector = {
+  nodes: [],
+  observe(element) {
+    this.nodes.push(element);
+  },
+  unobserve() {},
+};
+
+function elementsOf(fragment: FragmentInstance | undefined): Element[] {
+  if (fragment === undefined) return [];
+  collector.nodes = [];
+  const f = fragment as unknown as { observeUsing(o: unknown): void; unobserveUsing(o: unknown): void };
+  f.observeUsing(collector);
+  f.unobserveUsing(collector);
+  return collector.nodes;
+}
+
+/**
+ * Moves the children's elements into the order of `ids`, leaving the longest ordered run alone;
+ * gives the box they are in.
+ */
+export function placeInOrder(ids: readonly string[], fragments: Fragments): Node | null {
+  const nodes: Element[][] = [];
+  let parent: Node | null = null;
+  for (const id of ids) {
+    const own = elementsOf(fragments.get(id));
+    // Portals render elsewhere; only elements in the list's own box take part.
+    parent ??= own[0]?.parentNode ?? null;
+    nodes.push(parent === null ? own : own.filter((n) => n.parentNode === parent));
+  }
+  if (parent === null) return null;
+  const position = new Map<Node, number>();
+  let i = 0;
+  for (let n = parent.firstChild; n !== null; n = n.nextSibling) position.set(n, i++);
+  const at = nodes.map((own) => (own.length === 0 ? -1 : position.get(own[0]!)!));
+  const stay = longestIncreasing(at);
+  // Where the list ends: after its last element, so anything the box holds behind it stays there.
+  let last: Node | null = null;
+  let lastAt = -1;
+  for (const own of nodes) {
+    for (const n of own) {
+      const p = position.get(n)!;
+      if (p > lastAt) {
+        lastAt = p;
+        last = n;
+      }
+    }
+  }
+  let anchor: Node | null = last?.nextSibling ?? null;
+  for (let k = ids.length - 1; k >= 0; k--) {
+    const own = nodes[k]!;
+    if (own.length === 0) continue;
+    if (!stay[k] || own.length > 1) {
+      for (let j = own.length - 1; j >= 0; j--) {
+        const n = own[j]!;
+        if (n.nextSibling !== anchor) parent.insertBefore(n, anchor);
+        anchor = n;
+      }
+    }
+    anchor = own[0]!;
+  }
+  return parent;
+}
+
+/** Marks the entries (≥ 0) that form a longest strictly increasing subsequence. */
+export function longestIncreasing(values: readonly number[]): boolean[] {
+  const tails: number[] = [];
+  const previous = new Int32Array(values.length).fill(-1);
+  for (let i = 0; i < values.length; i++) {
+    const v = values[i]!;
+    if (v < 0) continue;
+    let lo = 0;
+    let hi = tails.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (values[tails[mid]!]! < v) lo = mid + 1;
+      else hi = mid;
+    }
+    if (lo > 0) previous[i] = tails[lo - 1]!;
+    tails[lo] = i;
+  }
+  const marks = new Array<boolean>(values.length).fill(false);
+  for (let k = tails.length > 0 ? tails[tails.length - 1]! : -1; k >= 0; k = previous[k]!) marks[k] = true;
+  return marks;
+}
