@@ -36,6 +36,12 @@ class ListState {
   domInReactOrder = true;
   readonly fragments: Fragments = new Map();
   /**
+   * Children whose fragment was mounted without a ref (the list was short then): a ref given
+   * to a fragment after its mount can keep reading its first build, so those never get one,
+   * and while any is there React places the children itself.
+   */
+  readonly unheld = new Set<string>();
+  /**
    * While the DOM is in an order React does not know, React places an element a child builds
    * anew (a family that loaded, a changed root element) by its own order: put it back before
    * the frame is drawn.
@@ -60,6 +66,14 @@ class ListState {
     this.watcher.takeRecords();
   }
 
+  /** Drops what the list held for children that are gone. */
+  forget(wanted: readonly string[]): void {
+    if (this.unheld.size === 0 && this.refs.size <= wanted.length) return;
+    const present = new Set(wanted);
+    for (const id of this.unheld) if (!present.has(id)) this.unheld.delete(id);
+    for (const id of this.refs.keys()) if (!present.has(id)) this.refs.delete(id);
+  }
+
   unwatch(): void {
     this.watcher?.disconnect();
     this.watched = null;
@@ -71,10 +85,7 @@ class ListState {
     if (ref === undefined) {
       ref = (f) => {
         if (f !== null) this.fragments.set(id, f);
-        else {
-          this.fragments.delete(id);
-          this.refs.delete(id);
-        }
+        else this.fragments.delete(id);
       };
       this.refs.set(id, ref);
     }
@@ -86,23 +97,40 @@ export function ChildList(props: Props): ReactNode {
   const held = useRef<ListState | null>(null);
   const state = (held.current ??= new ListState());
   const wanted = props.controls.map((c) => c.id);
-  const order = sameIds(state.committed, wanted) ? wanted : stableOrder(state.committed, wanted);
+  const committed = state.committed;
+  let order = wanted;
+  if (committed.length > 0 && state.unheld.size === 0 && !sameIds(committed, wanted)) {
+    const stable = stableOrder(committed, wanted);
+    // Additions and removals alone keep the order; only a move needs the list's own placing.
+    if (!sameIds(stable, wanted)) order = stable;
+  }
   useLayoutEffect(() => {
     state.committed = order;
     state.wanted = wanted;
-    const reordered = order !== wanted && !sameIds(order, wanted);
+    state.forget(wanted);
+    const reordered = order !== wanted;
     if (!reordered && state.domInReactOrder) return;
     state.domInReactOrder = !reordered;
     state.place();
   });
   useLayoutEffect(() => () => state.unwatch(), [state]);
   const { parent, disabled, adaptive } = props;
-  return order.map((id) => (
-    <Fragment key={id} ref={state.refFor(id)}>
-      {createControl(parent, id, disabled, adaptive)}
-    </Fragment>
-  ));
+  // Short lists cost React few moves: their children are not worth a fragment ref each.
+  const long = wanted.length >= LONG_LIST;
+  return order.map((id) => {
+    let ref: ((f: FragmentInstance | null) => void) | undefined;
+    if (state.unheld.has(id)) ref = undefined;
+    else if (state.fragments.has(id) || long) ref = state.refFor(id);
+    else state.unheld.add(id);
+    return (
+      <Fragment key={id} ref={ref}>
+        {createControl(parent, id, disabled, adaptive)}
+      </Fragment>
+    );
+  });
 }
+
+const LONG_LIST = 8;
 
 function sameIds(a: readonly string[], b: readonly string[]): boolean {
   if (a.length !== b.length) return false;

@@ -1,0 +1,133 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeAll, describe, expect, test } from "vitest";
+import { act, cleanup, render } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { ChildList, longestIncreasing, stableOrder } from "./child-list.tsx";
+import { registerControl, registerLazyFamily, unregisterControl, type ControlBuilderProps } from "./control-registry.ts";
+import { createControl } from "./control-factory.tsx";
+import { createTestApp, ctl, putControls, setAttrs, type TestApp } from "./testing/test-app.tsx";
+
+function ListBox(props: ControlBuilderProps): ReactNode {
+  return (
+    <div data-list={props.control.id}>
+      <ChildList parent={props.control} controls={props.children} disabled={false} adaptive={undefined} />
+    </div>
+  );
+}
+
+// A leaf whose root element changes with its "tag", as a builder may when its attributes change.
+function Leaf(props: ControlBuilderProps): ReactNode {
+  const Tag = props.control.attrString("tag", "span") as "span" | "b";
+  return <Tag data-id={props.control.id}>{props.control.attrString("value", props.control.id)}</Tag>;
+}
+
+beforeAll(() => {
+  registerControl("listbox", ListBox);
+  registerControl("leaf", Leaf);
+  return () => ["listbox", "leaf"].forEach(unregisterControl);
+});
+afterEach(cleanup);
+
+const domOrder = (root: HTMLElement) => [...root.querySelector('[data-list="page"]')!.children].map((e) => e.getAttribute("data-id"));
+
+function setup(ids: string[]): { app: TestApp; root: HTMLElement; setOrder(next: string[]): number } {
+  const app = createTestApp();
+  act(() => putControls(app.store, ctl("page", "", "listbox", ids), ...ids.map((id) => ctl(id, "page", "leaf"))));
+  const { container } = render(app.wrap(createControl(undefined, "page")));
+  const box = container.querySelector('[data-list="page"]')!;
+  return {
+    app,
+    root: container,
+    /** Gives how many elements were put into the box (a move is a removal and an insertion). */
+    setOrder(next) {
+      const records: MutationRecord[] = [];
+      const watcher = new MutationObserver((r) => records.push(...r));
+      watcher.observe(box, { childList: true });
+      act(() => putControls(app.store, ctl("page", "", "listbox", next), ...next.map((id) => ctl(id, "page", "leaf"))));
+      records.push(...watcher.takeRecords());
+      watcher.disconnect();
+      return records.reduce((n, r) => n + r.addedNodes.length, 0);
+    },
+  };
+}
+
+const ids = (n: number) => Array.from({ length: n }, (_, i) => `c${i}`);
+
+describe("a child list", () => {
+  test("swapping two of many children moves two elements and leaves the DOM in the program's order", () => {
+    const list = setup(ids(50));
+    const swapped = ids(50);
+    [swapped[1], swapped[48]] = [swapped[48]!, swapped[1]!];
+    expect(list.setOrder(swapped)).toBe(2);
+    expect(domOrder(list.root)).toEqual(swapped);
+  });
+
+  test("a short list leaves the moves to React and still ends in the program's order", () => {
+    const list = setup(ids(3));
+    list.setOrder(["c2", "c0", "c1"]);
+    expect(domOrder(list.root)).toEqual(["c2", "c0", "c1"]);
+  });
+
+  test.each([
+    ["reversed", ids(8).reverse()],
+    ["rotated", [...ids(8).slice(3), ...ids(8).slice(0, 3)]],
+    ["moved, one removed and two added", ["c7", "n1", "c0", "c2", "c3", "n2", "c5", "c1", "c6"]],
+    ["back to the first order", ids(8)],
+  ])("after changes in a row, the DOM follows the program's order: %s", (_, next) => {
+    const list = setup(ids(8));
+    list.setOrder(["c3", "c0", "c1", "c2", "c4", "c5", "c6", "c7"]);
+    list.setOrder(next);
+    expect(domOrder(list.root)).toEqual(next);
+  });
+
+  test("after a move, a child that builds a new root element keeps its place, and a new child goes where the program put it", async () => {
+    const list = setup(ids(8));
+    const next = ["c5", "c1", "c2", "c3", "c4", "c0", "c6", "c7"];
+    list.setOrder(next);
+    act(() => setAttrs(list.app.store, "c5", { tag: "b" }));
+    // The fix-up runs before the next frame, not inside React's commit.
+    await act(async () => await Promise.resolve());
+    expect(domOrder(list.root)).toEqual(next);
+    expect(list.root.querySelector('[data-id="c5"]')!.tagName).toBe("B");
+    const grown = ["c5", "c1", "new", "c2", "c3", "c4", "c0", "c6", "c7"];
+    list.setOrder(grown);
+    expect(domOrder(list.root)).toEqual(grown);
+  });
+});
+
+test("after a move, a child whose family loads later appears in its place", async () => {
+  let finish!: () => void;
+  registerLazyFamily("test-late", ["lateleaf"], () => new Promise<void>((resolve) => (finish = () => (registerControl("lateleaf", Leaf), resolve()))));
+  const app = createTestApp();
+  const first = ids(8);
+  const late = (id: string) => ctl(id, "page", id === "c3" ? "lateleaf" : "leaf");
+  act(() => putControls(app.store, ctl("page", "", "listbox", first), ...first.map(late)));
+  const { container } = render(app.wrap(createControl(undefined, "page")));
+  const next = ["c7", "c3", "c1", "c2", "c4", "c5", "c6", "c0"];
+  act(() => putControls(app.store, ctl("page", "", "listbox", next), ...next.map(late)));
+  expect(domOrder(container)).toEqual(next.filter((id) => id !== "c3"));
+  // Only c3's own element builds now; its list is not rendered again.
+  await act(async () => finish());
+  expect(domOrder(container)).toEqual(next);
+});
+
+describe("the order helpers", () => {
+  test.each([
+    [[], ["a", "b"], ["a", "b"]],
+    [["a", "b", "c"], ["c", "b", "a"], ["a", "b", "c"]],
+    [["a", "b", "c"], ["x", "c", "y", "z", "a"], ["x", "a", "c", "y", "z"]],
+    [["a", "b", "c"], ["b"], ["b"]],
+  ])("stableOrder(%j, %j) keeps the known order and places new ids after their predecessor: %j", (committed, wanted, expected) => {
+    expect(stableOrder(committed, wanted)).toEqual(expected);
+  });
+
+  test.each([
+    [[0, 998, 2, 3, 4, 1, 999], [0, 2, 3, 4, 999]],
+    [[3, 2, 1], [1]],
+    [[-1, 0, -1, 1], [0, 1]],
+    [[], []],
+  ])("longestIncreasing(%j) keeps %j", (values, kept) => {
+    const marks = longestIncreasing(values);
+    expect(values.filter((_, i) => marks[i])).toEqual(kept);
+  });
+});
