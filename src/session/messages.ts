@@ -2,6 +2,7 @@
 // and a reader or writer for every payload. Readers throw `MessageDecodeError`
 // when a message must be rejected whole; the session logs it and drops the message.
 import { Control, ControlDecodeError } from "../state/control.ts";
+import { ControlMap } from "../state/tree-ops.ts";
 import { jsonText } from "./decimal-text.ts";
 import type { PaddingData, PageMediaData } from "./page-media.ts";
 
@@ -292,10 +293,11 @@ export function readSessionPayload(json: unknown): SessionPayload {
   if (controlsJson === null || typeof controlsJson !== "object" || Array.isArray(controlsJson)) {
     throw new MessageDecodeError('session "controls" must be an object');
   }
-  const controls = new Map<string, Control>();
+  // Straight into the store's own map: no interim map of a large tree to throw away.
+  const controls = ControlMap.EMPTY.draft();
   const byId = controlsJson as Record<string, unknown>;
   for (const key of Object.keys(byId)) controls.set(key, readControl(byId[key]));
-  return { id, controls };
+  return { id, controls: controls.finish() };
 }
 
 export function readRegisterWebClientResponse(json: unknown): RegisterWebClientResponse {

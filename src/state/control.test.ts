@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { Control, ControlDecodeError, parseIsoDateTime } from "./control.ts";
+import { Control, ControlDecodeError, newAttrs, parseIsoDateTime } from "./control.ts";
 import { appStateEquals, initialAppState } from "./app-state.ts";
 
 const make = (attrs: Record<string, string>) => Control.fromJson({ i: "x", p: "page", t: "Text", c: [], ...attrs });
@@ -35,6 +35,12 @@ describe("Control.fromJson", () => {
     const c = Control.fromJson(JSON.parse('{"i":"1","p":"","t":"x","c":[],"__proto__":"v"}'));
     expect(c.attrString("__proto__")).toBe("v");
     expect(c.attrString("constructor")).toBeUndefined();
+    // A copied map (as a patch makes) keeps it a plain key too, and inherits no names.
+    const copy = newAttrs(c.attrs);
+    expect(Object.keys(copy)).toEqual(["__proto__"]);
+    expect("toString" in copy || "hasOwnProperty" in copy).toBe(false);
+    copy["constructor"] = "w";
+    expect(Object.keys(copy)).toEqual(["__proto__", "constructor"]);
   });
 });
 

@@ -1,5 +1,10 @@
 import { parseColor, type Color, type ColorTheme } from "../values/colors.ts";
 
+function allText(list: readonly unknown[]): boolean {
+  for (let i = 0; i < list.length; i++) if (typeof list[i] !== "string") return false;
+  return true;
+}
+
 /** Thrown when a control object (or the message carrying it) must be rejected whole. */
 export class ControlDecodeError extends Error {
   constructor(message: string) {
@@ -18,6 +23,19 @@ const NON_VISUAL_TYPES: ReadonlySet<string> = new Set([
 ]);
 
 const RESERVED_KEYS: ReadonlySet<string> = new Set(["i", "p", "t", "c", "n"]);
+
+// Attribute maps have a prototype that holds nothing, so names such as "__proto__" stay plain
+// keys. Made by a constructor, they are compact objects that share their shape with every map
+// of the same names; Object.create(null) would give each one its own hash table.
+const AttrsMap = function AttrsMap() {} as unknown as new () => Record<string, string>;
+AttrsMap.prototype = Object.create(null) as object;
+
+/** A new attribute map, empty or with the entries of `from`. */
+export function newAttrs(from?: Readonly<Record<string, string>>): Record<string, string> {
+  const attrs = new AttrsMap();
+  if (from !== undefined) for (const key of Object.keys(from)) attrs[key] = from[key]!;
+  return attrs;
+}
 
 // Integer text: optional sign, then decimal or 0x-hexadecimal digits.
 const INT_RE = /^[+-]?(?:0[xX][0-9a-fA-F]+|[0-9]+)$/;
@@ -94,16 +112,15 @@ export class Control {
     if (typeof id !== "string") throw new ControlDecodeError('control "i" must be text');
     if (typeof pid !== "string") throw new ControlDecodeError(`control ${id}: "p" must be text`);
     if (typeof type !== "string") throw new ControlDecodeError(`control ${id}: "t" must be text`);
-    if (!Array.isArray(children) || !children.every((c) => typeof c === "string")) {
+    if (!Array.isArray(children) || !allText(children)) {
       throw new ControlDecodeError(`control ${id}: "c" must be an array of text`);
     }
     if (name !== undefined && name !== null && typeof name !== "string") {
       throw new ControlDecodeError(`control ${id}: "n" must be text or null`);
     }
-    // A prototype-less map: attribute names such as "__proto__" stay plain keys.
-    const attrs: Record<string, string> = Object.create(null);
+    const attrs = newAttrs();
     for (const key of Object.keys(obj)) {
-      if (RESERVED_KEYS.has(key)) continue;
+      if (key.length === 1 && RESERVED_KEYS.has(key)) continue;
       const value = obj[key];
       if (typeof value !== "string") {
         throw new ControlDecodeError(`control ${id}: attribute "${key}" must be text`);

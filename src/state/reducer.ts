@@ -5,7 +5,7 @@
 // action has succeeded.
 
 import { log } from "../log.ts";
-import { Control } from "./control.ts";
+import { Control, newAttrs } from "./control.ts";
 import { PAGE_ID, initialAppState, type AppState } from "./app-state.ts";
 import { parsePageUrl, pageNameOf, pageUrlText, type AppAction, type ActionOf, type ReducerSession } from "./actions.ts";
 import {
@@ -72,9 +72,6 @@ function withPage(state: AppState, page: Control): AppState {
   return { ...state, controls: draft.finish() };
 }
 
-function newAttrs(from: Readonly<Record<string, string>>): Record<string, string> {
-  return Object.assign(Object.create(null) as Record<string, string>, from);
-}
 
 function reduce(state: AppState, action: AppAction, effects: Effect[]): AppState {
   switch (action.type) {

@@ -6,7 +6,7 @@
 // message stays intact (a failing message is simply forgotten). A draft edits
 // the map in place while it lives, so a batch copies each touched path once.
 
-import { Control, parseIntLoose } from "./control.ts";
+import { Control, newAttrs, parseIntLoose } from "./control.ts";
 import type { WindowMediaData } from "../session/page-media.ts";
 import type { TazuControlBackend } from "../session/control-backend.ts";
 import { decimalText } from "../session/decimal-text.ts";
@@ -391,9 +391,6 @@ function need(map: ControlsDraft, id: string, what: string): Control {
   return control;
 }
 
-function newAttrs(from: Readonly<Record<string, string>>): Record<string, string> {
-  return Object.assign(Object.create(null) as Record<string, string>, from);
-}
 
 /**
  * Puts the controls into the map. Those whose parent is the first control's
