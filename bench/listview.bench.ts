@@ -9,7 +9,7 @@ import { OurPages, baselineAction } from "./support/our-page.ts";
 import { installProbe } from "./support/probe.ts";
 import type { ControlObject } from "./support/rows.ts";
 
-function listTree(count: number): ControlObject[] {
+export function listTree(count: number): ControlObject[] {
   const ids = Array.from({ length: count }, (_, i) => `it-${i}`);
   return [
     { i: "page", p: "", t: "page", c: ["v"], route: "/" },

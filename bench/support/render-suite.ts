@@ -8,7 +8,7 @@ import { median, type BenchOptions, type BenchRow } from "../types.ts";
 import { buildPage, launchChromium, sourceFinder, rendererBuild, scratchDir, serveDirectory, startProfile, REPO, type ProfileEntry } from "./browser.ts";
 import { baselineAction, OurPages } from "./our-page.ts";
 import { installProbe, type DomCondition } from "./probe.ts";
-import { COLUMN_ID, makeRows, pageTree, rowControls, rowId, SELECTED_COLOR, UPDATED_SUFFIX } from "./rows.ts";
+import { COLUMN_ID, makeRows, pageTree, rowControls, rowId, SELECTED_COLOR, UPDATED_SUFFIX, type ControlObject } from "./rows.ts";
 
 const ROWS = '[data-control^="row-"]';
 const rowSel = (id: number) => `[data-control="${rowId(id)}"]`;
@@ -304,4 +304,19 @@ export async function profileOurs(op: Op, sizes: RenderSizes): Promise<ProfileEn
     await setup.close();
   }
   return top;
+}
+
+/** Profiles the first paint of a tree of ours from its registration (unminified build). */
+export async function profileListView(tree: ControlObject[], ready: DomCondition, warmup = 2): Promise<ProfileEntry[]> {
+  const setup = await renderSetup({ unminified: true });
+  try {
+    for (let r = 0; r < warmup; r++) await (await setup.ours.open(setup.context, tree, ready)).page.close();
+    let stop: (() => Promise<ProfileEntry[]>) | undefined;
+    const { page } = await setup.ours.open(setup.context, tree, ready, async (p) => void (stop = await startProfile(p, sourceFinder(setup.rendererDir))));
+    const top = await stop!();
+    await page.close();
+    return top;
+  } finally {
+    await setup.close();
+  }
 }

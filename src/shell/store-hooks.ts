@@ -14,6 +14,7 @@ import type { AppState } from "../state/app-state.ts";
 import { PAGE_ID } from "../state/app-state.ts";
 import type { Control } from "../state/control.ts";
 import { everyFamilyNamed, prefetchFamilyOf } from "./control-registry.ts";
+import { ControlMap } from "../state/tree-ops.ts";
 import {
   changedControlIds,
   controlAncestorEquals,
@@ -94,19 +95,13 @@ export class StoreViews {
     const calls: IdListener[] = [...this.all];
     if (metaChanged(prev, next)) calls.push(...this.meta);
     if (prev.controls !== next.controls) {
-      const changed = changedControlIds(prev.controls, next.controls);
-      // New records ask for their families before anything renders, all in parallel.
-      if (!everyFamilyNamed()) {
-        for (const id of changed) {
+      if (next.controls instanceof ControlMap) this.changedRecords(prev.controls, next.controls, calls);
+      else {
+        for (const id of changedControlIds(prev.controls, next.controls)) {
           const record = next.controls.get(id);
           if (record !== undefined) prefetchFamilyOf(record.type);
+          this.collect(id, calls);
         }
-      }
-      for (const id of changed) {
-        const entry = this.byId.get(id);
-        if (entry === undefined) continue;
-        if (entry instanceof Set) for (const l of entry) calls.push(l);
-        else calls.push(entry);
       }
     }
     this.notifications += calls.length;
@@ -114,6 +109,36 @@ export class StoreViews {
       if (typeof l === "function") l();
       else l.storeChanged();
     }
+  }
+
+  /**
+   * One walk over the records that changed: the listeners of each and of its parents (each once),
+   * and the family of each new type, fetched before anything renders.
+   */
+  private changedRecords(prev: ReadonlyMap<string, Control>, next: ControlMap, calls: IdListener[]): void {
+    const byId = this.byId;
+    const hit = new Set<string>();
+    const prefetch = !everyFamilyNamed();
+    let lastType = "";
+    const note = (id: string) => {
+      if (id !== "" && byId.has(id)) hit.add(id);
+    };
+    next.eachChange(prev, (id, before, after) => {
+      note(id);
+      if (before !== undefined) note(before.pid);
+      if (after !== undefined) {
+        if (after.pid !== before?.pid) note(after.pid);
+        if (prefetch && after.type !== lastType) prefetchFamilyOf((lastType = after.type));
+      }
+    });
+    for (const id of hit) this.collect(id, calls);
+  }
+
+  private collect(id: string, calls: IdListener[]): void {
+    const entry = this.byId.get(id);
+    if (entry === undefined) return;
+    if (entry instanceof Set) for (const l of entry) calls.push(l);
+    else calls.push(entry);
   }
 
   /** Listens for changes of one control (its record or a child's record); undo with `unwatchId`. */

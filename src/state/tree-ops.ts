@@ -197,14 +197,11 @@ function remove(node: Slot, shift: number, h: number, key: string, edit: Edit, i
   return out;
 }
 
-function* leaves(node: Slot): Generator<Leaf, void, undefined> {
-  if (node instanceof Leaf) {
-    yield node;
-  } else if (node instanceof Bitmap) {
-    for (const slot of node.slots) yield* leaves(slot);
-  } else {
-    yield* node.leaves;
-  }
+/** Every leaf below `node`, in one array: nested generators cost far more per entry. */
+function leaves(node: Slot): Leaf[] {
+  const out: Leaf[] = [];
+  eachLeaf(node, (leaf) => void out.push(leaf));
+  return out;
 }
 
 function eachLeaf(node: Slot, fn: (leaf: Leaf) => void): void {
@@ -250,16 +247,22 @@ export class ControlMap implements ReadonlyMap<string, Control> {
     eachLeaf(this.root, (leaf) => fn.call(thisArg, leaf.value, leaf.key, this));
   }
 
-  *entries(): MapIterator<[string, Control]> {
-    for (const leaf of leaves(this.root)) yield [leaf.key, leaf.value];
+  entries(): MapIterator<[string, Control]> {
+    return leaves(this.root)
+      .map((leaf): [string, Control] => [leaf.key, leaf.value])
+      .values();
   }
 
-  *keys(): MapIterator<string> {
-    for (const leaf of leaves(this.root)) yield leaf.key;
+  keys(): MapIterator<string> {
+    return leaves(this.root)
+      .map((leaf) => leaf.key)
+      .values();
   }
 
-  *values(): MapIterator<Control> {
-    for (const leaf of leaves(this.root)) yield leaf.value;
+  values(): MapIterator<Control> {
+    return leaves(this.root)
+      .map((leaf) => leaf.value)
+      .values();
   }
 
   [Symbol.iterator](): MapIterator<[string, Control]> {
@@ -268,6 +271,16 @@ export class ControlMap implements ReadonlyMap<string, Control> {
 
   get [Symbol.toStringTag](): string {
     return "ControlMap";
+  }
+
+  /** `changedKeys` with the record of each key in `other` and here. */
+  eachChange(other: ReadonlyMap<string, Control>, fn: ChangeVisitor): void {
+    if (other instanceof ControlMap) return visitChanges(other.root, this.root, fn);
+    this.forEach((record, id) => {
+      const old = other.get(id);
+      if (old !== record) fn(id, old, record);
+    });
+    other.forEach((old, id) => void (this.has(id) || fn(id, old, undefined)));
   }
 
   /**
@@ -284,6 +297,35 @@ export class ControlMap implements ReadonlyMap<string, Control> {
     other.forEach((_, id) => void (this.has(id) || out.push(id)));
     return out;
   }
+}
+
+/** Told each key whose record differs, with the record before and after (undefined when absent). */
+export type ChangeVisitor = (key: string, before: Control | undefined, after: Control | undefined) => void;
+
+/** `diffSlots` that hands over the records too, so the caller needs no lookups. */
+function visitChanges(a: Slot | undefined, b: Slot | undefined, fn: ChangeVisitor): void {
+  if (a === b) return;
+  if (a === undefined) return eachLeaf(b!, (leaf) => fn(leaf.key, undefined, leaf.value));
+  if (b === undefined) return eachLeaf(a, (leaf) => fn(leaf.key, leaf.value, undefined));
+  if (a instanceof Bitmap && b instanceof Bitmap) {
+    let bits = a.bitmap | b.bitmap;
+    while (bits !== 0) {
+      const bit = bits & -bits;
+      bits ^= bit;
+      const sa = a.bitmap & bit ? a.slots[popcount(a.bitmap & (bit - 1))] : undefined;
+      const sb = b.bitmap & bit ? b.slots[popcount(b.bitmap & (bit - 1))] : undefined;
+      visitChanges(sa, sb, fn);
+    }
+    return;
+  }
+  const before = new Map<string, Control>();
+  eachLeaf(a, (leaf) => void before.set(leaf.key, leaf.value));
+  eachLeaf(b, (leaf) => {
+    const old = before.get(leaf.key);
+    if (old !== leaf.value) fn(leaf.key, old, leaf.value);
+    before.delete(leaf.key);
+  });
+  for (const [key, old] of before) fn(key, old, undefined);
 }
 
 function diffSlots(a: Slot | undefined, b: Slot | undefined, out: string[]): void {
