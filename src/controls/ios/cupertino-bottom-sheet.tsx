@@ -5,6 +5,7 @@ import type { ReactNode } from "react";
 import type { ControlBuilderProps } from "../../shell/control-registry.ts";
 import { effectiveAdaptive, effectiveDisabled } from "../../shell/control-registry.ts";
 import { createControl } from "../../shell/control-factory.tsx";
+import { usePageMediaView } from "../../shell/store-hooks.ts";
 import { colorToCss } from "../../values/colors.ts";
 import { edgeInsetsToCss } from "../../values/css/geometry.ts";
 import { parseEdgeInsets } from "../../values/edge-insets.ts";
@@ -20,6 +21,7 @@ export function CupertinoBottomSheetControl(props: ControlBuilderProps): ReactNo
   const content = childByName(props.children, "content");
   const route = useDismissRoute(control, backend, { closesTopFirst: false });
   const modal = control.attrBool("modal", false);
+  const keyboard = usePageMediaView().media.viewInsets.bottom;
   let body: ReactNode = null;
   if (content !== undefined) {
     const el = createControl(control, content.id, effectiveDisabled(props), effectiveAdaptive(props));
@@ -34,6 +36,8 @@ export function CupertinoBottomSheetControl(props: ControlBuilderProps): ReactNo
             width: "100%",
             padding: padding === undefined ? undefined : edgeInsetsToCss(padding),
             paddingBottom: `calc(${padding?.bottom ?? 0}px + env(safe-area-inset-bottom, 0px))`,
+            // The picker rises above an on-screen keyboard.
+            marginBottom: keyboard,
             backgroundColor: colorToCss(iosColor(control, "bgcolor", theme) ?? pick(theme, SYSTEM_BACKGROUND)),
             display: "flex",
             flexDirection: "column",

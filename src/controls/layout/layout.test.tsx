@@ -10,6 +10,7 @@ import "../display/index.ts";
 import "../buttons/index.ts";
 import "../input/index.ts";
 import { parseResponsiveNumber, responsiveValue, spanWidthCss } from "./responsive-row.tsx";
+import { safeAreaPadding } from "./safe-area.tsx";
 
 const launched: string[] = [];
 beforeAll(() => {
@@ -36,6 +37,16 @@ function mount(controls: Control[], app: TestApp = createTestApp()): { app: Test
 const named = (c: Control, name: string): Control => new Control(c.id, c.pid, c.type, name, c.childIds, c.attrs);
 const view = (root: HTMLElement, text: string): Element => [...root.querySelectorAll("*")].find((e) => e.children.length === 0 && e.textContent === text)!;
 const el = (root: HTMLElement, id: string): HTMLElement => root.querySelector(`[data-control="${id}"]`) as HTMLElement;
+
+describe("safe area", () => {
+  test.each([
+    ["bottom under a keyboard drops the covered part", "bottom", 300, false, "max(max(0px, env(safe-area-inset-bottom, 0px) - 300px), 0px)"],
+    ["bottom under a keyboard kept with maintainBottomViewPadding", "bottom", 300, true, "max(env(safe-area-inset-bottom, 0px), 0px)"],
+    ["bottom without a keyboard", "bottom", 0, false, "max(env(safe-area-inset-bottom, 0px), 0px)"],
+    ["top is not the keyboard's", "top", 300, false, "max(env(safe-area-inset-top, 0px), 0px)"],
+  ] as const)("%s", (_name, side, keyboard, keep, css) => expect(safeAreaPadding(side, true, "0", keyboard, keep)).toBe(css));
+
+});
 
 describe("container", () => {
   test("decoration, size, padding and margin go onto one box; the content is the child named content", () => {
