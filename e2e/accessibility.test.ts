@@ -32,6 +32,8 @@ async function expectNoViolations(page: Page, where: string): Promise<void> {
 async function openGallery(viewport = { width: 1024, height: 768 }): Promise<Page> {
   const { page } = await openPage(gallery.url, { viewport });
   await page.getByTestId("count").getByText("Count: 0").waitFor();
+  // Every control family the tree names has loaded and drawn.
+  await page.locator("html[data-tazu-settled]").waitFor({ state: "attached" });
   // The chart and the Markdown code theme load lazily; check the page once they are in.
   await page.locator("[data-md] pre code").first().waitFor();
   await page.locator(".tz-chart-frame, canvas").first().waitFor();
@@ -134,5 +136,26 @@ describe("other pages under axe", () => {
     const { page } = await startWebMode({ tree, waitFor: (p) => p.locator(".tz-icon-button").waitFor() });
     const found = await axeViolations(page);
     expect(found.map((v) => [v.id, v.impact])).toContainEqual(["button-name", "critical"]);
+  });
+
+  it("announces polite messages in a status region and assertive ones in an alert region", async () => {
+    const tree = [
+      c("page", "", "page", ["v", "off"], { route: "/" }),
+      c("off", "page", "offstage", ["ss"]),
+      c("ss", "off", "semanticsservice", [], {}),
+      c("v", "page", "view", ["t"], { route: "/" }),
+      c("t", "v", "text", [], { value: "Ready" }),
+    ];
+    const { page, program } = await startWebMode({ tree, waitFor: "Ready" });
+    const announce = (methodId: string, args: Record<string, string>) =>
+      program.send("invokeMethod", { methodId, methodName: "announce_message", controlId: "ss", arguments: args });
+    announce("a1", { message: "Saved" });
+    announce("a2", { message: "Connection lost", assertiveness: "assertive" });
+    const status = page.locator('[data-tazu-announcer="polite"]');
+    const alert = page.locator('[data-tazu-announcer="assertive"]');
+    await expect.poll(() => status.textContent()).toBe("Saved");
+    await expect.poll(() => alert.textContent()).toBe("Connection lost");
+    expect([await status.getAttribute("role"), await status.getAttribute("aria-live")]).toEqual(["status", "polite"]);
+    expect([await alert.getAttribute("role"), await alert.getAttribute("aria-live")]).toEqual(["alert", "assertive"]);
   });
 });

@@ -150,6 +150,12 @@ async def main(page: tazu.Page):
         volume_echo.value = f"Volume: {float(volume.value or 0):.0f}"
         page.update()
 
+    size_echo = tazu.Text("Size: medium", key="test:size-echo", color="onsurfacevariant")
+
+    def on_size(e):
+        size_echo.value = f"Size: {e.data}"
+        page.update()
+
     notify.on_change = on_toggles
     agree.on_change = on_toggles
     volume.on_change = on_volume
@@ -161,8 +167,12 @@ async def main(page: tazu.Page):
         name_echo,
         tazu.Row([notify, agree], spacing=24, wrap=True),
         toggles_echo,
-        tazu.Row([tazu.Icon("volume_down", color="onsurfacevariant"), volume,
+        tazu.Row([tazu.Icon("volume_down", color="onsurfacevariant"), tazu.Semantics(volume, label="Volume"),
                   tazu.Icon("volume_up", color="onsurfacevariant"), volume_echo], spacing=8, wrap=True),
+        tazu.RadioGroup(tazu.Row([
+            tazu.Radio("small", label="Small"), tazu.Radio("medium", label="Medium"), tazu.Radio("large", label="Large"),
+        ], spacing=8, wrap=True), value="medium", key="test:size", on_change=on_size),
+        size_echo,
         tazu.SegmentedButton([
             tazu.Segment("day", label=tazu.Text("Day"), icon="today"),
             tazu.Segment("week", label=tazu.Text("Week"), icon="date_range"),

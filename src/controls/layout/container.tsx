@@ -1,7 +1,7 @@
 // "container": a decorated box around one content child; optionally clickable (plain or with an
 // ink ripple), hoverable and long-pressable, animated, blurred behind and color-filtered.
 
-import { useEffect, useRef, type CSSProperties, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent, type ReactNode } from "react";
+import { useEffect, useRef, type CSSProperties, type KeyboardEvent as ReactKeyboardEvent, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent, type ReactNode } from "react";
 import ButtonBase from "@mui/material/ButtonBase";
 import type { Control } from "../../state/control.ts";
 import type { ControlBuilderProps } from "../../shell/control-registry.ts";
@@ -141,6 +141,20 @@ interface Handlers {
   onPointerEnter?: () => void;
   onPointerLeave?: () => void;
   onContextMenu?: (e: { preventDefault(): void }) => void;
+}
+
+/** A tappable container without ink is still a button for the keyboard: Tab reaches it, Enter and Space tap it. */
+function keyboardTap(tappable: boolean): { role?: "button"; tabIndex?: number; onKeyDown?: (e: ReactKeyboardEvent<HTMLElement>) => void } {
+  if (!tappable) return {};
+  return {
+    role: "button",
+    tabIndex: 0,
+    onKeyDown: (e) => {
+      if (e.target !== e.currentTarget || (e.key !== "Enter" && e.key !== " ")) return;
+      e.preventDefault();
+      e.currentTarget.click();
+    },
+  };
 }
 
 /** The pointer handlers of an interactive container; only the asked-for kinds are installed. */
@@ -304,12 +318,13 @@ function ContainerView(props: ControlBuilderProps & { imageUrl: string | undefin
   }
 
   if (interactive && !disabled && (onclick || url !== "")) outer.cursor = "pointer";
+  const keys = keyboardTap(interactive && !disabled && (onclick || url !== ""));
   // Padding and alignment live on the box itself unless layers need a separate content box.
   const needsInner = deco.layers.length > 0 || filterLayer !== null;
   let element: ReactNode;
   if (needsInner) {
     element = (
-      <div ref={ref} className={className} style={outer} data-control={control.id} {...handlers}>
+      <div ref={ref} className={className} style={outer} data-control={control.id} {...handlers} {...keys}>
         {deco.layers}
         <div className={"tz-container-inner" + (alignment !== undefined ? " tz-container-aligned" : "")} style={{ ...inner, position: "relative" }}>
           {child}
@@ -321,7 +336,7 @@ function ContainerView(props: ControlBuilderProps & { imageUrl: string | undefin
     Object.assign(outer, inner);
     if (alignment !== undefined) className += " tz-container-aligned";
     element = (
-      <div ref={ref} className={className} style={outer} data-control={control.id} {...handlers}>
+      <div ref={ref} className={className} style={outer} data-control={control.id} {...handlers} {...keys}>
         {child}
       </div>
     );

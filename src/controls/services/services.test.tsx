@@ -18,7 +18,7 @@ class FakePlatform {
   nextPick: PickedFile[] | undefined | Error = undefined;
   nextPath: string | undefined = undefined;
   haptics: string[] = [];
-  announced: [string, boolean][] = [];
+  announced: [string, boolean, string | undefined][] = [];
   accel: ((x: number, y: number, z: number) => void)[] = [];
   unsubscribed = 0;
   uploadFile: Uploader = () => Promise.reject(new Error("no uploads in this test"));
@@ -38,8 +38,8 @@ class FakePlatform {
   hapticFeedback(kind: string) {
     this.haptics.push(kind);
   }
-  announce(message: string, rtl: boolean) {
-    this.announced.push([message, rtl]);
+  announce(message: string, rtl: boolean, assertiveness?: string) {
+    this.announced.push([message, rtl, assertiveness]);
   }
   watchAccelerometer(h: (x: number, y: number, z: number) => void) {
     this.accel.push(h);
@@ -285,13 +285,14 @@ describe("haptic feedback and announcements", () => {
     expect(session.handlers.has("hf")).toBe(false);
   });
 
-  it("announces messages with their direction; a missing message reads as null", async () => {
+  it("announces messages with their direction and assertiveness; a missing message reads as null", async () => {
     const { container } = mount(ctl("ss", "page", "semanticsservice"));
     const handler = session.handlers.get("ss")!;
     await handler("announce_message", { message: "שלום", rtl: "true", assertiveness: "assertive" });
     await handler("announce_message", {});
     await handler("announce_tooltip", { message: "Saved" });
-    expect(fake.announced).toEqual([["שלום", true], ["null", false], ["Saved", false]]);
+    await handler("announce_message", { message: "Hi", assertiveness: "shouting" });
+    expect(fake.announced).toEqual([["שלום", true, "assertive"], ["null", false, "polite"], ["Saved", false, undefined], ["Hi", false, "polite"]]);
     expect(container.querySelector(".tz-empty")).not.toBeNull();
   });
 });
