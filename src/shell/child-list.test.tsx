@@ -69,6 +69,20 @@ describe("a child list", () => {
   });
 
   test.each([
+    ["empty", [] as string[], 2],
+    ["short", ids(3), 12],
+  ])("a list that starts %s and grows long still ends in the program's order after a swap", (_, first, moves) => {
+    const list = setup(first);
+    const grown = ids(12);
+    list.setOrder(grown);
+    const swapped = [...grown];
+    [swapped[1], swapped[10]] = [swapped[10]!, swapped[1]!];
+    // Children mounted bare while the list was short leave the moves to React.
+    expect(list.setOrder(swapped)).toBeLessThanOrEqual(moves);
+    expect(domOrder(list.root)).toEqual(swapped);
+  });
+
+  test.each([
     ["reversed", ids(8).reverse()],
     ["rotated", [...ids(8).slice(3), ...ids(8).slice(0, 3)]],
     ["moved, one removed and two added", ["c7", "n1", "c0", "c2", "c3", "n2", "c5", "c1", "c6"]],

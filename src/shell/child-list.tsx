@@ -34,13 +34,16 @@ class ListState {
   wanted: readonly string[] = [];
   /** False once the DOM was put in an order React does not know. */
   domInReactOrder = true;
-  readonly fragments: Fragments = new Map();
+  /** Set once the list was long: from then on new children get a fragment ref at their mount. */
+  everLong = false;
   /**
-   * Children whose fragment was mounted without a ref (the list was short then): a ref given
-   * to a fragment after its mount can keep reading its first build, so those never get one,
-   * and while any is there React places the children itself.
+   * Children mounted without a fragment (while the list was short): a ref given to a fragment
+   * after its mount can keep reading its first build, so they never get one, and while any is
+   * there React places the children itself. Undefined while the list was never long: all are.
    */
-  readonly unheld = new Set<string>();
+  plain: Set<string> | undefined;
+  fragments: Fragments | undefined;
+  private refs: Map<string, (f: FragmentInstance | null) => void> | undefined;
   /**
    * While the DOM is in an order React does not know, React places an element a child builds
    * anew (a family that loaded, a changed root element) by its own order: put it back before
@@ -49,12 +52,56 @@ class ListState {
   private watcher: MutationObserver | undefined;
   private watched: Node | null = null;
 
+  /** Whether the child gets a fragment: settled when it first appears, so its element keeps its type. */
+  holds(id: string, long: boolean): boolean {
+    if (!this.everLong) {
+      if (!long) return false;
+      this.everLong = true;
+      // The children so far were mounted bare.
+      this.plain = new Set(this.committed);
+    }
+    const plain = this.plain!;
+    if (plain.has(id)) return false;
+    if (this.refs?.has(id) || long) return true;
+    plain.add(id);
+    return false;
+  }
+
+  /** True when every child has a fragment, so the list can place them itself. */
+  get allHeld(): boolean {
+    return this.everLong && this.plain!.size === 0;
+  }
+
+  refFor(id: string): (f: FragmentInstance | null) => void {
+    const refs = (this.refs ??= new Map<string, (f: FragmentInstance | null) => void>());
+    let ref = refs.get(id);
+    if (ref === undefined) {
+      ref = (f) => {
+        if (f !== null) (this.fragments ??= new Map()).set(id, f);
+        else this.fragments?.delete(id);
+      };
+      refs.set(id, ref);
+    }
+    return ref;
+  }
+
+  /** Drops what the list held for children that are gone. */
+  forget(wanted: readonly string[]): void {
+    const plain = this.plain;
+    const refs = this.refs;
+    if ((plain?.size ?? 0) + (refs?.size ?? 0) <= wanted.length) return;
+    const present = new Set(wanted);
+    if (plain !== undefined) for (const id of plain) if (!present.has(id)) plain.delete(id);
+    if (refs !== undefined) for (const id of refs.keys()) if (!present.has(id)) refs.delete(id);
+  }
+
   place(): void {
-    const box = placeInOrder(this.wanted, this.fragments);
+    const fragments: Fragments = this.fragments ?? new Map();
+    const box = placeInOrder(this.wanted, fragments);
     if (this.domInReactOrder || box === null) return this.unwatch();
     if (typeof MutationObserver === "undefined") return;
     this.watcher ??= new MutationObserver(() => {
-      placeInOrder(this.wanted, this.fragments);
+      placeInOrder(this.wanted, this.fragments ?? fragments);
       this.watcher?.takeRecords();
     });
     if (this.watched !== box) {
@@ -66,30 +113,10 @@ class ListState {
     this.watcher.takeRecords();
   }
 
-  /** Drops what the list held for children that are gone. */
-  forget(wanted: readonly string[]): void {
-    if (this.unheld.size === 0 && this.refs.size <= wanted.length) return;
-    const present = new Set(wanted);
-    for (const id of this.unheld) if (!present.has(id)) this.unheld.delete(id);
-    for (const id of this.refs.keys()) if (!present.has(id)) this.refs.delete(id);
-  }
-
   unwatch(): void {
-    this.watcher?.disconnect();
+    if (this.watcher === undefined) return;
+    this.watcher.disconnect();
     this.watched = null;
-  }
-  private readonly refs = new Map<string, (f: FragmentInstance | null) => void>();
-
-  refFor(id: string): (f: FragmentInstance | null) => void {
-    let ref = this.refs.get(id);
-    if (ref === undefined) {
-      ref = (f) => {
-        if (f !== null) this.fragments.set(id, f);
-        else this.fragments.delete(id);
-      };
-      this.refs.set(id, ref);
-    }
-    return ref;
   }
 }
 
@@ -99,7 +126,7 @@ export function ChildList(props: Props): ReactNode {
   const wanted = props.controls.map((c) => c.id);
   const committed = state.committed;
   let order = wanted;
-  if (committed.length > 0 && state.unheld.size === 0 && !sameIds(committed, wanted)) {
+  if (committed.length > 0 && state.allHeld && !sameIds(committed, wanted)) {
     const stable = stableOrder(committed, wanted);
     // Additions and removals alone keep the order; only a move needs the list's own placing.
     if (!sameIds(stable, wanted)) order = stable;
@@ -107,24 +134,24 @@ export function ChildList(props: Props): ReactNode {
   useLayoutEffect(() => {
     state.committed = order;
     state.wanted = wanted;
-    state.forget(wanted);
+    if (state.everLong) state.forget(wanted);
     const reordered = order !== wanted;
-    if (!reordered && state.domInReactOrder) return;
-    state.domInReactOrder = !reordered;
-    state.place();
+    if (reordered || !state.domInReactOrder) {
+      state.domInReactOrder = !reordered;
+      state.place();
+    }
+    // Disconnected on unmount; the next commit watches again when it must.
+    return () => state.unwatch();
   });
-  useLayoutEffect(() => () => state.unwatch(), [state]);
   const { parent, disabled, adaptive } = props;
-  // Short lists cost React few moves: their children are not worth a fragment ref each.
+  // Short lists cost React few moves: their children are not worth a fragment each.
   const long = wanted.length >= LONG_LIST;
   return order.map((id) => {
-    let ref: ((f: FragmentInstance | null) => void) | undefined;
-    if (state.unheld.has(id)) ref = undefined;
-    else if (state.fragments.has(id) || long) ref = state.refFor(id);
-    else state.unheld.add(id);
+    const child = createControl(parent, id, disabled, adaptive);
+    if (!state.holds(id, long)) return child;
     return (
-      <Fragment key={id} ref={ref}>
-        {createControl(parent, id, disabled, adaptive)}
+      <Fragment key={id} ref={state.refFor(id)}>
+        {child}
       </Fragment>
     );
   });
