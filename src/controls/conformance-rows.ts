@@ -19,6 +19,8 @@ export interface UserAction {
   readonly selector: string;
   readonly nth?: number;
   readonly value?: string;
+  /** In a real browser: the keys pressed instead (after focusing the element), space-separated. */
+  readonly keys?: string;
   /** Menus and pickers render outside the control. */
   readonly inDocument?: boolean;
 }
@@ -89,7 +91,7 @@ export const CONFORMANCE_ROWS: readonly ConformanceRow[] = [
     probe: { selector: "input[type=range]", read: "value" },
     before: "2",
     after: "3",
-    actions: [{ kind: "input", selector: "input[type=range]", value: "3" }],
+    actions: [{ kind: "input", selector: "input[type=range]", value: "3", keys: "ArrowRight" }],
     sends: ["change_start x 2.0", 'local x {"value":"3.0"}', "change_end x 3.0", 'update x {"value":"3.0"}', "change x "],
     setBack: { value: "2" },
   },
@@ -99,7 +101,7 @@ export const CONFORMANCE_ROWS: readonly ConformanceRow[] = [
     probe: { selector: "input[type=range]", read: "value" },
     before: "2,6",
     after: "3,6",
-    actions: [{ kind: "input", selector: "input[type=range]", value: "3" }],
+    actions: [{ kind: "input", selector: "input[type=range]", value: "3", keys: "ArrowRight" }],
     sends: ["change_start x ", 'local x {"startvalue":"3.0","endvalue":"6.0"}', "change_end x ", 'update x {"startvalue":"3.0","endvalue":"6.0"}', "change x "],
     setBack: { startvalue: "2", endvalue: "6" },
   },
@@ -148,7 +150,7 @@ export const CONFORMANCE_ROWS: readonly ConformanceRow[] = [
     probe: { selector: "input", read: "value" },
     before: "abc",
     after: "abcd",
-    actions: [{ kind: "input", selector: "input", value: "abcd" }],
+    actions: [{ kind: "input", selector: "input", value: "abcd", keys: "End d" }],
     sends: ['update x {"value":"abcd"}', "change x abcd"],
     setBack: { value: "abc" },
   },
@@ -178,7 +180,7 @@ export const CONFORMANCE_ROWS: readonly ConformanceRow[] = [
     probe: { selector: "[role=slider]", read: "aria-valuenow" },
     before: "2",
     after: "3",
-    actions: [{ kind: "key", selector: "[role=slider]", value: "ArrowRight" }],
+    actions: [{ kind: "key", selector: "[role=slider]", value: "ArrowRight", keys: "ArrowRight" }],
     sends: ["change_start x 2.0", 'local x {"value":"3.0"}', "change_end x 3.0", 'update x {"value":"3.0"}', "change x "],
     setBack: { value: "2" },
   },
@@ -199,7 +201,7 @@ export const CONFORMANCE_ROWS: readonly ConformanceRow[] = [
     probe: { selector: "input", read: "value" },
     before: "abc",
     after: "abcd",
-    actions: [{ kind: "input", selector: "input", value: "abcd" }],
+    actions: [{ kind: "input", selector: "input", value: "abcd", keys: "End d" }],
     sends: ['update x {"value":"abcd"}', "change x abcd"],
     setBack: { value: "abc" },
   },

@@ -22,9 +22,9 @@ export function forwardPointerEvents(box: HTMLElement): () => void {
   const forward = (e: Event): void => {
     if (!e.isTrusted || !(e instanceof MouseEvent)) return;
     const doc = box.ownerDocument;
-    const below = doc.elementsFromPoint(e.clientX, e.clientY).find((el) => el !== box && !box.contains(el));
-    // Nothing beside it below, only what encloses it: that hears the event anyway.
-    if (below === undefined || below.contains(box)) return;
+    // What encloses the box (its own wrappers among them) hears the event anyway.
+    const below = doc.elementsFromPoint(e.clientX, e.clientY).find((el) => !box.contains(el) && !el.contains(box));
+    if (below === undefined) return;
     const copy = copyOf(e);
     forwardedFrom.set(copy, box);
     below.dispatchEvent(copy);

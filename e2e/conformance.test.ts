@@ -1,0 +1,123 @@
+// The browser half of the conformance table: every row in Chromium with real mouse, keyboard and
+// scrolling, each control inside a container that asks for clicks, tap downs and long presses.
+// The program must receive exactly the row's messages (the write-back first), nothing from the
+// container, and a value it sets back must show again and be where the next change starts.
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { startWebMode, useBrowserHarness } from "./support/browser-harness.ts";
+import type { ControlJson, ReceivedMessage, ScriptedProgram } from "./support/scripted-program.ts";
+import { CONFORMANCE_ROWS, type ConformanceRow, type Probe, type UserAction } from "../src/controls/conformance-rows.ts";
+
+useBrowserHarness({ noPageErrors: true });
+
+function treeOf(row: ConformanceRow): ControlJson[] {
+  const top = row.records.filter((r) => r[1] === "col").map((r) => r[0]);
+  const records = row.records.map(([i, p, t, c, attrs, n]): ControlJson => ({
+    i,
+    p: p === "col" ? "inner" : p,
+    t,
+    c: [...c],
+    ...(n !== undefined ? { n } : {}),
+    ...Object.fromEntries(Object.entries(attrs).map(([k, v]) => [k.toLowerCase(), v])),
+  }));
+  return [
+    { i: "page", p: "", t: "page", c: ["v"], route: "/" },
+    { i: "v", p: "page", t: "view", c: ["box"], route: "/" },
+    { i: "box", p: "v", t: "container", c: ["inner"], onclick: "true", ontapdown: "true", onlongpress: "true", padding: "24" },
+    { i: "inner", p: "box", t: "column", c: top, n: "content" },
+    ...records,
+  ];
+}
+
+/** The messages as the table writes them; focus and blur follow the focus, not the value. */
+function sent(program: ScriptedProgram, from: number): string[] {
+  const out: string[] = [];
+  for (const m of program.received.slice(from) as ReceivedMessage[]) {
+    if (m.action === "updateControlProps") {
+      for (const p of m.payload.props as Record<string, string>[]) {
+        const { i, ...rest } = p;
+        out.push(`update ${i} ${JSON.stringify(rest)}`);
+      }
+    } else if (m.action === "pageEventFromWeb") {
+      const { eventTarget: t, eventName: n, eventData: d } = m.payload as Record<string, string>;
+      if (t === "page" || n === "focus" || n === "blur") continue;
+      out.push(`${n} ${t} ${d}`);
+    }
+  }
+  return out;
+}
+
+function lowerCaseNames(message: string): string {
+  const m = /^update (\S+) (.*)$/.exec(message);
+  if (m === null) return message;
+  return `update ${m[1]} ${JSON.stringify(Object.fromEntries(Object.entries(JSON.parse(m[2]!) as Record<string, string>).map(([k, v]) => [k.toLowerCase(), v])))}`;
+}
+
+function shown(tab: Page, probe: Probe): Promise<string> {
+  return tab.evaluate((p) => {
+    const all = [...document.querySelectorAll<HTMLElement>(p.selector)];
+    const el = all[0];
+    if (el === undefined) return "(missing)";
+    switch (p.read) {
+      case "checked":
+        return String((el as HTMLInputElement).checked);
+      case "value":
+        return all.map((e) => (e as HTMLInputElement).value).join(",");
+      case "checkedIndex":
+        return String(all.findIndex((e) => e.getAttribute("aria-checked") === "true" || e.getAttribute("aria-pressed") === "true" || (e as HTMLInputElement).checked === true));
+      case "wheelRow":
+        return String(Math.round(el.scrollTop / (p.extent ?? 1)));
+      default:
+        return el.getAttribute(p.read) ?? "";
+    }
+  }, probe);
+}
+
+async function perform(tab: Page, actions: readonly UserAction[]): Promise<void> {
+  for (const a of actions) {
+    const el = tab.locator(a.selector).nth(a.nth ?? 0);
+    if (a.keys !== undefined) {
+      if (a.kind === "input" && a.selector !== "input[type=range]") await el.click();
+      else await el.focus();
+      for (const key of a.keys.split(" ")) await tab.keyboard.press(key);
+    } else if (a.kind === "tap") {
+      await el.click();
+    } else if (a.kind === "scroll") {
+      await el.evaluate((e, top) => e.scrollTo({ top }), Number(a.value));
+    } else throw new Error(`no browser form for ${a.kind} on ${a.selector}`);
+  }
+}
+
+async function settled(program: ScriptedProgram, from: number, expected: readonly string[]): Promise<string[]> {
+  await expect.poll(() => sent(program, from).length, { timeout: 5000 }).toBeGreaterThanOrEqual(expected.length);
+  // Debounced and duplicate messages would come within this time.
+  await new Promise((r) => setTimeout(r, 300));
+  return sent(program, from);
+}
+
+describe("the conformance table in Chromium", () => {
+  it.each(CONFORMANCE_ROWS.map((row) => [row.type, row] as const))("%s: value shown, change sent once in order, the program's value wins", async (_type, row) => {
+    const { page: tab, program } = await startWebMode({
+      tree: treeOf(row),
+      viewport: { width: 600, height: 700 },
+      waitFor: (page) => page.locator(row.probe.selector).first().waitFor({ state: "attached" }),
+    });
+    // Client-only write-backs never reach the program; attribute names go out in lower case.
+    const expected = row.sends.filter((m) => !m.startsWith("local ")).map(lowerCaseNames);
+    await expect.poll(() => shown(tab, row.probe)).toBe(row.before);
+
+    let from = program.received.length;
+    await perform(tab, row.actions);
+    expect(await settled(program, from, expected)).toEqual(expected);
+    await expect.poll(() => shown(tab, row.probe)).toBe(row.after);
+
+    program.send("updateControlProps", { props: [{ i: row.owner ?? "x", ...row.setBack }] });
+    await expect.poll(() => shown(tab, row.probe)).toBe(row.before);
+
+    from = program.received.length;
+    // Menus close with their choice; let the page settle before the same action again.
+    await tab.keyboard.press("Escape");
+    await perform(tab, row.actions);
+    expect(await settled(program, from, expected)).toEqual(expected);
+  });
+});
