@@ -100,4 +100,42 @@ describe("the gallery", () => {
     await expect.poll(() => text("count").textContent()).toBe("Count: 0");
     expect(pageErrors).toEqual([]);
   }, 60_000);
+
+  it("scrolls with the wheel, PageDown and touch; a snack bar keeps an open expansion tile open and the focus", async () => {
+    const touch = await browser!.newContext({ viewport: { width: 1024, height: 768 }, hasTouch: true });
+    const page = await touch.newPage();
+    try {
+      await page.goto(url);
+      await page.getByTestId("count").getByText("Count: 0").waitFor();
+      // The page's scrolling column: the scroll view with the most to scroll.
+      const scrolled = () =>
+        page.evaluate(() => Math.max(...[...document.querySelectorAll<HTMLElement>("*")].filter((e) => e.scrollHeight > e.clientHeight + 100).map((e) => e.scrollTop)));
+      const centre = { x: 512, y: 500 };
+      await page.mouse.move(centre.x, centre.y);
+      await page.mouse.wheel(0, 600);
+      await expect.poll(scrolled).toBeGreaterThan(300);
+      const afterWheel = await scrolled();
+      await page.keyboard.press("PageDown");
+      await expect.poll(scrolled).toBeGreaterThan(afterWheel + 200);
+      const afterKey = await scrolled();
+      const cdp = await touch.newCDPSession(page);
+      await cdp.send("Input.synthesizeScrollGesture", { x: centre.x, y: centre.y, yDistance: -600, gestureSourceType: "touch", speed: 1200 });
+      await expect.poll(scrolled).toBeGreaterThan(afterKey + 100);
+
+      const tile = page.getByText("More folders");
+      await tile.scrollIntoViewIfNeeded();
+      await tile.click();
+      await page.getByText("Drafts", { exact: true }).waitFor();
+      const snack = page.getByTestId("open-snack").getByRole("button");
+      await snack.scrollIntoViewIfNeeded();
+      await snack.focus();
+      await snack.press("Enter");
+      await page.getByText("Message archived").waitFor();
+      expect(await page.getByText("Drafts", { exact: true }).isVisible()).toBe(true);
+      expect(await snack.evaluate((el) => el === document.activeElement)).toBe(true);
+      await page.screenshot({ path: join(REPO, "e2e", "screenshots", "gallery-snack-bar.png") });
+    } finally {
+      await touch.close();
+    }
+  }, 60_000);
 });

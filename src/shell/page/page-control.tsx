@@ -25,6 +25,7 @@ import { PAGE_TRANSITION_MS, TazuNavigator, type AnimatedTransitionPage } from "
 import { ViewControl, type PageDesign } from "../views/view-control.tsx";
 import { watchKeyboard } from "./keyboard.ts";
 import { watchLifecycle } from "./lifecycle.ts";
+import { watchScrollKeys } from "./scroll-keys.ts";
 import { applyWindowAttributes } from "./window-attributes.ts";
 
 /** Offstage children of these types sit beside the navigator; every other one is an overlay. */
@@ -83,6 +84,7 @@ class PageMachinery {
     this.router.start();
     this.detach.push(() => this.router.stop());
     this.detach.push(watchLifecycle(window, (e) => this.services.server.sendPageEvent("page", "app_lifecycle_state_change", e)));
+    this.detach.push(watchScrollKeys(window));
   }
 
   registerKeyboard(): void {
