@@ -16,10 +16,11 @@ import type { Control } from "../../state/control.ts";
 import { colorToCss } from "../../values/colors.ts";
 import { parseTextStyle } from "../../values/text-style.ts";
 import { textStyleToCss } from "../../values/css/text-style.ts";
-import { parseWidgetStateColor } from "../../values/widget-state.ts";
+import type { WidgetState } from "../../values/widget-state.ts";
 import { capitalizationFormatter, parseCapitalization } from "./capitalization.ts";
 import { htmlInputKind, parseTextInputType } from "./keyboard-type.ts";
 import { useProgramValue } from "./program-value.ts";
+import { searchBarLook, searchViewStyle } from "./searchbar-look.ts";
 
 export interface SearchMethod {
   readonly n: string;
@@ -44,6 +45,9 @@ export function SearchAnchorControl(props: ControlBuilderProps): ReactNode {
   const adaptive = effectiveAdaptive(props);
   const [text, setText] = useProgramValue(control, control.attrString("value", ""));
   const [open, setOpen] = useState(false);
+  const [hovered, setHovered] = useState(false);
+  const [pressed, setPressed] = useState(false);
+  const [focused, setFocused] = useState(false);
   const anchor = useRef<HTMLDivElement | null>(null);
   const method = parseSearchMethod(control);
   const s = theme.colorScheme;
@@ -80,8 +84,9 @@ export function SearchAnchorControl(props: ControlBuilderProps): ReactNode {
   };
   const named = (n: string): Control[] => children.filter((c) => c.name === n);
   const build = (list: Control[]): ReactNode[] => list.map((c) => createControl(props.parent, c.id, disabled, adaptive));
-  const barBg = parseWidgetStateColor(theme, control, "barBgcolor")?.resolve([]) ?? s.surfaceContainerHigh;
-  const input = (hint: string | undefined, style: ReturnType<typeof parseTextStyle>, autoFocus: boolean) => (
+  const states: WidgetState[] = disabled ? ["disabled"] : [...(hovered ? ["hovered" as const] : []), ...(focused ? ["focused" as const] : []), ...(pressed ? ["pressed" as const] : [])];
+  const barLook = searchBarLook(theme, control, states);
+  const input = (hint: string | undefined, style: ReturnType<typeof parseTextStyle>, autoFocus: boolean, hintStyle?: ReturnType<typeof parseTextStyle>, inBar = false) => (
     <InputBase
       value={text}
       disabled={disabled}
@@ -91,8 +96,9 @@ export function SearchAnchorControl(props: ControlBuilderProps): ReactNode {
       onKeyDown={(e) => {
         if (e.key === "Enter") submit();
       }}
+      {...(inBar ? { onFocus: () => setFocused(true), onBlur: () => setFocused(false) } : {})}
       inputProps={{ inputMode: kind.inputMode, type: kind.type === "text" ? "search" : kind.type, style: style ? textStyleToCss(style) : undefined }}
-      sx={{ flex: 1, ...textStyleToCss(theme.textTheme.bodyLarge) }}
+      sx={{ flex: 1, ...textStyleToCss(theme.textTheme.bodyLarge), ...(hintStyle ? { "& input::placeholder": { ...textStyleToCss(hintStyle), opacity: 1 } } : {}) }}
     />
   );
   const bar = (
@@ -104,19 +110,29 @@ export function SearchAnchorControl(props: ControlBuilderProps): ReactNode {
         if (control.attrBool("onTap", false)) backend.triggerControlEvent(control.id, "tap", "");
         setOpen(true);
       }}
-      style={{ display: "flex", alignItems: "center", gap: 16, height: 56, paddingInline: 16, borderRadius: 28, backgroundColor: colorToCss(barBg), color: colorToCss(s.onSurface), boxSizing: "border-box", boxShadow: "0 1px 3px rgba(0,0,0,.15)" }}
+      onPointerEnter={() => setHovered(true)}
+      onPointerLeave={() => {
+        setHovered(false);
+        setPressed(false);
+      }}
+      onPointerDown={() => setPressed(true)}
+      onPointerUp={() => setPressed(false)}
+      onPointerCancel={() => setPressed(false)}
+      style={{ position: "relative", isolation: "isolate", display: "flex", alignItems: "center", gap: 16, height: 56, paddingInline: 16, borderRadius: 28, backgroundColor: colorToCss(barLook.background), color: colorToCss(s.onSurface), boxSizing: "border-box", boxShadow: "0 1px 3px rgba(0,0,0,.15)" }}
     >
+      {barLook.overlay !== undefined ? <span className="tz-searchbar-layer" aria-hidden="true" style={{ position: "absolute", inset: 0, zIndex: -1, borderRadius: "inherit", backgroundColor: colorToCss(barLook.overlay), pointerEvents: "none" }} /> : null}
       {build(named("barLeading"))}
-      {input(control.attrString("barHintText"), undefined, control.attrBool("autoFocus", false))}
+      {input(control.attrString("barHintText"), undefined, control.attrBool("autoFocus", false), undefined, true)}
       {build(named("barTrailing"))}
     </div>
   );
-  const viewBg = control.attrColor("viewBgcolor", theme) ?? s.surfaceContainerHigh;
+  const full = control.attrBool("fullScreen", false);
+  const viewElevation = control.attrDouble("viewElevation", 6);
   const view = (
-    <Paper elevation={control.attrInt("viewElevation", 6)} style={{ backgroundColor: colorToCss(viewBg), borderRadius: 28, overflow: "hidden", minWidth: 360 }}>
+    <Paper className="tz-searchview" elevation={Math.max(0, Math.min(24, Math.round(viewElevation)))} style={{ ...searchViewStyle(theme, control, viewElevation, full), minWidth: 360 }}>
       <div style={{ display: "flex", alignItems: "center", gap: 16, height: 56, paddingInline: 16, borderBottom: `1px solid ${colorToCss(control.attrColor("dividerColor", theme) ?? s.outline)}` }}>
         {build(named("viewLeading"))}
-        {input(control.attrString("viewHintText"), parseTextStyle(theme, control, "viewHeaderTextStyle"), true)}
+        {input(control.attrString("viewHintText"), parseTextStyle(theme, control, "viewHeaderTextStyle"), true, parseTextStyle(theme, control, "viewHintTextStyle"))}
         {build(named("viewTrailing"))}
       </div>
       <div className="tz-searchview-controls" style={{ maxHeight: 400, overflow: "auto" }}>
@@ -124,7 +140,6 @@ export function SearchAnchorControl(props: ControlBuilderProps): ReactNode {
       </div>
     </Paper>
   );
-  const full = control.attrBool("fullScreen", false);
   return constrainedControl(
     props,
     <div className="tz-searchanchor">

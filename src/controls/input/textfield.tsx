@@ -26,6 +26,13 @@ import { useFieldWidthStyle } from "./field-width.ts";
 import { useEditedText } from "./edit-text.ts";
 import { parseInputFilter } from "./input-filter.ts";
 import { htmlInputKind, parseTextInputType } from "./keyboard-type.ts";
+import { caretLook, DrawnCaret, nativeCaretColor } from "./drawn-caret.tsx";
+import { autocorrectAttribute } from "./smart-punctuation.ts";
+import { parseTextVerticalAlign, VerticallyPlacedInput } from "./text-vertical-align.tsx";
+import { installCss } from "../layout/css.ts";
+
+// A field given a height fills it, its text placed by "textVerticalAlign" (centred by default).
+installCss("textfield-box", `.tz-textfield-box{position:relative;display:flex;flex-direction:column;height:100%}.tz-textfield-box>.tz-textfield,.tz-textfield-box>.tz-deco-row{flex:1 1 auto}.tz-textfield-box .tz-textfield>.MuiInputBase-root{flex:1 1 auto}`);
 
 /** "textStyle" with "textSize" and "color"/"focusedColor" on top, when any of them is set. */
 export function fieldTextStyle(theme: Theme, control: Control, focused: boolean, defaultColor?: number): TextStyle | undefined {
@@ -55,6 +62,7 @@ function MaterialTextField(props: ControlBuilderProps): ReactNode {
   const [reveal, setReveal] = useState(false);
   const [focused, setFocused] = useState(false);
   const input = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
+  const frame = useRef<HTMLDivElement | null>(null);
   const fieldWidth = useFieldWidthStyle(control);
 
   useFocusRequest(props, () => input.current?.focus());
@@ -114,7 +122,9 @@ function MaterialTextField(props: ControlBuilderProps): ReactNode {
   const align = parseTextAlign(control.attrString("textAlign"));
   if (align !== undefined) inputStyle["textAlign"] = textAlignToCss(align);
   const cursorColor = control.attrColor("cursorColor", theme);
-  if (cursorColor !== undefined) inputStyle["caretColor"] = colorToCss(cursorColor);
+  const caret = caretLook(control);
+  const caretCss = nativeCaretColor(caret, cursorColor);
+  if (caretCss !== undefined) inputStyle["caretColor"] = caretCss;
   const selectionColor = control.attrColor("selectionColor", theme);
   const sx: Record<string, unknown> = { ...deco.sx };
   if (selectionColor !== undefined) sx["& .MuiInputBase-input::selection"] = { backgroundColor: colorToCss(selectionColor) };
@@ -128,12 +138,14 @@ function MaterialTextField(props: ControlBuilderProps): ReactNode {
     maxLength: maxLength !== undefined && maxLength > 0 ? maxLength : undefined,
     readOnly,
     inputMode: kind.inputMode,
-    autoCorrect: autocorrect ? "on" : "off",
+    autoCorrect: autocorrectAttribute(control),
     autoCapitalize: capitalization?.mode ?? undefined,
     spellCheck: autocorrect && suggestions,
     autoComplete: autocompleteAttribute(hints) ?? (suggestions ? undefined : "off"),
     style: inputStyle,
   };
+  const vertical = parseTextVerticalAlign(control);
+  if (vertical !== undefined && rows) htmlInput["data-vertical-align"] = vertical;
 
   const field = (
     <TextField
@@ -151,10 +163,16 @@ function MaterialTextField(props: ControlBuilderProps): ReactNode {
       multiline={!rows}
       {...(!rows ? { minRows: minLines, maxRows: maxLines } : {})}
       slotProps={{
-        input: decorationInputSlot(deco),
+        input: vertical !== undefined && rows ? { ...(decorationInputSlot(deco) as object), inputComponent: VerticallyPlacedInput } : decorationInputSlot(deco),
         htmlInput,
       }}
     />
   );
-  return constrainedControl(props, <div className="tz-textfield-box" style={fieldWidth}>{withDecorationIcon(decoration, field)}</div>);
+  return constrainedControl(
+    props,
+    <div ref={frame} className="tz-textfield-box" style={fieldWidth}>
+      {withDecorationIcon(decoration, field)}
+      <DrawnCaret input={input} frame={frame} look={caret} color={cursorColor ?? theme.colorScheme.primary} />
+    </div>,
+  );
 }

@@ -26,6 +26,9 @@ import { useEditedText } from "../input/edit-text.ts";
 import { parseInputFilter } from "../input/input-filter.ts";
 import { htmlInputKind, parseTextInputType } from "../input/keyboard-type.ts";
 import { namedChild } from "../layout/content.ts";
+import { caretLook, DrawnCaret, nativeCaretColor } from "../input/drawn-caret.tsx";
+import { autocorrectAttribute } from "../input/smart-punctuation.ts";
+import { parseTextVerticalAlign, VerticallyPlaced } from "../input/text-vertical-align.tsx";
 import { bodyStyle, iosColor, LABEL, pick, PLACEHOLDER, SYSTEM_BACKGROUND, tintOf, useIosTheme } from "./ios-look.tsx";
 
 export type VisibilityMode = "never" | "notEditing" | "editing" | "always";
@@ -68,6 +71,13 @@ export function textFieldBorder(theme: Theme, control: Control): { border: Borde
   }
 }
 
+/** React-style declarations as CSS text. */
+const cssDeclarations = (d: Record<string, unknown>): string =>
+  Object.entries(d)
+    .filter(([, v]) => v !== undefined && v !== null && v !== "")
+    .map(([k, v]) => `${k.replace(/[A-Z]/g, (c) => "-" + c.toLowerCase())}:${typeof v === "number" && k !== "opacity" && k !== "fontWeight" && k !== "lineHeight" ? `${v}px` : String(v)}`)
+    .join(";");
+
 /** Text for a double-quoted CSS string. */
 const cssString = (t: string): string => t.replace(/[\\"]/g, (c) => "\\" + c).replace(/\n/g, "\\a ");
 
@@ -80,6 +90,7 @@ export function CupertinoTextFieldControl(props: ControlBuilderProps): ReactNode
   const [focused, setFocused] = useState(false);
   const fieldWidth = useFieldWidthStyle(control);
   const input = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
+  const frame = useRef<HTMLDivElement | null>(null);
 
   // Each new "focus" text asks for focus once.
   const focusRequest = control.attrString("focus");
@@ -141,9 +152,12 @@ export function CupertinoTextFieldControl(props: ControlBuilderProps): ReactNode
     direction: control.attrBool("rtl", false) ? "rtl" : undefined,
     userSelect: readOnly && password ? "none" : undefined,
   };
-  if (control.attrBool("showCursor") === false) inputCss.caretColor = "transparent";
+  const cursorColor = iosColor(control, "cursorColor", theme) ?? tintOf(theme);
+  const caret = caretLook(control, 2);
+  inputCss.caretColor = nativeCaretColor(caret, cursorColor);
   const placeholderStyle = parseTextStyle(theme, control, "placeholderStyle") ?? parseTextStyle(theme, control, "labelStyle");
   const placeholderColor = placeholderStyle?.color ?? pick(theme, PLACEHOLDER);
+  const placeholderCss = { ...(placeholderStyle ? textStyleToCss(placeholderStyle) : {}), color: colorToCss(placeholderColor), opacity: 1 } as Record<string, unknown>;
   const selection = iosColor(control, "selectionColor", theme);
 
   // Decoration: background color or gradient, blend mode, shadow, border and corners.
@@ -173,8 +187,7 @@ export function CupertinoTextFieldControl(props: ControlBuilderProps): ReactNode
     if (border.bottom) box.borderBottom = borderSideToCss(border.bottom);
     if (border.left) box.borderLeft = borderSideToCss(border.left);
   }
-  const vertical = control.attrDouble("textVerticalAlign");
-  if (vertical !== undefined && !multiline) box.alignItems = vertical <= -0.5 ? "flex-start" : vertical >= 0.5 ? "flex-end" : "center";
+  const vertical = multiline ? undefined : parseTextVerticalAlign(control);
 
   const editing = focused;
   const prefix = namedChild(children, "prefix");
@@ -198,6 +211,22 @@ export function CupertinoTextFieldControl(props: ControlBuilderProps): ReactNode
       createControl(control, suffix.id, disabled, adaptive)
     ) : null;
 
+  // A clear button only for a program that names one; it shows while editing a non-empty text.
+  const clearLabel = control.attrString("clearButtonSemanticsLabel");
+  const clearEl =
+    clearLabel !== undefined && clearLabel !== "" && editing && shown !== "" && !readOnly && !disabled ? (
+      <button
+        type="button"
+        className="tz-ios-clear"
+        aria-label={clearLabel}
+        onMouseDown={(e) => e.preventDefault()}
+        onClick={() => onEdit("", 0)}
+        style={{ border: "none", background: "none", padding: "0 2px", cursor: "pointer", display: "inline-flex", color: colorToCss(pick(theme, [0x4d3c3c43, 0x4debebf5])) }}
+      >
+        <IconGlyphView name="cupertino_clear_thick_circled" size={18} />
+      </button>
+    ) : null;
+
   const common = {
     ref: (el: HTMLInputElement | HTMLTextAreaElement | null) => void (input.current = el),
     className: "tz-ios-input",
@@ -207,7 +236,7 @@ export function CupertinoTextFieldControl(props: ControlBuilderProps): ReactNode
     placeholder: control.attrString("placeholderText") ?? control.attrString("label"),
     maxLength: maxLength !== undefined && maxLength > 0 ? maxLength : undefined,
     inputMode: kind.inputMode,
-    autoCorrect: control.attrBool("autocorrect", true) ? "on" : "off",
+    autoCorrect: autocorrectAttribute(control),
     autoCapitalize: capitalization?.mode ?? "off",
     spellCheck: control.attrBool("autocorrect", true) && control.attrBool("enableSuggestions", true),
     onKeyDown,
@@ -227,16 +256,18 @@ export function CupertinoTextFieldControl(props: ControlBuilderProps): ReactNode
     <input {...common} type={password && !reveal ? "password" : kind.type} onChange={(e) => onEdit(e.target.value, e.target.selectionStart ?? e.target.value.length)} />
   );
   const width = fieldWidth;
-  const cssRules = `.tz-ios-field[data-control="${cssString(control.id)}"] .tz-ios-input::placeholder{color:${colorToCss(placeholderColor)}${placeholderStyle?.fontSize !== undefined ? `;font-size:${placeholderStyle.fontSize}px` : ""}}${
+  const cssRules = `.tz-ios-field[data-control="${cssString(control.id)}"] .tz-ios-input::placeholder{${cssDeclarations(placeholderCss)}}${
     selection !== undefined ? `.tz-ios-field[data-control="${cssString(control.id)}"] .tz-ios-input::selection{background:${colorToCss(selection)}}` : ""
   }`;
   return constrainedControl(
     props,
-    <div className="tz-ios tz-ios-field" data-control={control.id} style={{ ...box, ...width }}>
+    <div ref={frame} className="tz-ios tz-ios-field" data-control={control.id} style={{ ...box, ...width, position: "relative" }}>
       <style>{cssRules}</style>
       {prefixEl}
-      {field}
+      {vertical !== undefined ? <VerticallyPlaced y={vertical}>{field}</VerticallyPlaced> : field}
+      {clearEl}
       {suffixEl}
+      <DrawnCaret input={input} frame={frame} look={caret} color={cursorColor} />
     </div>,
   );
 }
