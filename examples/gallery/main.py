@@ -1,5 +1,7 @@
 """The demo gallery: every control family the client renders, with live interaction."""
 
+import os
+
 import tazu
 from tazu.values import alignment, border, linear_gradient, padding, radius, shadow
 
@@ -44,6 +46,28 @@ def swatch(label: str, color: str, text_color: str = "white", **kwargs) -> tazu.
         tazu.Text(label, color=text_color, weight="w500"),
         bgcolor=color, padding=padding(horizontal=16, vertical=12), border_radius=12,
         alignment=alignment(0, 0), **kwargs,
+    )
+
+
+def shape(kind: str, **attrs) -> tazu.Control:
+    """A canvas shape record; a paint is given as a dict."""
+    return tazu.Control(kind, **attrs)
+
+
+def line_chart() -> tazu.Control:
+    points = [1, 3, 2, 4, 3.5, 5, 4.5]
+    return tazu.Control(
+        "linechart",
+        controls=[
+            tazu.Control("axis", name="l", labels_size=28, labels_interval=2),
+            tazu.Control("axis", name="b", labels_size=22, labels_interval=1),
+            tazu.Control("data", controls=[tazu.Control("p", x=x, y=y) for x, y in enumerate(points)],
+                         curved=True, stroke_width=3, color="primary", point=True,
+                         below_line_gradient={"type": "linear", "begin": {"x": 0, "y": -1}, "end": {"x": 0, "y": 1},
+                                              "colors": ["primary,0.35", "primary,0.0"]}),
+        ],
+        min_x=0, max_x=6.2, min_y=0, max_y=6, height=200, animate=300,
+        horizontal_grid_lines={"interval": 2, "color": "outlinevariant", "width": 1},
     )
 
 
@@ -322,6 +346,154 @@ async def main(page: tazu.Page):
         tazu.OutlinedButton("Next week", icon="swap_horiz", key="test:chart-next", on_click=next_week),
     )
 
+    # -- choices and ranges -------------------------------------------------------------------------
+    size_echo = tazu.Text("Size: medium", key="test:radio-echo", color="onsurfacevariant")
+    price_echo = tazu.Text("Price: 20 – 60", key="test:range-echo", color="onsurfacevariant")
+    price = tazu.RangeSlider(start_value=20, end_value=60, min=0, max=100, divisions=10, label="{value}",
+                             key="test:range", width=320)
+
+    def on_size(e):
+        size_echo.value = f"Size: {e.data}"
+        page.update()
+
+    def on_price(e):
+        price_echo.value = f"Price: {float(price.start_value):.0f} – {float(price.end_value):.0f}"
+        page.update()
+
+    price.on_change = on_price
+    choices = section(
+        "Choices and ranges", "Radio buttons in a group and a range slider.",
+        tazu.RadioGroup(tazu.Row([tazu.Radio(value=v, label=v.capitalize()) for v in ("small", "medium", "large")],
+                                 wrap=True),
+                        value="medium", on_change=on_size, key="test:radios"),
+        size_echo,
+        price,
+        price_echo,
+    )
+
+    # -- tables, grids and scrolling lists -----------------------------------------------------------
+    people = [("Ada", "Mathematician", 36), ("Grace", "Admiral", 85), ("Linus", "Engineer", 54)]
+    table = tazu.DataTable(
+        columns=[tazu.DataColumn(tazu.Text("Name")), tazu.DataColumn(tazu.Text("Role")),
+                 tazu.DataColumn(tazu.Text("Age"), numeric=True)],
+        rows=[tazu.DataRow([tazu.DataCell(tazu.Text(n)), tazu.DataCell(tazu.Text(r)), tazu.DataCell(tazu.Text(str(a)))])
+              for n, r, a in people],
+    )
+    tables = section(
+        "Tables and scrolling", "A data table, a horizontal list and a grid, each scrolling on its own.",
+        tazu.Row([table], scroll="auto"),
+        # In a row with expand, the list gets the card's width and scrolls inside it.
+        tazu.Row([tazu.Container(tazu.ListView([
+            tazu.Chip(label=tazu.Text(f"Item {i + 1}"), leading=tazu.Icon("label")) for i in range(20)
+        ], horizontal=True, spacing=8), height=48, expand=1)]),
+        tazu.Container(tazu.GridView([
+            tazu.Container(tazu.Text(str(i + 1), color="onsecondarycontainer"), bgcolor="secondarycontainer",
+                           border_radius=12, alignment=alignment(0, 0)) for i in range(18)
+        ], max_extent=72, spacing=8, run_spacing=8), height=160),
+    )
+
+    # -- gestures and drag and drop ------------------------------------------------------------------------
+    taps = {"n": 0, "drops": 0}
+    tap_text = tazu.Text("Tap, double-tap or drag", color="onprimarycontainer", key="test:gesture-echo")
+    drop_text = tazu.Text("Drop here", color="ontertiarycontainer", key="test:drop-echo")
+
+    def on_tap(kind):
+        def handler(e):
+            taps["n"] += 1
+            tap_text.value = f"{kind} ({taps['n']})"
+            page.update()
+        return handler
+
+    def on_accept(e):
+        taps["drops"] += 1
+        drop_text.value = f"Dropped {taps['drops']}×"
+        page.update()
+
+    gestures = section(
+        "Gestures and drag", "A gesture area, a draggable chip with its target, and a tile to swipe away.",
+        tazu.GestureDetector(
+            tazu.Container(tap_text, bgcolor="primarycontainer", border_radius=16, height=72,
+                           alignment=alignment(0, 0)),
+            on_tap=on_tap("Tap"), on_double_tap=on_tap("Double tap"), on_pan_end=on_tap("Drag"),
+            key="test:gesture",
+        ),
+        tazu.Row([
+            tazu.Draggable(tazu.Chip(label=tazu.Text("Drag me"), leading=tazu.Icon("pan_tool")), group="g"),
+            tazu.DragTarget(tazu.Container(drop_text, bgcolor="tertiarycontainer", border_radius=12,
+                                           padding=padding(horizontal=20, vertical=14)),
+                            group="g", on_accept=on_accept),
+        ], spacing=24, wrap=True),
+        tazu.Dismissible(tazu.ListTile(tazu.Text("Swipe me away"), leading=tazu.Icon("swipe")),
+                         on_dismiss=lambda e: None),
+    )
+
+    # -- canvas and line chart --------------------------------------------------------------------------------
+    canvas = tazu.Control("canvas", controls=[
+        shape("rect", x=10, y=10, width=120, height=80, border_radius={"tl": 14, "tr": 14, "bl": 14, "br": 14},
+              paint={"color": "#3f51b5"}),
+        shape("circle", x=190, y=50, radius=38, paint={"color": "#e91e63"}),
+        shape("circle", x=190, y=50, radius=46, paint={"color": "#9c27b0", "style": "stroke", "stroke_width": 3}),
+        shape("path", elements=[{"type": "moveto", "x": 10, "y": 120}, {"type": "cubicto", "cp1x": 80, "cp1y": 60,
+                                 "cp2x": 160, "cp2y": 170, "x": 260, "y": 110}],
+              paint={"color": "#009688", "style": "stroke", "stroke_width": 4, "stroke_cap": "round"}),
+        shape("text", x=70, y=50, text="Canvas", alignment={"x": 0, "y": 0},
+              style={"size": 18, "weight": "bold", "color": "#ffffff"}),
+    ], width=270, height=150)
+    drawing = section(
+        "Canvas and line chart", "Shapes drawn from Python, and a curved line chart with a filled area.",
+        tazu.Row([canvas, tazu.Container(line_chart(), width=290)], spacing=24, wrap=True),
+    )
+
+    # -- device services and pickers ----------------------------------------------------------------------------
+    haptics = tazu.Control("hapticfeedback")
+    page.overlay.append(haptics)
+    service_echo = tazu.Text("Nothing done yet", key="test:service-echo", color="onsurfacevariant")
+    date_picker = tazu.DatePicker(on_change=lambda e: (setattr(service_echo, "value", f"Picked {e.data[:10]}"),
+                                                        page.update()))
+    page.overlay.append(date_picker)
+
+    def copy(e):
+        page.set_clipboard("Copied from the Tazu gallery")
+        service_echo.value = "Copied a text to the clipboard"
+        page.update()
+
+    def vibrate(e):
+        haptics.invoke_method("heavy_impact")
+        service_echo.value = "Asked for a heavy impact"
+        page.update()
+
+    def pick_date(e):
+        date_picker.open = True
+        page.update()
+
+    services = section(
+        "Device services and pickers", "Clipboard, haptic feedback and a date picker, called from Python.",
+        tazu.Row([
+            tazu.OutlinedButton("Copy", icon="content_copy", on_click=copy, key="test:copy"),
+            tazu.OutlinedButton("Vibrate", icon="vibration", on_click=vibrate),
+            tazu.OutlinedButton("Pick a date", icon="calendar_month", on_click=pick_date),
+        ], spacing=12, wrap=True),
+        service_echo,
+    )
+
+    # -- iOS-style: the same page, adaptive on an Apple platform ---------------------------------------------
+    cupertino = section(
+        "iOS-style", "The switch under Live shows this whole page in the iOS-style look; these are iOS-only.",
+        tazu.Control("cupertinoslidingsegmentedbutton", controls=[
+            tazu.Text("Day"), tazu.Text("Week"), tazu.Text("Month")], selected_index=1),
+        tazu.Row([tazu.Control("cupertinoactivityindicator"), tazu.Text("Loading, the iOS way")], spacing=12),
+    )
+
+    ios_switch = tazu.Switch(label="iOS-style", key="test:ios", label_position="left")
+
+    def on_ios(e):
+        ios = str(ios_switch.value).lower() == "true"
+        page.platform = "ios" if ios else "android"
+        page.adaptive = ios
+        page.update()
+
+    ios_switch.on_change = on_ios
+
     # -- navigation --------------------------------------------------------------------------------
     def open_second(e):
         page.route = "/second"
@@ -333,7 +505,7 @@ async def main(page: tazu.Page):
         tazu.Column([
             tazu.Text("Tazu gallery", theme_style="headlineMedium", weight="bold"),
             tazu.Text("Controls rendered by the client, driven from Python.", color="onsurfacevariant"),
-        ], spacing=2, tight=True),
+        ], spacing=2, tight=True, expand=1),
     ], spacing=16)
     sections = [
         section(
@@ -345,7 +517,7 @@ async def main(page: tazu.Page):
                                           on_click=change(1)),
             ], spacing=16, wrap=True),
             hover_box,
-            tazu.Row([theme_button, visits_text], spacing=24, wrap=True),
+            tazu.Row([theme_button, ios_switch, visits_text], spacing=24, wrap=True),
             tazu.ElevatedButton("Open the second page", icon="arrow_forward", key="test:open-second",
                                 on_click=open_second),
             size_text,
@@ -398,8 +570,8 @@ async def main(page: tazu.Page):
             tazu.Markdown(MARKDOWN, extension_set="gitHubWeb", code_theme="atom-one-dark"),
             tazu.ProgressBar(0.6, bar_height=6, border_radius=3),
             tazu.ProgressBar(),
-            tazu.Row([tazu.ProgressRing(0.75), tazu.ProgressRing(), tazu.VerticalDivider(width=24),
-                      tazu.Text("determinate and indeterminate")], spacing=16, height=48),
+            tazu.Row([tazu.ProgressRing(0.75), tazu.ProgressRing(), tazu.Text("determinate and indeterminate")],
+                     spacing=16, wrap=True),
             tazu.Row([
                 tazu.Card(tazu.Container(tazu.Text(v.capitalize() + " card"), padding=16), variant=v)
                 for v in ("elevated", "filled", "outlined")
@@ -427,7 +599,7 @@ async def main(page: tazu.Page):
                 ], tooltip="More"),
             ], spacing=12, wrap=True),
         ),
-        inputs, tabs, overlays, tiles, charts,
+        inputs, choices, tabs, overlays, tiles, tables, gestures, charts, drawing, services, cupertino,
     ]
     for card in sections:
         card.col = {"": 12, "lg": 6}
@@ -486,6 +658,13 @@ async def main(page: tazu.Page):
 
     page.on_route_change = on_route_change
     page.on_view_pop = lambda e: go_back()
+    # The look to start in, e.g. "dark,ios" for the pictures in docs/ (scripts/docs-screenshots.sh).
+    look = os.environ.get("TAZU_GALLERY_LOOK", "").split(",")
+    if "dark" in look:
+        toggle_theme(None)
+    if "ios" in look:
+        ios_switch.value = True
+        on_ios(None)
     sync_views()
     page.update()
 

@@ -81,10 +81,17 @@ export function freeProfileDir(profileDir: string, pid = process.pid): { dir: st
 }
 
 /** Opens URL in an app window with its own profile; resolves once the browser process has started. */
-export function openAppWindow(url: string, chromiumPath: string, baseProfileDir: string): Promise<{ close(): void; closed: Promise<void> }> {
+export function openAppWindow(
+  url: string,
+  chromiumPath: string,
+  baseProfileDir: string,
+  size?: { width: number; height: number },
+): Promise<{ close(): void; closed: Promise<void> }> {
   const { dir: profileDir, own } = freeProfileDir(baseProfileDir);
   mkdirSync(profileDir, { recursive: true });
-  const child = spawn(chromiumPath, chromiumArgs(url, profileDir), { stdio: "ignore" });
+  const args = chromiumArgs(url, profileDir);
+  if (size) args.push(`--window-size=${size.width},${size.height}`);
+  const child = spawn(chromiumPath, args, { stdio: "ignore" });
   // A profile made for this run only is not kept.
   if (own) child.once("exit", () => rmSync(profileDir, { recursive: true, force: true }));
   const closed = new Promise<void>((resolve) => child.once("exit", () => resolve()));

@@ -63,7 +63,8 @@ the cache without packing. BUNDLE_DIR is a bundle written by "tazu pack".
   --data-dir DIR       where programs are unpacked (default: $XDG_DATA_HOME/tazu or ~/.local/share/tazu)
   --browser PATH       the Chromium to use (default: found on PATH, or $TAZU_CHROMIUM)
   --screenshot FILE    render in headless Chromium, save a PNG once the page has settled, and exit
-  --max-frame-mb N     the largest message the program may send, in MiB (default 256, at most 512)`,
+  --max-frame-mb N     the largest message the program may send, in MiB (default 256, at most 512)
+  --size WxH           the window or screenshot size in CSS pixels (default: 1280x800)`,
   open: `Usage: tazu open ADDRESS [--headless] [--browser PATH] [--screenshot FILE] [--max-frame-mb N]
 
 Shows the user interface of a program already listening at ADDRESS: a Unix-domain socket
@@ -72,7 +73,8 @@ path, tcp://HOST:PORT, or an http(s):// WebSocket address.
   --headless           only serve the user interface and print its address
   --browser PATH       the Chromium to use
   --screenshot FILE    render in headless Chromium, save a PNG once the page has settled, and exit
-  --max-frame-mb N     the largest message the program may send, in MiB (default 256, at most 512)`,
+  --max-frame-mb N     the largest message the program may send, in MiB (default 256, at most 512)
+  --size WxH           the window or screenshot size in CSS pixels (default: 1280x800)`,
   new: `Usage: tazu new NAME
 
 Writes a starter program: the folder NAME with a main.py that shows a counter. Run it
@@ -177,6 +179,7 @@ async function packCommand(argv: string[]): Promise<number> {
 }
 
 interface ShowOptions {
+  size?: { width: number; height: number };
   headless: boolean;
   browser?: string;
   screenshot?: string;
@@ -185,9 +188,16 @@ interface ShowOptions {
   pageQuery: Record<string, string>;
 }
 
+function parseSize(text: string | undefined): { width: number; height: number } | undefined {
+  if (text === undefined) return undefined;
+  const m = /^(\d{2,5})x(\d{2,5})$/.exec(text);
+  if (!m) throw new UsageError(`--size takes WIDTHxHEIGHT in pixels, e.g. 390x844 (found ${text}).`);
+  return { width: Number(m[1]), height: Number(m[2]) };
+}
+
 function showOptions(p: Parsed, profileDir: string): ShowOptions {
   const shot = p.values.get("screenshot");
-  return { headless: p.flags.has("--headless"), browser: p.values.get("browser"), screenshot: shot ? resolve(shot) : undefined, profileDir, pageQuery: frameLimitQuery(p) };
+  return { headless: p.flags.has("--headless"), browser: p.values.get("browser"), screenshot: shot ? resolve(shot) : undefined, profileDir, pageQuery: frameLimitQuery(p), size: parseSize(p.values.get("size")) };
 }
 
 function frameLimitQuery(p: Parsed): Record<string, string> {
@@ -201,7 +211,7 @@ function frameLimitQuery(p: Parsed): Record<string, string> {
 }
 
 const RUN_FLAGS = ["--headless"];
-const RUN_VALUES = { "--data-dir": "data", "--browser": "browser", "--screenshot": "screenshot", "--max-frame-mb": "maxFrame" };
+const RUN_VALUES = { "--data-dir": "data", "--browser": "browser", "--screenshot": "screenshot", "--max-frame-mb": "maxFrame", "--size": "size" };
 
 async function runCommand(argv: string[]): Promise<number> {
   const p = parseArgs("run", argv, [...RUN_FLAGS, "--watch", "--reload"], { ...RUN_VALUES, "--python": "python" });
@@ -299,7 +309,7 @@ async function present(bridge: Bridge, mode: Mode, o: ShowOptions, end: (code: n
   }
   if (mode.kind === "window") {
     const { openAppWindow } = await launcher();
-    const window = await openAppWindow(bridge.url, mode.chromium, o.profileDir);
+    const window = await openAppWindow(bridge.url, mode.chromium, o.profileDir, o.size);
     onWindow(window);
     void window.closed.then(() => end(0));
     return;
@@ -310,7 +320,7 @@ async function present(bridge: Bridge, mode: Mode, o: ShowOptions, end: (code: n
   browser.catch(() => {});
   const state = await settledState();
   mkdirSync(dirname(mode.file), { recursive: true });
-  await captureScreenshot(bridge.url, mode.file, browser, { awaitMarker: state.phase === "running" });
+  await captureScreenshot(bridge.url, mode.file, browser, { awaitMarker: state.phase === "running", ...o.size });
   console.log(`Saved the screenshot ${mode.file}`);
   end(state.phase === "running" ? 0 : 1);
 }
@@ -407,7 +417,7 @@ export async function runBundle(bundleDir: string | undefined, dataDir: string, 
 }
 
 async function openCommand(argv: string[]): Promise<number> {
-  const p = parseArgs("open", argv, ["--headless"], { "--browser": "browser", "--screenshot": "screenshot", "--max-frame-mb": "maxFrame" });
+  const p = parseArgs("open", argv, ["--headless"], { "--browser": "browser", "--screenshot": "screenshot", "--max-frame-mb": "maxFrame", "--size": "size" });
   if (p.positional.length !== 1) throw new UsageError("open needs exactly one ADDRESS.");
   const address = p.positional[0]!;
   const remote = /^(tcp|https?):\/\//i.test(address);
