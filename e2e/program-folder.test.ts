@@ -129,7 +129,7 @@ describe("tazu run --watch", () => {
     writeFileSync(main, source.replace('LABEL = "Version one"', 'LABEL = "Version two"'));
     await page.getByText("List of Version two").waitFor({ timeout: 30_000 });
     expect(await page.evaluate(() => location.hash)).toBe(hash);
-    void before;
+    await expect.poll(scrolledTo).toBeGreaterThan(before - 50);
 
     writeFileSync(main, source.replace("def main(page: tazu.Page):", "def main(page: tazu.Page)"));
     await page.getByText("Error running app").waitFor({ timeout: 30_000 });

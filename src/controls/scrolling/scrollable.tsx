@@ -33,6 +33,7 @@ import { log } from "../../log.ts";
 import type { TargetPlatform } from "../../state/views.ts";
 import { usePagePlatform } from "../../shell/store-hooks.ts";
 import { useTazuAppServices } from "../../shell/services.ts";
+import { recallScroll, rememberScroll } from "./scroll-memory.ts";
 
 export type ScrollAxis = "vertical" | "horizontal";
 
@@ -387,6 +388,30 @@ export function useScrollable(control: Control, axis: ScrollAxis, backend: TazuC
       void runScrollTo(call, elRef.current, l.axis, l.scrolls, findKey, l.reverse);
     });
   });
+
+  // Kept across a restart of the program: see scroll-memory.ts.
+  const session = services.store.getState().sessionId;
+  const lastSession = useRef(session);
+  lastSession.current = session;
+  useLayoutEffect(() => {
+    const el = elRef.current;
+    if (el === null) return;
+    const id = latest.current.control.id;
+    const offset = recallScroll(id, lastSession.current);
+    if (offset !== undefined) {
+      el.scrollTop = offset.top;
+      el.scrollLeft = offset.left;
+    }
+    let last = { top: el.scrollTop, left: el.scrollLeft };
+    const onScrolled = (): void => {
+      last = { top: el.scrollTop, left: el.scrollLeft };
+    };
+    el.addEventListener("scroll", onScrolled, { passive: true });
+    return () => {
+      el.removeEventListener("scroll", onScrolled);
+      rememberScroll(id, lastSession.current, last);
+    };
+  }, []);
 
   const [throttle] = useStateOnce(() => new ScrollThrottle(interval));
   throttle.intervalMs = interval;
