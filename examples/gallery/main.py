@@ -350,7 +350,7 @@ async def main(page: tazu.Page):
     size_echo = tazu.Text("Size: medium", key="test:radio-echo", color="onsurfacevariant")
     price_echo = tazu.Text("Price: 20 – 60", key="test:range-echo", color="onsurfacevariant")
     price = tazu.RangeSlider(start_value=20, end_value=60, min=0, max=100, divisions=10, label="{value}",
-                             key="test:range", width=320)
+                             tooltip="Price", key="test:range", width=320)
 
     def on_size(e):
         size_echo.value = f"Size: {e.data}"
@@ -384,7 +384,8 @@ async def main(page: tazu.Page):
         tazu.Row([table], scroll="auto"),
         # In a row with expand, the list gets the card's width and scrolls inside it.
         tazu.Row([tazu.Container(tazu.ListView([
-            tazu.Chip(label=tazu.Text(f"Item {i + 1}"), leading=tazu.Icon("label")) for i in range(20)
+            tazu.Chip(label=tazu.Text(f"Item {i + 1}"), leading=tazu.Icon("label"), on_click=lambda e: None)
+            for i in range(20)
         ], horizontal=True, spacing=8), height=48, expand=1)]),
         tazu.Container(tazu.GridView([
             tazu.Container(tazu.Text(str(i + 1), color="onsecondarycontainer"), bgcolor="secondarycontainer",

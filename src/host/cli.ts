@@ -216,6 +216,7 @@ const RUN_VALUES = { "--data-dir": "data", "--browser": "browser", "--screenshot
 async function runCommand(argv: string[]): Promise<number> {
   const p = parseArgs("run", argv, [...RUN_FLAGS, "--watch", "--reload"], { ...RUN_VALUES, "--python": "python" });
   if (p.positional.length !== 1) throw new UsageError("run needs exactly one PROGRAM_DIR or BUNDLE_DIR.");
+  checkRenderer(); // before any packing
   const dataDir = resolve(p.values.get("data") ?? defaultDocumentsDir());
   const target = resolve(p.positional[0]!);
   const watching = p.flags.has("--watch") || p.flags.has("--reload");
@@ -260,6 +261,7 @@ function newCommand(argv: string[]): number {
 async function demoCommand(argv: string[]): Promise<number> {
   const p = parseArgs("demo", argv, RUN_FLAGS, { ...RUN_VALUES, "--python": "python" });
   if (p.positional.length) throw new UsageError(`demo takes no arguments (found ${p.positional[0]}).`);
+  checkRenderer();
   const dataDir = resolve(p.values.get("data") ?? defaultDocumentsDir());
   const program = ["gallery", "counter"].map((n) => join(REPO, "examples", n)).find((d) => existsSync(join(d, "main.py")));
   if (!program) throw new Error(`The demo program is missing: no examples/gallery/main.py in ${REPO}.`);

@@ -196,6 +196,8 @@ export function RangeSliderControl(props: ControlBuilderProps): ReactNode {
       disableSwap
       valueLabelDisplay={label !== "" ? "auto" : "off"}
       valueLabelFormat={(v) => sliderLabel(label, v, round) ?? ""}
+      // Each thumb is an input of its own and needs a name for screen readers.
+      getAriaLabel={(i) => `${control.attrString("tooltip") ?? "Range"} ${i === 0 ? "start" : "end"}`}
       onChange={(_, v) => onChange(v as number[])}
       onChangeCommitted={() => {
         if (disabled) return;
