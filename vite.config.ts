@@ -1,3 +1,4 @@
+import { fileURLToPath } from "node:url";
 import { defineConfig } from "vite";
 import { precompress } from "./scripts/precompress.ts";
 
@@ -6,6 +7,12 @@ export default defineConfig({
   root: "src/app/browser",
   base: "./",
   plugins: [precompress()],
+  resolve: {
+    alias: {
+      // The Markdown parser runs in a worker, which has no DOM: take the entity table's plain build.
+      "decode-named-character-reference": fileURLToPath(new URL("./node_modules/decode-named-character-reference/index.js", import.meta.url)),
+    },
+  },
   build: {
     outDir: "../../../dist/renderer",
     emptyOutDir: true,

@@ -27,6 +27,7 @@ export const GOALS: readonly Goal[] = [
   { figure: "upload 1 GB, through the bridge: page heap growth", atMost: 50, on: "ours" },
   { figure: "upload 1 GB, through the bridge: host resident memory growth", atMost: 50, on: "ours" },
   { figure: "client storage: ", atMost: 2 },
+  { figure: "markdown: worst main-thread block", atMost: 100, on: "ours" },
 ];
 
 export function goalOf(row: BenchRow): Goal | undefined {

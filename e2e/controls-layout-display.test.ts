@@ -48,7 +48,7 @@ describe("layout and display controls", () => {
     await tab.getByText("<img src=x onerror=alert(1)>").waitFor();
   });
 
-  it("sends container clicks, link taps and span clicks; unsafe links do nothing", async () => {
+  it("sends container clicks, link taps and span clicks; an unsafe link's tap names it but opens nothing", async () => {
     const { tab, program: p } = await open(layoutDisplayTree());
     await tab.getByText("Click", { exact: true }).click();
     expect((await p.waitForEvent("box", "click")).payload.eventData).toBe("");
@@ -57,7 +57,7 @@ describe("layout and display controls", () => {
     await tab.getByText(" spans").click();
     await p.waitForEvent("sp1", "click");
     await tab.getByText("bad link").click();
-    expect((await p.waitForEvent("md", "tap_link")).payload.eventData).toBe("");
+    expect((await p.waitForEvent("md", "tap_link")).payload.eventData).toBe("javascript:alert(1)");
     await tab.getByText("link", { exact: true }).click();
     const taps = await p.waitFor((m) => m.payload?.eventName === "tap_link" && m.payload.eventData === "https://example.com/md");
     expect(taps).toBeDefined();

@@ -151,17 +151,18 @@ describe("progress and card", () => {
 });
 
 describe("markdown", () => {
-  test("links send tap_link only unless links are followed; unsafe links and raw HTML are inert text", async () => {
-    const value = "[safe](https://example.com/x) [bad](javascript:alert(1)) <img src=x onerror=alert(1)>";
-    const { app, container } = mount([ctl("m", "page", "markdown", [], { value })]);
+  test("links send tap_link with their target whatever the scheme; unsafe links and raw HTML are inert text", async () => {
+    const value = "[safe](https://example.com/x) [bad](javascript:alert(1)) [call](tel:+15551234) [app](myapp://open/7) <img src=x onerror=alert(1)>";
+    const { app, container } = mount([ctl("m", "page", "markdown", [], { value, autoFollowLinks: "false" })]);
     await waitFor(() => expect(container.querySelector(".tz-markdown a")).not.toBeNull());
-    const [safe, bad] = Array.from(container.querySelectorAll(".tz-markdown a")) as HTMLAnchorElement[];
-    fireEvent.click(safe!);
-    fireEvent.click(bad!);
+    const [safe, bad, call, own] = Array.from(container.querySelectorAll(".tz-markdown a")) as HTMLAnchorElement[];
+    for (const a of [safe, bad, call, own]) fireEvent.click(a!);
     expect(launched).toEqual([]);
     expect(app.session.events).toEqual([
       { target: "m", name: "tap_link", data: "https://example.com/x" },
-      { target: "m", name: "tap_link", data: "" },
+      { target: "m", name: "tap_link", data: "javascript:alert(1)" },
+      { target: "m", name: "tap_link", data: "tel:+15551234" },
+      { target: "m", name: "tap_link", data: "myapp://open/7" },
     ]);
     expect(bad!.getAttribute("href")).toBeNull();
     expect(container.querySelector("img")).toBeNull();

@@ -1,11 +1,10 @@
 // The Markdown renderer with its extension sets, highlighted code blocks, safe links and images.
-// Raw HTML in the text is shown as literal text; link and image URLs pass the safe-URL rules.
+// The text is parsed in a worker; raw HTML in it is shown as literal text; link and image URLs
+// pass the safe-URL rules before they are opened or shown.
 
-import { Children, cloneElement, isValidElement, useEffect, useState, type CSSProperties, type ReactElement, type ReactNode } from "react";
-import Markdown, { defaultUrlTransform, type Components } from "react-markdown";
-import remarkGfm from "remark-gfm";
-import rehypeHighlight from "rehype-highlight";
-import type { PluggableList } from "unified";
+import { Children, cloneElement, isValidElement, memo, useEffect, useMemo, useState, type CSSProperties, type ReactElement, type ReactNode } from "react";
+import { Fragment, jsx, jsxs } from "react/jsx-runtime";
+import { toJsxRuntime, type Components } from "hast-util-to-jsx-runtime";
 import { log } from "../../log.ts";
 import type { Control } from "../../state/control.ts";
 import type { TazuControlBackend } from "../../session/control-backend.ts";
@@ -18,6 +17,10 @@ import type { Theme } from "../../values/theme.ts";
 import { installCss } from "../layout/css.ts";
 import { openControlUrl } from "../layout/launch-url.ts";
 import { useControlTheme } from "../layout/theme-values.ts";
+import { plainPieces, type ExtensionSet, type MdBlock } from "./markdown-parse.ts";
+import { parseInWorker, type ParsedMarkdown } from "./markdown-worker-client.ts";
+
+export type { ExtensionSet } from "./markdown-parse.ts";
 
 // The code themes, one lazily loaded style sheet text each.
 const THEME_SHEETS = import.meta.glob<string>(["../../../node_modules/highlight.js/styles/*.css", "!**/*.min.css"], {
@@ -105,30 +108,10 @@ installCss(
 .tz-markdown table{border-collapse:collapse}
 .tz-markdown th,.tz-markdown td{border:1px solid var(--tazu-color-outline-variant,#ccc);padding:4px 8px}
 .tz-markdown img{max-width:100%}
-.tz-markdown hr{border:none;border-top:1px solid var(--tazu-color-outline-variant,#ccc);margin:8px 0}`,
+.tz-markdown hr{border:none;border-top:1px solid var(--tazu-color-outline-variant,#ccc);margin:8px 0}
+.tz-markdown .tz-md-plain{white-space:pre-wrap}
+.tz-markdown .tz-md-group{content-visibility:auto;contain-intrinsic-size:auto 600px}`,
 );
-
-interface MdNode {
-  type: string;
-  value?: string;
-  children?: MdNode[];
-}
-
-function walk(node: MdNode, visit: (n: MdNode) => void): void {
-  visit(node);
-  for (const c of node.children ?? []) walk(c, visit);
-}
-
-/** Raw HTML becomes literal text; tabs in code blocks become 8 spaces. */
-function remarkTazu() {
-  return (tree: MdNode): void =>
-    walk(tree, (n) => {
-      if (n.type === "html") n.type = "text";
-      else if (n.type === "code" && n.value !== undefined) n.value = n.value.replace(/\t/g, "        ");
-    });
-}
-
-export type ExtensionSet = "commonmark" | "githubweb" | "githubflavored" | "none";
 
 export function parseExtensionSet(text: string | undefined): ExtensionSet {
   const t = text?.toLowerCase();
@@ -136,6 +119,18 @@ export function parseExtensionSet(text: string | undefined): ExtensionSet {
 }
 
 const hasScheme = (s: string): boolean => /^[a-z][a-z0-9+.-]*:/i.test(s);
+
+const SAFE_SCHEMES = /^(?:https?|ircs?|mailto|xmpp)$/i;
+
+/** The URL when it is relative or of a safe scheme, else the empty text. */
+export function safeUrl(url: string): string {
+  const colon = url.indexOf(":");
+  if (colon < 0) return url;
+  // A colon after the first "/", "?" or "#" belongs to a relative URL's path, query or fragment.
+  const end = url.search(/[/?#]/);
+  if (end >= 0 && end < colon) return url;
+  return SAFE_SCHEMES.test(url.slice(0, colon)) ? url : "";
+}
 
 /** A Markdown image source: absolute URLs as they are, relative ones under the assets or the page. */
 export function markdownImageUrl(src: string, assetsDir: string, pageUri: URL | undefined): string {
@@ -151,6 +146,12 @@ export function markdownImageUrl(src: string, assetsDir: string, pageUri: URL | 
 function codeStyle(theme: Theme, control: Control): TextStyle {
   return parseTextStyle(theme, control, "codeStyle") ?? { ...theme.textTheme.bodyMedium, fontFamily: "monospace", color: undefined } as TextStyle;
 }
+
+// Nodes put on the page per step; the rest follows in later tasks, so a long document never
+// holds up a frame for long.
+const STEP_NODES = 1500;
+
+type Props<T> = T & { children?: ReactNode; node?: HastNode };
 
 export default function MarkdownView(props: { control: Control; backend: TazuControlBackend }): ReactNode {
   const { control, backend } = props;
@@ -171,45 +172,59 @@ export default function MarkdownView(props: { control: Control; backend: TazuCon
     };
   }, [codeTheme]);
 
-  const remarkPlugins: PluggableList = set === "githubflavored" || set === "githubweb" ? [remarkGfm, remarkTazu] : [remarkTazu];
-  const rehypePlugins: PluggableList = [[rehypeHighlight, { detect: false }]];
+  // The last parsed document stays on screen until the next one is ready.
+  const [parsed, setParsed] = useState<ParsedMarkdown | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    void parseInWorker(value, set).then((p) => live && setParsed(p));
+    return () => {
+      live = false;
+    };
+  }, [value, set]);
+
   const id = control.id;
-  const components: Components = {
-    a({ href, children }) {
-      // Link targets arrive untransformed so that a refused one can be named in the log.
-      const raw = href ?? "";
-      const target = defaultUrlTransform(raw);
-      const unsafe = target === "" && raw !== "";
-      return (
-        <a
-          href={target === "" ? undefined : target}
-          onClick={(e) => {
-            e.preventDefault();
-            log(`Markdown link tapped ${id} clicked: ${target}`);
-            if (follow && unsafe) log(`Not opening "${raw}": unsafe scheme`);
-            else if (follow && target !== "") openControlUrl(target, followTarget);
-            backend.triggerControlEvent(id, "tap_link", target);
-          }}
-        >
-          {children}
-        </a>
-      );
-    },
-    li({ className, children, node }) {
-      // A task item's checkbox is named by the item's own text.
-      if (!className?.includes("task-list-item")) return <li className={className}>{children}</li>;
-      const name = node === undefined ? "" : taskItemText(node);
-      return (
-        <li className={className}>
-          {Children.map(children, (c) => (isValidElement(c) && c.type === "input" && name !== "" ? cloneElement(c as ReactElement<{ "aria-label"?: string }>, { "aria-label": name }) : c))}
-        </li>
-      );
-    },
-    img({ src, alt, title }) {
-      const url = typeof src === "string" ? markdownImageUrl(src, args.assetsDir, args.pageUri) : "";
-      return url === "" ? null : <img src={url} alt={alt ?? ""} title={title} />;
-    },
-  };
+  const { assetsDir, pageUri } = args;
+  const components = useMemo(
+    (): Components => ({
+      a({ href, children }: Props<{ href?: string }>) {
+        const raw = href ?? "";
+        const target = safeUrl(raw);
+        const unsafe = target === "" && raw !== "";
+        return (
+          <a
+            href={target === "" ? undefined : target}
+            onClick={(e) => {
+              e.preventDefault();
+              log(`Markdown link tapped ${id} clicked: ${raw}`);
+              if (follow && unsafe) log(`Not opening "${raw}": unsafe scheme`);
+              else if (follow && target !== "") openControlUrl(target, followTarget);
+              // The program hears of every tapped link, whatever its scheme; only opening is limited.
+              backend.triggerControlEvent(id, "tap_link", raw);
+            }}
+          >
+            {children}
+          </a>
+        );
+      },
+      li({ className, children, node }: Props<{ className?: string }>) {
+        // A task item's checkbox is named by the item's own text.
+        if (!className?.includes("task-list-item")) return <li className={className}>{children}</li>;
+        const name = node === undefined ? "" : taskItemText(node);
+        return (
+          <li className={className}>
+            {Children.map(children, (c) => (isValidElement(c) && c.type === "input" && name !== "" ? cloneElement(c as ReactElement<{ "aria-label"?: string }>, { "aria-label": name }) : c))}
+          </li>
+        );
+      },
+      img({ src, alt, title }: Props<{ src?: string; alt?: string; title?: string }>) {
+        const safe = typeof src === "string" ? safeUrl(src) : "";
+        const url = safe === "" ? "" : markdownImageUrl(safe, assetsDir, pageUri);
+        return url === "" ? null : <img src={url} alt={alt ?? ""} title={title} />;
+      },
+    }),
+    [id, follow, followTarget, backend, assetsDir, pageUri],
+  );
+
   const code = codeStyle(theme, control);
   const style = {
     "--tz-md-code-bg": colorToCss(theme.colorScheme.surfaceContainerHighest),
@@ -220,16 +235,87 @@ export default function MarkdownView(props: { control: Control; backend: TazuCon
   if (selectable) className += " tz-markdown-selectable";
   if (themeReady === codeTheme && codeTheme !== "") className += ` tz-code-theme-${codeTheme}`;
   return (
-    <div className={className} style={style} data-code-theme={codeTheme || undefined}>
+    <div className={className} style={style} data-code-theme={codeTheme || undefined} data-md-plain={parsed?.plain ? "" : undefined}>
       <style>{`[data-md="${cssId(id)}"] pre>code{${cssDecls(codeCss)}}`}</style>
-      <div data-md={cssId(id)}>
-        <Markdown remarkPlugins={remarkPlugins} rehypePlugins={rehypePlugins} components={components} urlTransform={linkOrSafeUrl} skipHtml={false}>
-          {value}
-        </Markdown>
-      </div>
+      <div data-md={cssId(id)}>{parsed && (parsed.plain ? <PlainText text={parsed.text} /> : <MarkdownBlocks blocks={parsed.blocks} components={components} />)}</div>
     </div>
   );
 }
+
+/** Shows `groups` one more per task, so that no step holds up a frame for long. */
+function useStepwise<T>(groups: readonly T[]): readonly T[] {
+  const [progress, setProgress] = useState(() => ({ groups, shown: 1 }));
+  const current = progress.groups === groups ? progress : { groups, shown: 1 };
+  if (current !== progress) setProgress(current);
+  const shown = current.shown;
+  useEffect(() => {
+    if (shown >= groups.length) return;
+    const timer = setTimeout(() => setProgress({ groups, shown: shown + 1 }), 0);
+    return () => clearTimeout(timer);
+  }, [groups, shown]);
+  return groups.slice(0, shown);
+}
+
+/** The blocks, a step at a time: each step adds one group of about STEP_NODES nodes. */
+function MarkdownBlocks({ blocks, components }: { blocks: readonly MdBlock[]; components: Components }): ReactNode {
+  const all = useMemo(() => groupBlocks(blocks), [blocks]);
+  const groups = useStepwise(all);
+  // Groups already shown keep their elements, so a step costs its own group only; in a long
+  // document the browser skips laying out the groups that are out of view.
+  const many = all.length > 1;
+  return groups.map((group, i) => <MarkdownGroup key={i} blocks={group} components={components} wrap={many} />);
+}
+
+/** Text the parser could not take, as it is, a piece at a time. */
+function PlainText({ text }: { text: string }): ReactNode {
+  const pieces = useStepwise(useMemo(() => plainPieces(text), [text]));
+  return pieces.map((piece, i) => <PlainPiece key={i} text={piece} />);
+}
+
+function PlainParagraphs({ text }: { text: string }): ReactNode {
+  return text
+    .split(/\n{2,}/)
+    .filter((p) => p !== "")
+    .map((p, i) => (
+      <p key={i} className="tz-md-plain">
+        {p}
+      </p>
+    ));
+}
+
+const PlainPiece = memo(function PlainPiece({ text }: { text: string }): ReactNode {
+  return (
+    <div className="tz-md-group">
+      <PlainParagraphs text={text} />
+    </div>
+  );
+});
+
+function groupBlocks(blocks: readonly MdBlock[]): MdBlock[][] {
+  const groups: MdBlock[][] = [];
+  let group: MdBlock[] = [];
+  let nodes = 0;
+  for (const b of blocks) {
+    if (group.length > 0 && nodes + b.size > STEP_NODES) {
+      groups.push(group);
+      group = [];
+      nodes = 0;
+    }
+    group.push(b);
+    nodes += b.size;
+  }
+  if (group.length > 0) groups.push(group);
+  return groups;
+}
+
+const MarkdownGroup = memo(function MarkdownGroup({ blocks, components, wrap }: { blocks: readonly MdBlock[]; components: Components; wrap: boolean }): ReactNode {
+  const elements = blocks.map((b, i) => <MarkdownBlock key={i} block={b} components={components} />);
+  return wrap ? <div className="tz-md-group">{elements}</div> : elements;
+});
+
+const MarkdownBlock = memo(function MarkdownBlock({ block, components }: { block: MdBlock; components: Components }): ReactNode {
+  return toJsxRuntime(block.node as never, { Fragment, jsx, jsxs, components, ignoreInvalidStyle: true, passKeys: true, passNode: true });
+});
 
 interface HastNode {
   readonly type: string;
@@ -244,9 +330,6 @@ function taskItemText(node: HastNode): string {
     n.type === "text" ? (n.value ?? "") : n.tagName === "ul" || n.tagName === "ol" ? "" : (n.children ?? []).map(walk).join("");
   return walk(node).replace(/\s+/g, " ").trim();
 }
-
-/** Link targets pass through (the link checks them); every other URL is made safe here. */
-const linkOrSafeUrl = (url: string, key: string): string => (key === "href" ? url : defaultUrlTransform(url));
 
 const cssId = (id: string): string => id.replace(/[^A-Za-z0-9_-]/g, "_");
 
