@@ -6,7 +6,7 @@ import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { startWebMode, useBrowserHarness } from "./support/browser-harness.ts";
 import type { ControlJson, ReceivedMessage, ScriptedProgram } from "./support/scripted-program.ts";
-import { CONFORMANCE_ROWS, type ConformanceRow, type Probe, type UserAction } from "../src/controls/conformance-rows.ts";
+import { CONFORMANCE_ROWS, readProbe, type ConformanceRow, type Probe, type UserAction } from "../src/controls/conformance-rows.ts";
 
 useBrowserHarness({ noPageErrors: true });
 
@@ -54,23 +54,7 @@ function lowerCaseNames(message: string): string {
 }
 
 function shown(tab: Page, probe: Probe): Promise<string> {
-  return tab.evaluate((p) => {
-    const all = [...document.querySelectorAll<HTMLElement>(p.selector)];
-    const el = all[0];
-    if (el === undefined) return "(missing)";
-    switch (p.read) {
-      case "checked":
-        return String((el as HTMLInputElement).checked);
-      case "value":
-        return all.map((e) => (e as HTMLInputElement).value).join(",");
-      case "checkedIndex":
-        return String(all.findIndex((e) => e.getAttribute("aria-checked") === "true" || e.getAttribute("aria-pressed") === "true" || (e as HTMLInputElement).checked === true));
-      case "wheelRow":
-        return String(Math.round(el.scrollTop / (p.extent ?? 1)));
-      default:
-        return el.getAttribute(p.read) ?? "";
-    }
-  }, probe);
+  return tab.evaluate(readProbe, probe);
 }
 
 async function perform(tab: Page, actions: readonly UserAction[]): Promise<void> {

@@ -13,6 +13,28 @@ export interface Probe {
   readonly extent?: number;
 }
 
+/**
+ * The value a probe reads off the page. Self-contained (it names nothing outside itself), so that
+ * browser tests can hand it to the page as it is.
+ */
+export function readProbe(probe: Probe): string {
+  const all = [...document.querySelectorAll<HTMLElement>(probe.selector)];
+  const el = all[0];
+  if (el === undefined) return "(missing)";
+  switch (probe.read) {
+    case "checked":
+      return String((el as HTMLInputElement).checked);
+    case "value":
+      return all.map((e) => (e as HTMLInputElement).value).join(",");
+    case "checkedIndex":
+      return String(all.findIndex((e) => e.getAttribute("aria-checked") === "true" || e.getAttribute("aria-pressed") === "true" || (e as HTMLInputElement).checked === true));
+    case "wheelRow":
+      return String(Math.round(el.scrollTop / (probe.extent ?? 1)));
+    default:
+      return el.getAttribute(probe.read) ?? "";
+  }
+}
+
 export interface UserAction {
   /** "tap" (press, release, click), "key" (a key press), "input" (new text or number), "scroll" (to a pixel offset). */
   readonly kind: "tap" | "key" | "input" | "scroll";

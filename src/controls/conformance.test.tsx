@@ -12,7 +12,7 @@ import { createControl } from "../shell/control-factory.tsx";
 import { controlBuilderFor } from "../shell/control-registry.ts";
 import { createTestApp, ctl, putControls, setAttrs } from "../shell/testing/test-app.tsx";
 import type { Control } from "../state/control.ts";
-import { CONFORMANCE_ROWS, CONTROL_TYPES, UNREADABLE_PLAIN_VALUES, type ConformanceRow, type Probe, type UserAction } from "./conformance-rows.ts";
+import { CONFORMANCE_ROWS, CONTROL_TYPES, readProbe, UNREADABLE_PLAIN_VALUES, type ConformanceRow, type UserAction } from "./conformance-rows.ts";
 
 afterEach(cleanup);
 
@@ -43,23 +43,6 @@ async function mount(row: ConformanceRow, opts: { disabled?: boolean; inBox?: bo
   // Some families load their builders on first use.
   await waitFor(() => expect(root.querySelector(row.probe.selector)).not.toBeNull());
   return { app, root, sent };
-}
-
-function shown(root: HTMLElement, probe: Probe): string {
-  const all = [...root.querySelectorAll<HTMLElement>(probe.selector)];
-  const el = all[0]!;
-  switch (probe.read) {
-    case "checked":
-      return String((el as HTMLInputElement).checked);
-    case "value":
-      return all.map((e) => (e as HTMLInputElement).value).join(",");
-    case "checkedIndex":
-      return String(all.findIndex((e) => e.getAttribute("aria-checked") === "true" || e.getAttribute("aria-pressed") === "true" || (e as HTMLInputElement).checked === true));
-    case "wheelRow":
-      return String(Math.round(el.scrollTop / probe.extent!));
-    default:
-      return el.getAttribute(probe.read) ?? "";
-  }
 }
 
 /** Does the actions in turn; on a disabled control a menu may never open, so `tryOnly` stops there. */
@@ -111,13 +94,13 @@ async function settle(sent: string[], count: number): Promise<void> {
 describe.each(CONFORMANCE_ROWS)("$type", (row) => {
   test("(a) shows the program's value; (b) a user change writes it back, then sends the event; (c) the program's value set back shows again", async () => {
     const { app, root, sent } = await mount(row);
-    expect(shown(root, row.probe)).toBe(row.before);
+    expect(readProbe(row.probe)).toBe(row.before);
     await perform(root, row.actions);
     await settle(sent, row.sends.length);
     expect(sent).toEqual(row.sends);
-    expect(shown(root, row.probe)).toBe(row.after);
+    expect(readProbe(row.probe)).toBe(row.after);
     act(() => setAttrs(app.store, row.owner ?? "x", row.setBack));
-    expect(shown(root, row.probe)).toBe(row.before);
+    expect(readProbe(row.probe)).toBe(row.before);
     // And the next user change starts from the program's value, not from the user's last one.
     sent.length = 0;
     await perform(root, row.actions);
@@ -131,7 +114,7 @@ describe.each(CONFORMANCE_ROWS)("$type", (row) => {
     await new Promise((r) => setTimeout(r, 150));
     expect(sent).toEqual([]);
     // A wheel scrolled by hand stays where it was put; the others must not move at all.
-    if (row.actions.every((a) => a.kind !== "scroll")) expect(shown(root, row.probe)).toBe(row.before);
+    if (row.actions.every((a) => a.kind !== "scroll")) expect(readProbe(row.probe)).toBe(row.before);
   });
 
   test("(e) inside a container that asks for taps, only the control hears the tap", async () => {

@@ -103,6 +103,16 @@ describe("container", () => {
     expect(app.session.events.map((e) => `${e.name} ${e.target}`)).toEqual(["click b", "click inner"]);
     tap(container.querySelector("[data-control=t]") ?? view(container, "plain text"));
     expect(app.session.events.map((e) => `${e.name} ${e.target}`).slice(2)).toEqual(["tap_down c", "click c"]);
+    // Holding the button down is the button's own long press, not the container's.
+    vi.useFakeTimers();
+    try {
+      fireEvent.pointerDown(container.querySelector("button")!, { button: 0 });
+      vi.advanceTimersByTime(1000);
+      fireEvent.pointerUp(container.querySelector("button")!, { button: 0 });
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(app.session.events.map((e) => e.name)).not.toContain("long_press");
   });
 
   test.each([["plain", "false"], ["ink", "true"]])("onTapDown alone reports tap_down in the %s form", (_form, ink) => {
