@@ -124,6 +124,8 @@ describe("web mode", () => {
   });
 
   afterAll(async () => {
+    // Keep-alive sockets of the browser would hold close() open.
+    server?.closeAllConnections();
     await new Promise((r) => server?.close(r));
   });
 
