@@ -51,7 +51,11 @@ async function runTable(rows: Row[], shot: string, pose?: (tab: Page) => Promise
     await tab.close();
   }
   for (const scheme of ["light", "dark"] as const) {
-    const { page: tab } = await open(rows.flatMap((r) => r.tree), scheme);
+    const tree = rows.flatMap((r) => r.tree);
+    const { page: tab } = await open(tree, scheme);
+    // Every family has loaded and drawn its controls.
+    const ids = tree.filter((t) => t.p === "col").map((t) => `${t.i}-box`);
+    await tab.waitForFunction((list) => list.every((id) => document.querySelector(`[data-control="${id}"]`)?.firstElementChild), ids);
     await pose?.(tab);
     await screenshot(tab, `${shot}-${scheme}`, { fullPage: true });
     await tab.close();
@@ -194,8 +198,154 @@ const TEXT_ROWS: Row[] = [
   },
 ];
 
+const label = (i: string, p: string, value: string) => c(i, p, "text", [], { value }, "label");
+const attr = (tab: Page, selector: string, names: string[]) =>
+  tab.locator(selector).first().evaluate((el, n) => Object.fromEntries(n.map((k) => [k, el.getAttribute(k)])), names);
+/** The second (ambient) shadow's blur of an elevation shadow, and whether it is drawn in `rgb`. */
+const shadowOf = async (tab: Page, selector: string, rgb: string) => {
+  const shadow = (await style(tab, selector, ["box-shadow"]))["box-shadow"]!;
+  if (shadow === "none") return "none";
+  const blurs = [...shadow.matchAll(/\) -?[\d.]+px -?[\d.]+px ([\d.]+)px/g)].map((m) => Number(m[1]));
+  return { blur: Math.max(...blurs), colour: shadow.includes(rgb) };
+};
+
+const TOGGLE_ROWS: Row[] = [
+  {
+    // A plain side outlines the empty box only; the shape rounds both boxes.
+    name: "checkbox: shape and borderSide",
+    tree: [
+      c("cb1", "col", "checkbox", [], { value: "false", shape: { type: "roundedRectangle", radius: 6 }, borderSide: { w: 3, c: "#ff0000" } }),
+      c("cb2", "col", "checkbox", [], { value: "true", shape: { type: "roundedRectangle", radius: 6 }, borderSide: { w: 3, c: "#ff0000" } }),
+      c("cb3", "col", "checkbox", [], { value: "true", borderSide: { selected: { w: 2, c: "#0000ff" } } }),
+    ],
+    read: async (tab) => ({
+      empty: await attr(tab, `${sel("cb1")} .tz-checkbox-side`, ["stroke", "stroke-width", "rx"]),
+      ticked: { fill: await attr(tab, `${sel("cb2")} .tz-checkbox-box rect`, ["rx"]), side: await tab.locator(`${sel("cb2")} .tz-checkbox-side`).count() },
+      stateSide: await attr(tab, `${sel("cb3")} .tz-checkbox-side`, ["stroke", "stroke-width"]),
+    }),
+    expected: {
+      empty: { stroke: "#ff0000", "stroke-width": "3", rx: "4.5" },
+      ticked: { fill: { rx: "6" }, side: 0 },
+      stateSide: { stroke: "#0000ff", "stroke-width": "2" },
+    },
+  },
+  {
+    name: "checkbox: splashRadius and hoverColor draw the hover layer; visualDensity and mouseCursor set the box",
+    tree: [c("cb4", "col", "checkbox", [], { splashRadius: "12", hoverColor: "#ff0000", visualDensity: "compact", mouseCursor: "help" })],
+    act: async (tab) => tab.locator(`${sel("cb4")} .tz-checkbox`).hover(),
+    read: async (tab) => ({
+      layer: await style(tab, `${sel("cb4")} .tz-checkbox`, ["width", "background-color"], "::before"),
+      box: await style(tab, `${sel("cb4")} .tz-checkbox`, ["width", "height", "cursor"]),
+    }),
+    expected: { layer: { width: "24px", "background-color": "rgb(255, 0, 0)" }, box: { width: "32px", height: "32px", cursor: "help" } },
+  },
+  {
+    // "overlayColor" for the state wins over "hoverColor".
+    name: "radio, switch: overlayColor and hoverColor for the hovered state",
+    tree: [
+      c("rg", "col", "radiogroup", ["rd"], { value: "a" }),
+      c("rd", "rg", "radio", [], { value: "a", hoverColor: "#ff0000", overlayColor: { hovered: "#00ff00" }, splashRadius: "16" }, "content"),
+      c("sw", "col", "switch", [], { hoverColor: "#0000ff", mouseCursor: "grab" }),
+    ],
+    act: async (tab) => tab.locator(`${sel("rg")} .tz-radio`).hover(),
+    read: async (tab) => {
+      const radio = await style(tab, `${sel("rg")} .tz-radio`, ["width", "background-color"], "::before");
+      await tab.locator(`${sel("sw")} .MuiSwitch-switchBase`).hover();
+      return { radio, switch: await style(tab, `${sel("sw")} .MuiSwitch-switchBase`, ["background-color"], "::before"), cursor: (await style(tab, `${sel("sw")} .MuiSwitch-switchBase`, ["cursor"]))["cursor"] };
+    },
+    expected: { radio: { width: "32px", "background-color": "rgb(0, 255, 0)" }, switch: { "background-color": "rgb(0, 0, 255)" }, cursor: "grab" },
+  },
+  {
+    // Elevation levels, each in its shadow colour; pressing lifts to "clickElevation".
+    name: "chip: elevation, shadowColor, selectedShadowColor and clickElevation",
+    tree: [
+      c("ch0", "col", "chip", ["ch0l"], { elevation: "0" }), label("ch0l", "ch0", "Flat"),
+      c("ch1", "col", "chip", ["ch1l"], { elevation: "1", shadowColor: "#ff0000" }), label("ch1l", "ch1", "One"),
+      c("ch6", "col", "chip", ["ch6l"], { elevation: "6", shadowColor: "#ff0000", clickElevation: "12", onclick: "true" }), label("ch6l", "ch6", "Six"),
+      c("chs", "col", "chip", ["chsl"], { elevation: "3", shadowColor: "#ff0000", selectedShadowColor: "#0000ff", selected: "true", onSelect: "true" }), label("chsl", "chs", "Picked"),
+    ],
+    act: async (tab) => {
+      await expect.poll(() => shadowOf(tab, `${sel("ch6")} .tz-chip`, "rgba(255, 0, 0")).toEqual({ blur: 8, colour: true });
+      const box = (await tab.locator(`${sel("ch6")} .tz-chip`).boundingBox())!;
+      await tab.mouse.move(box.x + 5, box.y + 5);
+      await tab.mouse.down();
+    },
+    read: async (tab) => ({
+      flat: await shadowOf(tab, `${sel("ch0")} .tz-chip`, ""),
+      one: await shadowOf(tab, `${sel("ch1")} .tz-chip`, "rgba(255, 0, 0"),
+      whilePressed: await shadowOf(tab, `${sel("ch6")} .tz-chip`, "rgba(255, 0, 0"),
+      selected: await shadowOf(tab, `${sel("chs")} .tz-chip`, "rgba(0, 0, 255"),
+    }),
+    // The M3 levels' ambient blurs: 3 at 1, 6 at 3, 8 at 6, 12 at 12.
+    expected: { flat: "none", one: { blur: 3, colour: true }, whilePressed: { blur: 12, colour: true }, selected: { blur: 6, colour: true } },
+  },
+  {
+    // White under red at elevation 6: 11 % red. The leading icon is 18 px in the label's colour.
+    name: "chip: surfaceTintColor, shape, visualDensity, clipBehavior and the leading icon",
+    tree: [
+      c("ct", "col", "chip", ["ctl", "cti"], { bgcolor: "#ffffff", surfaceTintColor: "#ff0000", elevation: "6", shape: { type: "roundedRectangle", radius: 2 }, visualDensity: "compact", clipBehavior: "hardEdge" }),
+      label("ctl", "ct", "Tinted"),
+      c("cti", "ct", "icon", [], { name: "star" }, "leading"),
+      c("cn", "col", "chip", ["cnl"], {}), label("cnl", "cn", "Plain"),
+    ],
+    read: async (tab) => ({
+      chip: await style(tab, `${sel("ct")} .tz-chip`, ["background-color", "border-top-left-radius", "height", "overflow"]),
+      plainOverflow: (await style(tab, `${sel("cn")} .tz-chip`, ["overflow"]))["overflow"],
+      icon: await tab.locator(`${sel("ct")} .tz-chip-leading .tz-icon`).evaluate((el) => ({
+        width: getComputedStyle(el).width,
+        sameColour: getComputedStyle(el).color === getComputedStyle(el.closest(".tz-chip")!).color,
+      })),
+    }),
+    expected: {
+      chip: { "background-color": "rgb(255, 227, 227)", "border-top-left-radius": "2px", height: "24px", overflow: "hidden" },
+      plainOverflow: "visible",
+      icon: { width: "18px", sameColour: true },
+    },
+  },
+  {
+    name: "segmentedbutton: the style's padding, shape, elevation, side and overlay",
+    tree: [
+      c("sg", "col", "segmentedbutton", ["sg1", "sg2"], {
+        selected: '["a"]',
+        style: { padding: { l: 20, r: 20, t: 0, b: 0 }, shape: { type: "roundedRectangle", radius: 4 }, elevation: 3, side: { w: 2, c: "#ff0000" }, overlay_color: { hovered: "#4000ff00" } },
+      }),
+      c("sg1", "sg", "segment", ["sg1l"], { value: "a" }), label("sg1l", "sg1", "One"),
+      c("sg2", "sg", "segment", ["sg2l"], { value: "b" }), label("sg2l", "sg2", "Two"),
+    ],
+    act: async (tab) => tab.locator(`${sel("sg")} .tz-segment`).nth(1).hover(),
+    read: async (tab) => ({
+      group: await style(tab, `${sel("sg")} .tz-segmentedbutton`, ["border-top-width", "border-top-color", "border-top-left-radius"]),
+      shadow: await shadowOf(tab, `${sel("sg")} .tz-segmentedbutton`, "rgba(0, 0, 0"),
+      segment: await style(tab, `${sel("sg")} .tz-segment`, ["padding-left", "padding-right", "border-right-width"]),
+      hovered: (await tab.locator(`${sel("sg")} .tz-segment`).nth(1).evaluate((el) => getComputedStyle(el, "::before").backgroundColor)),
+    }),
+    expected: {
+      group: { "border-top-width": "2px", "border-top-color": "rgb(255, 0, 0)", "border-top-left-radius": "4px" },
+      shadow: { blur: 6, colour: true },
+      segment: { "padding-left": "20px", "padding-right": "20px", "border-right-width": "2px" },
+      hovered: "rgba(0, 255, 0, 0.25)",
+    },
+  },
+  {
+    name: "cupertinoswitch: trackColor colours the off track only; activeColor stays on",
+    tree: [
+      c("is1", "col", "cupertinoswitch", [], { value: "true", activeColor: "#ff0000", trackColor: JSON.stringify("#0000ff") }),
+      c("is0", "col", "cupertinoswitch", [], { value: "false", activeColor: "#ff0000", trackColor: JSON.stringify("#0000ff") }),
+    ],
+    read: async (tab) => [
+      (await style(tab, `${sel("is1")} .tz-ios-switch`, ["background-color"]))["background-color"],
+      (await style(tab, `${sel("is0")} .tz-ios-switch`, ["background-color"]))["background-color"],
+    ],
+    expected: ["rgb(255, 0, 0)", "rgb(0, 0, 255)"],
+  },
+];
+
 describe("input attributes in Chromium", () => {
   it("text input: every row shows what its attributes say", async () => {
     await runTable(TEXT_ROWS, "input-attributes-text", clickEnd("t1"));
+  });
+
+  it("toggles and choices: every row shows what its attributes say", async () => {
+    await runTable(TOGGLE_ROWS, "input-attributes-toggles", (tab) => tab.locator(`${sel("cb4")} .tz-checkbox`).hover());
   });
 });

@@ -12,12 +12,13 @@ import { installIconFont } from "./icon-fonts-css.ts";
 
 /** A glyph element; shared by the controls that show icons. */
 export function IconGlyphView(props: { name: string | undefined; size?: number | undefined; color?: Color | undefined; label?: string | undefined }): ReactNode {
-  const size = props.size ?? 24;
+  // Without a size of its own an icon takes its surroundings' icon size (a chip's 18 px), else 24.
+  const size = props.size ?? "var(--tz-icon-size, 24px)";
   const glyph = parseIcon(props.name);
   const box: CSSProperties = { width: size, height: size, flex: "none", display: "inline-block" };
   if (glyph === undefined) return <span className="tz-icon tz-icon-empty" style={box} aria-hidden={props.label === undefined} aria-label={props.label} />;
   installIconFont(glyph.variant);
-  const style = { ...iconTextStyle(glyph.variant, size), ...box, overflow: "hidden", textAlign: "center", userSelect: "none" } as CSSProperties;
+  const style = { ...iconTextStyle(glyph.variant), ...(typeof size === "number" ? { fontSize: `${size}px` } : { fontSize: size }), ...box, overflow: "hidden", textAlign: "center", userSelect: "none" } as CSSProperties;
   if (props.color !== undefined) style.color = colorToCss(props.color);
   return (
     <span className="tz-icon" style={style} role={props.label === undefined ? undefined : "img"} aria-label={props.label} aria-hidden={props.label === undefined}>

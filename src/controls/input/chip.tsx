@@ -16,6 +16,12 @@ import { parseTextStyle } from "../../values/text-style.ts";
 import { textStyleToCss } from "../../values/css/text-style.ts";
 import { parseWidgetStateColor } from "../../values/widget-state.ts";
 import { IconGlyphView } from "../display/icon.tsx";
+import { elevationShadow } from "../buttons/button-shared.tsx";
+import { shapeToCss } from "../../values/css/geometry.ts";
+import { parseVisualDensity } from "../../values/component-themes.ts";
+import { parseClip } from "../../values/enums.ts";
+import { parseOutlinedBorder } from "../../values/shape.ts";
+import { tintOpacity, tintedSurface } from "../../values/surface-tint.ts";
 import { namedChild } from "../layout/content.ts";
 import { focusHandlers } from "./conventions.tsx";
 import { useProgramValue } from "./program-value.ts";
@@ -47,6 +53,14 @@ export function ChipControl(props: ControlBuilderProps): ReactNode {
   const padding = parseEdgeInsets(control, "padding");
   const labelPadding = parseEdgeInsets(control, "labelPadding");
   const elevation = control.attrDouble("elevation", 0);
+  const clickElevation = control.attrDouble("clickElevation");
+  const shadowColor = (selected ? control.attrColor("selectedShadowColor", theme) : undefined) ?? control.attrColor("shadowColor", theme) ?? s.shadow;
+  const tint = control.attrColor("surfaceTintColor", theme);
+  const fill = tint === undefined || !(elevation > 0) ? bg : bg === undefined ? withOpacity(tint, tintOpacity(elevation)) : tintedSurface(bg, tint, elevation);
+  const shape = parseOutlinedBorder(control, "shape");
+  const density = parseVisualDensity(control.attrString("visualDensity"), theme.visualDensity);
+  const clip = parseClip(control.attrString("clipBehavior")) ?? "none";
+  const iconColor = selected && onSelect ? s.onSecondaryContainer : s.onSurfaceVariant;
 
   const toggle = (): void => {
     if (disabled) return;
@@ -62,7 +76,7 @@ export function ChipControl(props: ControlBuilderProps): ReactNode {
       variant="outlined"
       disabled={disabled}
       label={build(label)}
-      avatar={check === undefined && leading !== undefined ? <span className="tz-chip-leading">{build(leading)}</span> : undefined}
+      avatar={check === undefined && leading !== undefined ? <span className="tz-chip-leading" style={{ color: colorToCss(iconColor), ["--tz-icon-size" as string]: "18px" }}>{build(leading)}</span> : undefined}
       icon={check !== undefined ? <span className="tz-chip-check" style={{ display: "flex" }}>{check}</span> : undefined}
       onClick={disabled ? undefined : onSelect ? toggle : onClick ? () => backend.triggerControlEvent(control.id, "click", "") : undefined}
       onDelete={!disabled && onDelete ? () => backend.triggerControlEvent(control.id, "delete", "") : undefined}
@@ -77,17 +91,20 @@ export function ChipControl(props: ControlBuilderProps): ReactNode {
       {...focusHandlers(props)}
       aria-pressed={onSelect ? selected : undefined}
       sx={{
-        height: 32,
+        height: Math.max(0, 32 + density.vertical * 4),
         borderRadius: "8px",
+        ...(shape !== undefined ? shapeToCss(shape) : {}),
+        overflow: clip === "none" ? "visible" : "hidden",
         color: colorToCss(s.onSurfaceVariant),
         borderColor: side !== undefined ? colorToCss(side.color) : selected && onSelect ? "transparent" : colorToCss(s.outlineVariant),
         borderWidth: side !== undefined ? side.width : 1,
-        backgroundColor: bg !== undefined ? colorToCss(bg) : "transparent",
-        boxShadow: elevation > 0 ? `0 1px 2px ${colorToCss(withOpacity(control.attrColor("shadowColor", theme) ?? s.shadow, 0.3))}` : "none",
+        backgroundColor: fill !== undefined ? colorToCss(fill) : "transparent",
+        boxShadow: elevationShadow(elevation, shadowColor),
+        ...(clickElevation !== undefined && !disabled ? { "&:active": { boxShadow: elevationShadow(clickElevation, shadowColor) } } : {}),
         ...(padding ? { padding: `${padding.top}px ${padding.right}px ${padding.bottom}px ${padding.left}px` } : {}),
         "& .MuiChip-label": { ...(labelStyle ? textStyleToCss(labelStyle) : textStyleToCss(theme.textTheme.labelLarge)), ...(labelPadding ? { padding: `${labelPadding.top}px ${labelPadding.right}px ${labelPadding.bottom}px ${labelPadding.left}px` } : { paddingInline: "8px" }) },
         "& .MuiChip-icon, & .MuiChip-avatar": { marginLeft: "8px", marginRight: 0, width: "auto", height: "auto", background: "none" },
-        "&.MuiChip-clickable:hover": { backgroundColor: colorToCss(withOpacity(bg ?? s.onSurfaceVariant, bg !== undefined ? 0.9 : 0.08)) },
+        "&.MuiChip-clickable:hover": { backgroundColor: colorToCss(withOpacity(fill ?? s.onSurfaceVariant, fill !== undefined ? 0.9 : 0.08)) },
       }}
     />
   );

@@ -12,6 +12,7 @@ import { colorToCss, withOpacity } from "../../values/colors.ts";
 import { parseWidgetStateColor } from "../../values/widget-state.ts";
 import { focusHandlers, useAdaptiveTwin } from "./conventions.tsx";
 import { withToggleLabel } from "./toggle-label.tsx";
+import { toggleLayers, toggleLayerSx } from "./toggle-look.ts";
 import { useListTileClickListener } from "../tables/tile-clicks.ts";
 
 export function RadioControl(props: ControlBuilderProps): ReactNode {
@@ -58,9 +59,10 @@ function MaterialRadio(props: ControlBuilderProps): ReactNode {
       // A click on the checked radio fires no change: handle the click itself so toggleable works.
       onClick={() => select(true)}
       onChange={() => undefined}
+      disableRipple
       {...focusHandlers(props)}
       slotProps={{ input: { "aria-label": control.attrString("label") ?? value } as never }}
-      sx={{ color: colorToCss(color), "&.Mui-checked": { color: colorToCss(color) } }}
+      sx={{ color: colorToCss(color), "&.Mui-checked": { color: colorToCss(color) }, ...toggleLayerSx(toggleLayers(theme, control, selected), 24) }}
     />
   );
   return constrainedControl(props, withToggleLabel({ theme, control, disabled, toggle: radio, onTap: () => select(false) }));

@@ -17,6 +17,10 @@ import { colorToCss, withOpacity } from "../../values/colors.ts";
 import { parseButtonStyle, resolveButtonStyle } from "../../values/button-style.ts";
 import { textStyleToCss } from "../../values/css/text-style.ts";
 import { jsonText } from "../../session/decimal-text.ts";
+import { edgeInsetsToCss, shapeToCss } from "../../values/css/geometry.ts";
+import { tintedSurface } from "../../values/surface-tint.ts";
+import type { WidgetState } from "../../values/widget-state.ts";
+import { elevationShadow } from "../buttons/button-shared.tsx";
 import { IconGlyphView } from "../display/icon.tsx";
 import { namedChild } from "../layout/content.ts";
 
@@ -71,7 +75,12 @@ export function SegmentedButtonControl(props: ControlBuilderProps): ReactNode {
     backend.triggerControlEvent(control.id, "change", t);
   };
 
-  const outline = disabled ? withOpacity(s.onSurface, 0.12) : s.outline;
+  // The style's shape, side and elevation belong to the whole button; colours and padding to each segment.
+  const whole = style === undefined ? {} : resolveButtonStyle(style, disabled ? ["disabled"] : []);
+  const ownSide = style?.side !== undefined ? whole.side : undefined;
+  const outline = ownSide !== undefined ? ownSide.color : disabled ? withOpacity(s.onSurface, 0.12) : s.outline;
+  const outlineWidth = ownSide !== undefined ? ownSide.width : 1;
+  const elevation = whole.elevation ?? 0;
   const firstSelected = segments.findIndex(({ control: seg }) => selected.includes(seg.attrString("value", "")));
   const items = segments.map(({ control: seg, children }, i) => {
     const value = seg.attrString("value", "");
@@ -82,7 +91,10 @@ export function SegmentedButtonControl(props: ControlBuilderProps): ReactNode {
     const fg = enabled ? (isSel ? s.onSecondaryContainer : s.onSurface) : withOpacity(s.onSurface, 0.38);
     const bg = isSel ? (enabled ? s.secondaryContainer : withOpacity(s.onSurface, 0.12)) : undefined;
     const foreground = control.attrString("style") !== undefined && resolved.foregroundColor !== undefined ? resolved.foregroundColor : fg;
-    const background = control.attrString("style") !== undefined && resolved.backgroundColor !== undefined ? resolved.backgroundColor : bg;
+    const plain = control.attrString("style") !== undefined && resolved.backgroundColor !== undefined ? resolved.backgroundColor : bg;
+    const background = plain !== undefined && elevation > 0 ? tintedSurface(plain, resolved.surfaceTintColor, elevation) : plain;
+    const layer = (state: WidgetState): string =>
+      colorToCss((style !== undefined ? resolveButtonStyle(style, [...states, state]).overlayColor : undefined) ?? withOpacity(isSel ? s.onSecondaryContainer : s.onSurface, state === "hovered" ? 0.08 : 0.1));
     const icon = namedChild(children, "icon");
     // The program may name the icon as an attribute instead of giving an icon child.
     const iconName = seg.attrString("icon", "");
@@ -102,12 +114,16 @@ export function SegmentedButtonControl(props: ControlBuilderProps): ReactNode {
           minWidth: 48,
           height: 40,
           gap: "8px",
-          paddingInline: "12px",
+          position: "relative",
+          padding: resolved.padding !== undefined ? edgeInsetsToCss(resolved.padding) : "0 12px",
           color: colorToCss(foreground),
           backgroundColor: background !== undefined ? colorToCss(background) : "transparent",
-          borderRight: i < segments.length - 1 ? `1px solid ${colorToCss(outline)}` : "none",
+          borderRight: i < segments.length - 1 && outlineWidth > 0 ? `${outlineWidth}px solid ${colorToCss(outline)}` : "none",
           ...textStyleToCss(theme.textTheme.labelLarge),
-          "&:hover": { backgroundColor: colorToCss(withOpacity(isSel ? s.onSecondaryContainer : s.onSurface, 0.08)) },
+          "&::before": { content: '""', position: "absolute", inset: 0, pointerEvents: "none", backgroundColor: "transparent" },
+          "&:hover::before": { backgroundColor: layer("hovered") },
+          "&.Mui-focusVisible::before": { backgroundColor: layer("focused") },
+          "&:active::before": { backgroundColor: layer("pressed") },
         }}
       >
         {check ?? (icon !== undefined ? build(icon) : iconName !== "" ? <IconGlyphView name={iconName} size={18} color={foreground} /> : null)}
@@ -123,7 +139,15 @@ export function SegmentedButtonControl(props: ControlBuilderProps): ReactNode {
       className="tz-segmentedbutton"
       role="group"
       onKeyDown={(e) => rovingKeyDown(e, ".tz-segment", "horizontal")}
-      style={{ display: "inline-flex", border: `1px solid ${colorToCss(outline)}`, borderRadius: theme.useMaterial3 ? 9999 : 4, overflow: "hidden", boxSizing: "border-box" }}
+      style={{
+        display: "inline-flex",
+        border: outlineWidth > 0 ? `${outlineWidth}px solid ${colorToCss(outline)}` : "none",
+        borderRadius: theme.useMaterial3 ? 9999 : 4,
+        ...(whole.shape !== undefined ? shapeToCss(whole.shape) : {}),
+        boxShadow: elevationShadow(elevation, whole.shadowColor ?? s.shadow),
+        overflow: "hidden",
+        boxSizing: "border-box",
+      }}
     >
       {items}
     </div>,

@@ -14,6 +14,7 @@ import type { Control } from "../../state/control.ts";
 import { IconGlyphView } from "../display/icon.tsx";
 import { focusHandlers, useAdaptiveTwin } from "./conventions.tsx";
 import { withToggleLabel } from "./toggle-label.tsx";
+import { toggleLayers, toggleLayerSx } from "./toggle-look.ts";
 import { useSwitchValue } from "./toggle-state.ts";
 
 export function SwitchControl(props: ControlBuilderProps): ReactNode {
@@ -67,7 +68,7 @@ function MaterialSwitch(props: ControlBuilderProps): ReactNode {
       {icon?.glyph !== undefined ? <IconGlyphView name={icon.name} size={16} color={iconColor} /> : null}
     </span>
   );
-  const hover = control.attrColor("hoverColor", theme) ?? withOpacity(value ? s.primary : s.onSurface, 0.08);
+  const layers = toggleLayers(theme, control, value, { density: false });
   const sx = {
     width: 52,
     height: 32,
@@ -82,7 +83,8 @@ function MaterialSwitch(props: ControlBuilderProps): ReactNode {
       height: 32,
       transform: "translateX(0)",
       "&.Mui-checked": { transform: "translateX(20px)" },
-      "&:hover, &.Mui-focusVisible": { backgroundColor: colorToCss(hover) },
+      ...toggleLayerSx(layers, 24),
+      position: "absolute",
       "&.Mui-disabled + .MuiSwitch-track": { opacity: 1 },
       "&.Mui-checked + .MuiSwitch-track": { opacity: 1 },
     },

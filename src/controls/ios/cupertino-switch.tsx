@@ -19,7 +19,9 @@ export function CupertinoSwitchControl(props: ControlBuilderProps): ReactNode {
   useAutofocus(ref, control.attrBool("autofocus", false));
 
   const active = iosColor(control, "activeColor", theme) ?? pick(theme, SYSTEM_GREEN);
-  const track = parseWidgetStateColor(theme, control, "trackColor")?.resolve([]) ?? (value ? active : pick(theme, SECONDARY_SYSTEM_FILL));
+  // "trackColor" is the off track; the on track is always the active colour.
+  const offTrack = parseWidgetStateColor(theme, control, "trackColor")?.resolve([]) ?? pick(theme, SECONDARY_SYSTEM_FILL);
+  const track = value ? active : offTrack;
   const knob = parseWidgetStateColor(theme, control, "thumbColor")?.resolve([]) ?? 0xffffffff;
   const onLabel = iosColor(control, "onLabelColor", theme);
   const offLabel = iosColor(control, "offLabelColor", theme);
