@@ -8,6 +8,7 @@ import { effectiveDisabled } from "../../shell/control-registry.ts";
 import { baseControl } from "../../shell/base-control.tsx";
 import { jsonText } from "../../session/decimal-text.ts";
 import type { Control } from "../../state/control.ts";
+import { useFieldWidthStyle } from "./field-width.ts";
 
 export interface AutoCompleteSuggestion {
   readonly key: string;
@@ -53,9 +54,12 @@ export function AutoCompleteControl(props: ControlBuilderProps): ReactNode {
   // some suggestion matches.
   const [open, setOpen] = useState(false);
   const options = matchingSuggestions(suggestions, typed);
+  // A text field's width: it fills what it is given, 300 where nothing bounds it.
+  const width = useFieldWidthStyle(control);
   const el = (
     <Autocomplete<AutoCompleteSuggestion, false, false, true>
       className="tz-autocomplete"
+      style={width}
       freeSolo
       disabled={disabled}
       options={suggestions}
