@@ -6,6 +6,7 @@ import { createTestApp, ctl, putControls, type TestApp } from "../../shell/testi
 import { Control } from "../../state/control.ts";
 import { NO_HANDLER_ERROR } from "./gesture-detector.tsx";
 import "./index.ts";
+import "../layout/index.ts";
 import "../display/index.ts";
 
 let app: TestApp;
@@ -115,6 +116,28 @@ describe("taps and presses", () => {
     up(el, { x: 3, y: 4, button: 2 });
     expect(names()).toEqual(["secondary_tap_down", "secondary_tap_up", "secondary_tap"]);
     expect(data("secondary_tap_up")[0]).toEqual({ kind: "mouse", lx: 3, ly: 4, gx: 3, gy: 4 });
+  });
+});
+
+describe("nested tap handlers", () => {
+  test("a press that starts on a button inside takes no tap, tap down or long press; drags stay the detector's", () => {
+    app = createTestApp();
+    putControls(
+      app.store,
+      ctl("page", "", "page", ["g"]),
+      ctl("g", "page", "gesturedetector", ["b"], { onTap: "true", onTapDown: "true", onLongPressStart: "true", onPanStart: "true" }),
+      new Control("b", "g", "container", "content", [], { onclick: "true", width: "50", height: "50" }),
+    );
+    render(app.wrap(createControl(app.store.getState().controls.get("page"), "g")));
+    const inner = document.querySelector('[data-control="b"]') as HTMLElement;
+    down(inner, { x: 5, y: 5 });
+    tick(600);
+    up(inner, { x: 5, y: 5 });
+    expect(names()).toEqual([]);
+    down(inner, { x: 5, y: 5 });
+    move(inner, { x: 60, y: 5 });
+    up(inner, { x: 60, y: 5 });
+    expect(names()).toEqual(["pan_start"]);
   });
 });
 
