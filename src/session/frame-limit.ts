@@ -52,6 +52,6 @@ export function oversizedFrameText(frame: OversizedFrame): { title: string; hint
   const hint =
     frame.size > MAX_FRAME_MB_CEILING * MIB
       ? `That is more than any client can take (${MAX_FRAME_MB_CEILING} MB): the program must send less at once.`
-      : `The connection was closed and is tried again. To allow it, start the client with --max-frame-mb ${enough}.`;
+      : `Start the client with --max-frame-mb ${enough} to allow it; until then the connection is closed and tried again.`;
   return { title: `The program sent a message of ${mbText(frame.size)}, more than the limit of ${mbText(frame.limit)}.`, hint };
 }
