@@ -111,16 +111,23 @@ describe("the gallery", () => {
       const scrolled = () =>
         page.evaluate(() => Math.max(...[...document.querySelectorAll<HTMLElement>("*")].filter((e) => e.scrollHeight > e.clientHeight + 100).map((e) => e.scrollTop)));
       const centre = { x: 512, y: 500 };
+      // Touch first, from the top: further down, gesture and drag areas rightly keep a swipe
+      // for themselves. A finger put down, moved up 400 px over half a second, and lifted.
+      const cdp = await touch.newCDPSession(page);
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: 40, y: 600 }] });
+      for (let i = 1; i <= 20; i++) {
+        await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x: 40, y: 600 - i * 20 }] });
+        await page.waitForTimeout(16);
+      }
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+      await expect.poll(scrolled).toBeGreaterThan(100);
+      const afterTouch = await scrolled();
       await page.mouse.move(centre.x, centre.y);
       await page.mouse.wheel(0, 600);
-      await expect.poll(scrolled).toBeGreaterThan(300);
+      await expect.poll(scrolled).toBeGreaterThan(afterTouch + 300);
       const afterWheel = await scrolled();
       await page.keyboard.press("PageDown");
       await expect.poll(scrolled).toBeGreaterThan(afterWheel + 200);
-      const afterKey = await scrolled();
-      const cdp = await touch.newCDPSession(page);
-      await cdp.send("Input.synthesizeScrollGesture", { x: centre.x, y: centre.y, yDistance: -600, gestureSourceType: "touch", speed: 1200 });
-      await expect.poll(scrolled).toBeGreaterThan(afterKey + 100);
 
       const tile = page.getByText("More folders");
       await tile.scrollIntoViewIfNeeded();

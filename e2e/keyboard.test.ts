@@ -115,10 +115,11 @@ describe("the gallery by keyboard", () => {
     expect(await isFocused(photos)).toBe(true);
     await screenshot(page, "focus-tab");
 
-    await page.getByRole("radio", { name: "Medium" }).focus();
+    const sizes = page.getByTestId("size");
+    await sizes.getByRole("radio", { name: "Medium" }).focus();
     await page.keyboard.press("ArrowRight");
     await page.getByTestId("size-echo").getByText("Size: large").waitFor();
-    expect(await isFocused(page.getByRole("radio", { name: "Large" }))).toBe(true);
+    expect(await isFocused(sizes.getByRole("radio", { name: "Large" }))).toBe(true);
     await page.keyboard.press("ArrowLeft");
     await page.getByTestId("size-echo").getByText("Size: medium").waitFor();
 
@@ -230,7 +231,7 @@ describe("the gallery by keyboard", () => {
       ["switch", page.getByRole("switch", { name: "Notifications" })],
       ["checkbox", page.getByRole("checkbox", { name: "I accept the terms" })],
       ["slider", page.getByRole("slider", { name: "Volume" })],
-      ["radio", page.getByRole("radio", { name: "Medium" })],
+      ["radio", page.getByTestId("size").getByRole("radio", { name: "Medium" })],
       ["segment", page.getByRole("button", { name: "Week", exact: true })],
       ["chip", page.getByRole("button", { name: "Filter chip" })],
       ["dropdown", page.getByRole("combobox", { name: "Drink" })],

@@ -347,13 +347,13 @@ async def main(page: tazu.Page):
     )
 
     # -- choices and ranges -------------------------------------------------------------------------
-    size_echo = tazu.Text("Size: medium", key="test:radio-echo", color="onsurfacevariant")
+    radio_echo = tazu.Text("Size: medium", key="test:radio-echo", color="onsurfacevariant")
     price_echo = tazu.Text("Price: 20 – 60", key="test:range-echo", color="onsurfacevariant")
     price = tazu.RangeSlider(start_value=20, end_value=60, min=0, max=100, divisions=10, label="{value}",
                              tooltip="Price", key="test:range", width=320)
 
-    def on_size(e):
-        size_echo.value = f"Size: {e.data}"
+    def on_radio(e):
+        radio_echo.value = f"Size: {e.data}"
         page.update()
 
     def on_price(e):
@@ -365,8 +365,8 @@ async def main(page: tazu.Page):
         "Choices and ranges", "Radio buttons in a group and a range slider.",
         tazu.RadioGroup(tazu.Row([tazu.Radio(value=v, label=v.capitalize()) for v in ("small", "medium", "large")],
                                  wrap=True),
-                        value="medium", on_change=on_size, key="test:radios"),
-        size_echo,
+                        value="medium", on_change=on_radio, key="test:radios"),
+        radio_echo,
         price,
         price_echo,
     )
