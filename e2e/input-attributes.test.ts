@@ -340,9 +340,97 @@ const TOGGLE_ROWS: Row[] = [
   },
 ];
 
+/** Presses at `from` and releases at `to`, as fractions of the slider's rail, in small steps. */
+const dragRail = (id: string, from: number, to: number) => async (tab: Page) => {
+  const r = (await tab.locator(`${sel(id)} .MuiSlider-rail`).boundingBox())!;
+  const y = r.y + r.height / 2;
+  await tab.mouse.move(r.x + r.width * from, y);
+  await tab.mouse.down();
+  for (let k = 1; k <= 5; k++) await tab.mouse.move(r.x + r.width * (from + ((to - from) * k) / 5), y);
+  await tab.mouse.up();
+};
+const sliderValue = (tab: Page, id: string) => tab.locator(`${sel(id)} .MuiSlider-thumb input`).evaluate((el) => Number(el.getAttribute("aria-valuenow")));
+const slider = (i: string, interaction: string, value = "0.25") => c(i, "col", "slider", [], { value, divisions: "20", interaction, width: "300" });
+/** Makes the gestures, then reads the slider's value after each, and the kinds of slider events sent. */
+const gestures = (id: string, moves: Array<(tab: Page) => Promise<void>>): Pick<Row, "act" | "read"> => {
+  const after: number[] = [];
+  return {
+    act: async (tab) => {
+      for (const m of moves) {
+        await m(tab);
+        // Moves render at the next frames.
+        await tab.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+        after.push(await sliderValue(tab, id));
+      }
+    },
+    read: async (_tab, program) => {
+      const names = program.received.filter((m) => m.action === "pageEventFromWeb").map((m) => (m.payload as { eventName: string }).eventName);
+      return { after, events: [...new Set(names.filter((n) => n.startsWith("change")))] };
+    },
+  };
+};
+
+const SLIDER_ROWS: Row[] = [
+  {
+    // Tap at 75 %; then a drag from 25 % to 75 % that must not move it.
+    name: "slider: interaction tapOnly moves on a tap only",
+    tree: [slider("s1", "tapOnly")],
+    ...gestures("s1", [dragRail("s1", 0.75, 0.75), dragRail("s1", 0.75, 0.25)]),
+    expected: { after: [0.75, 0.75], events: ["change_start", "change_end", "change"] },
+  },
+  {
+    // A tap does nothing; a drag from 10 % to 60 % moves the thumb by half the range.
+    name: "slider: interaction slideOnly follows a drag from anywhere by the distance moved",
+    tree: [slider("s2", "slideOnly")],
+    ...gestures("s2", [dragRail("s2", 0.9, 0.9), dragRail("s2", 0.1, 0.6)]),
+    expected: { after: [0.25, 0.75], events: ["change_start", "change_end", "change"] },
+  },
+  {
+    // A drag beside the thumb does nothing; one from the thumb (at 25 %) to 50 % moves it there.
+    name: "slider: interaction slideThumb follows a drag that starts on the thumb",
+    tree: [slider("s3", "slideThumb")],
+    ...gestures("s3", [dragRail("s3", 0.7, 0.9), dragRail("s3", 0.25, 0.5)]),
+    expected: { after: [0.25, 0.5], events: ["change_start", "change_end", "change"] },
+  },
+  {
+    name: "slider: overlayColor for the hovered thumb, mouseCursor over the slider",
+    tree: [c("s4", "col", "slider", [], { value: "0.5", overlayColor: { hovered: "#ff0000" }, mouseCursor: "grab", width: "300" })],
+    act: async (tab) => tab.locator(`${sel("s4")} .MuiSlider-thumb`).hover(),
+    read: async (tab) => ({
+      halo: (await style(tab, `${sel("s4")} .MuiSlider-thumb`, ["box-shadow"]))["box-shadow"]!.includes("rgb(255, 0, 0)"),
+      cursor: (await style(tab, `${sel("s4")} .MuiSlider-root`, ["cursor"]))["cursor"],
+    }),
+    expected: { halo: true, cursor: "grab" },
+  },
+  {
+    // The shown item at x 0.5: three quarters of the free width; a hint at the centre.
+    name: "dropdown: alignment places the shown item and the hint exactly",
+    tree: [
+      c("dd", "col", "dropdown", ["ddo"], { value: "a", alignment: { x: 0.5, y: 0 }, width: "300" }),
+      c("ddo", "dd", "dropdownoption", [], { key: "a", text: "Apple" }),
+      c("dh", "col", "dropdown", ["dho"], { hintText: "Pick", alignment: { x: 0, y: 0 }, width: "300" }),
+      c("dho", "dh", "dropdownoption", [], { key: "b", text: "Pear" }),
+    ],
+    read: (tab) =>
+      tab.evaluate(() =>
+        ["dd", "dh"].map((id) => {
+          const cell = document.querySelector(`[data-control="${id}-box"] .tz-dropdown-placed`)!;
+          const area = cell.getBoundingClientRect();
+          const item = cell.firstElementChild!.getBoundingClientRect();
+          return Math.round(((item.left - area.left) / (area.width - item.width)) * 100) / 100;
+        }),
+      ),
+    expected: [0.75, 0.5],
+  },
+];
+
 describe("input attributes in Chromium", () => {
   it("text input: every row shows what its attributes say", async () => {
     await runTable(TEXT_ROWS, "input-attributes-text", clickEnd("t1"));
+  });
+
+  it("sliders and dropdown: every row shows what its attributes say", async () => {
+    await runTable(SLIDER_ROWS, "input-attributes-sliders", (tab) => tab.locator(`${sel("s4")} .MuiSlider-thumb`).hover());
   });
 
   it("toggles and choices: every row shows what its attributes say", async () => {

@@ -13,6 +13,7 @@ import { useTazuTheme } from "../../shell/theme/provider.tsx";
 import type { Control } from "../../state/control.ts";
 import { colorToCss } from "../../values/colors.ts";
 import { parseAlignment, type Alignment } from "../../values/alignment.ts";
+import { FractionalCell } from "../layout/fractional-alignment.tsx";
 import { parseBorderRadius } from "../../values/border-radius.ts";
 import { parseEdgeInsets } from "../../values/edge-insets.ts";
 import { parseTextStyle } from "../../values/text-style.ts";
@@ -37,12 +38,12 @@ export function dropdownOptions(children: readonly Control[], disabled: boolean)
     .map((c) => ({ control: c, value: c.attrString("key") ?? c.attrString("text") ?? c.id, disabled: disabled || c.isDisabled }));
 }
 
-const justify = (a: Alignment): CSSProperties => ({
-  display: "flex",
-  width: "100%",
-  justifyContent: a.x < 0 ? "flex-start" : a.x > 0 ? "flex-end" : "center",
-  alignItems: a.y < 0 ? "flex-start" : a.y > 0 ? "flex-end" : "center",
-});
+/** An element at the alignment's exact place across the width it is given. */
+const placed = (a: Alignment, shown: ReactNode): ReactNode => (
+  <span className="tz-dropdown-placed" style={{ display: "grid", width: "100%" }}>
+    <FractionalCell alignment={a}>{shown}</FractionalCell>
+  </span>
+);
 
 export function DropdownControl(props: ControlBuilderProps): ReactNode {
   const { control, backend } = props;
@@ -85,15 +86,15 @@ export function DropdownControl(props: ControlBuilderProps): ReactNode {
   const iconSize = control.attrDouble("iconSize", 24);
   const iconColor = disabled ? control.attrColor("iconDisabledColor", theme) : control.attrColor("iconEnabledColor", theme);
 
-  const optionElement = (o: DropdownOption): ReactNode => {
+  const optionElement = (o: DropdownOption, fallback?: Alignment): ReactNode => {
     const own = o.control;
     const optStyle = parseTextStyle(theme, own, "textStyle");
     const css: CSSProperties = optStyle ? (textStyleToCss(optStyle) as CSSProperties) : {};
     if (o.disabled && optStyle !== undefined) css.color = colorToCss(theme.colors.disabledColor);
     const text = <span style={css}>{own.attrString("text") ?? own.attrString("key") ?? own.id}</span>;
     const shown = own.childIds.length > 0 ? <OptionContent option={own} disabled={o.disabled} adaptive={adaptive} fallback={text} /> : text;
-    const a = parseAlignment(own, "alignment");
-    return a === undefined ? shown : <span style={justify(a)}>{shown}</span>;
+    const a = parseAlignment(own, "alignment") ?? fallback;
+    return a === undefined ? shown : placed(a, shown);
   };
 
   const choose = (v: string): void => {
@@ -124,8 +125,10 @@ export function DropdownControl(props: ControlBuilderProps): ReactNode {
           onOpen: () => backend.triggerControlEvent(control.id, "click", ""),
           renderValue: (v: unknown) => {
             const o = options.find((x) => x.value === v);
-            if (o !== undefined) return optionElement(o);
-            return hintNode ?? <span style={{ color: colorToCss(theme.colorScheme.onSurfaceVariant) }}>{decoration.hintText ?? ""}</span>;
+            // The shown item and the hint sit where the dropdown's "alignment" says.
+            if (o !== undefined) return optionElement(o, alignment);
+            const h = hintNode ?? <span style={{ color: colorToCss(theme.colorScheme.onSurfaceVariant) }}>{decoration.hintText ?? ""}</span>;
+            return alignment === undefined ? h : placed(alignment, h);
           },
           ...(icon !== undefined ? { IconComponent: () => <span className="tz-dropdown-icon" style={{ pointerEvents: "none", position: "absolute", right: 8 }}>{createControl(control, icon.id, disabled, adaptive)}</span> } : iconColor !== undefined || iconSize !== 24 ? { IconComponent: (p: { className?: string }) => <span className={p.className} style={{ display: "flex" }}><IconGlyphView name="arrow_drop_down" size={iconSize} color={iconColor} /></span> } : {}),
           MenuProps: {

@@ -17,6 +17,10 @@ import type { Theme } from "../../values/theme.ts";
 import { focusHandlers, useAdaptiveTwin, useFocusRequest } from "./conventions.tsx";
 import { useProgramValue } from "./program-value.ts";
 import { clamp, useSliderDebouncer, useSliderValue } from "./slider-value.ts";
+import { useSliderInteraction } from "./slider-interaction.ts";
+import { parseSliderInteraction } from "../../values/enums.ts";
+import { parseMouseCursor } from "../../values/cursors.ts";
+import { parseWidgetStateColor } from "../../values/widget-state.ts";
 
 const samePair = (a: readonly [number, number], b: readonly [number, number]): boolean => a[0] === b[0] && a[1] === b[1];
 
@@ -33,6 +37,10 @@ interface SliderLook {
   inactive: Color;
   thumb: Color;
   secondary?: Color | undefined;
+  /** The halo around the thumb: hovered or focused, and pressed or dragged. */
+  hoverHalo: Color;
+  pressHalo: Color;
+  cursor?: string | undefined;
 }
 
 function sliderSx(theme: Theme, look: SliderLook, disabled: boolean): Record<string, unknown> {
@@ -48,9 +56,11 @@ function sliderSx(theme: Theme, look: SliderLook, disabled: boolean): Record<str
       height: 20,
       backgroundColor: colorToCss(look.thumb),
       boxShadow: disabled ? "none" : "0 1px 2px rgba(0,0,0,.3)",
-      "&:hover, &.Mui-focusVisible": { boxShadow: `0 0 0 10px ${colorToCss((look.active & 0x00ffffff) | 0x14000000)}` },
-      "&.Mui-active": { boxShadow: `0 0 0 10px ${colorToCss((look.active & 0x00ffffff) | 0x1f000000)}` },
+      "&:hover, &.Mui-focusVisible": { boxShadow: `0 0 0 10px ${colorToCss(look.hoverHalo)}` },
+      "&.Mui-active": { boxShadow: `0 0 0 10px ${colorToCss(look.pressHalo)}` },
+      ...(look.cursor !== undefined ? { cursor: look.cursor } : {}),
     },
+    ...(look.cursor !== undefined ? { cursor: look.cursor } : {}),
     "& .MuiSlider-mark": { width: 2, height: 2, borderRadius: 1, backgroundColor: colorToCss(s.onSurfaceVariant) },
     "& .MuiSlider-markActive": { backgroundColor: colorToCss(s.onPrimary) },
     "& .MuiSlider-valueLabel": {
@@ -66,10 +76,18 @@ function sliderSx(theme: Theme, look: SliderLook, disabled: boolean): Record<str
 
 function lookOf(theme: Theme, control: Control, disabled: boolean): SliderLook {
   const s = theme.colorScheme;
-  if (disabled) return { active: (s.onSurface & 0x00ffffff) | 0x61000000, inactive: (s.onSurface & 0x00ffffff) | 0x1f000000, thumb: (s.onSurface & 0x00ffffff) | 0x61000000 };
+  const overlay = parseWidgetStateColor(theme, control, "overlayColor");
+  const cursor = parseMouseCursor(control.attrString("mouseCursor"))?.css;
+  if (disabled) {
+    const muted = (s.onSurface & 0x00ffffff) | 0x61000000;
+    return { active: muted, inactive: (s.onSurface & 0x00ffffff) | 0x1f000000, thumb: muted, hoverHalo: 0, pressHalo: 0, cursor };
+  }
   const slider = theme.components.sliderTheme;
   const active = control.attrColor("activeColor", theme) ?? slider?.activeTrackColor ?? s.primary;
   return {
+    hoverHalo: overlay?.resolve(["hovered"]) ?? overlay?.resolve(["focused"]) ?? ((active & 0x00ffffff) | 0x14000000) >>> 0,
+    pressHalo: overlay?.resolve(["dragged"]) ?? overlay?.resolve(["pressed"]) ?? ((active & 0x00ffffff) | 0x1f000000) >>> 0,
+    cursor,
     active,
     inactive: control.attrColor("inactiveColor", theme) ?? slider?.inactiveTrackColor ?? s.secondaryContainer,
     thumb: control.attrColor("thumbColor", theme) ?? slider?.thumbColor ?? active,
@@ -123,6 +141,8 @@ function MaterialSlider(props: ControlBuilderProps): ReactNode {
     backend.triggerControlEvent(control.id, "change_end", decimalText(v));
   };
 
+  const step = stepOf(min, max, divisions);
+  const interaction = useSliderInteraction(parseSliderInteraction(control.attrString("interaction")), { min, max, step: divisions !== undefined && divisions > 0 ? step : 0, value, disabled, onChange, onCommit });
   const sx = sliderSx(theme, look, disabled);
   if (secondary !== undefined && max > min) {
     const pct = (clamp(secondary, min, max) - min) / (max - min);
@@ -138,7 +158,7 @@ function MaterialSlider(props: ControlBuilderProps): ReactNode {
       value={value}
       min={min}
       max={max}
-      step={stepOf(min, max, divisions)}
+      step={step}
       marks={divisions !== undefined && divisions > 0}
       disabled={disabled}
       valueLabelDisplay={label !== undefined && divisions !== undefined ? "auto" : "off"}
@@ -151,7 +171,12 @@ function MaterialSlider(props: ControlBuilderProps): ReactNode {
       sx={sx}
     />
   );
-  return constrainedControl(props, <div className="tz-slider-box" style={SLIDER_BOX}>{el}</div>);
+  return constrainedControl(
+    props,
+    <div className="tz-slider-box" style={SLIDER_BOX} {...interaction}>
+      {el}
+    </div>,
+  );
 }
 
 export function RangeSliderControl(props: ControlBuilderProps): ReactNode {
