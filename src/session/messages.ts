@@ -1,7 +1,7 @@
 // The session protocol at the level of messages: the envelope, the action names,
 // and a reader or writer for every payload. Readers throw `MessageDecodeError`
 // when a message must be rejected whole; the session logs it and drops the message.
-import { Control, ControlDecodeError } from "../state/control.ts";
+import { Control, ControlDecodeError, newAttrs } from "../state/control.ts";
 import { ControlMap } from "../state/tree-ops.ts";
 import { jsonText } from "./decimal-text.ts";
 import type { PaddingData, PageMediaData } from "./page-media.ts";
@@ -145,7 +145,7 @@ export function updateControlPropsRequestToJson(r: UpdateControlPropsRequest): {
 
 /** A props entry with "i" first, then each attribute name in lower case. */
 export function makePropsEntry(controlId: string, props: Readonly<Record<string, string>>): PropsEntry {
-  const entry: PropsEntry = Object.create(null);
+  const entry: PropsEntry = newAttrs();
   entry["i"] = controlId;
   for (const name of Object.keys(props)) {
     const key = name.toLowerCase();
@@ -158,7 +158,7 @@ export function makePropsEntry(controlId: string, props: Readonly<Record<string,
 
 function propsEntryToJson(entry: PropsEntry): PropsEntry {
   // "i" first whatever order the entry was built in.
-  const out: PropsEntry = Object.create(null);
+  const out: PropsEntry = newAttrs();
   if (entry["i"] !== undefined) out["i"] = entry["i"];
   for (const key of Object.keys(entry)) if (key !== "i") out[key] = entry[key]!;
   return out;
@@ -316,7 +316,9 @@ export function readControlPropsPayload(json: unknown, action: string = MessageA
   const obj = asObject(json, `${action} payload`);
   const list = obj["props"];
   if (!Array.isArray(list)) throw new MessageDecodeError(`${action} "props" must be an array`);
-  return { props: list.map((e, i) => readPropsEntry(e, `${action} props[${i}]`)) };
+  const props: PropsEntry[] = new Array(list.length);
+  for (let i = 0; i < list.length; i++) props[i] = readPropsEntry(list[i], action, i);
+  return { props };
 }
 
 export const readUpdateControlPropsPayload = (json: unknown): UpdateControlPropsPayload =>
@@ -521,14 +523,18 @@ function readControl(json: unknown): Control {
   }
 }
 
-function readPropsEntry(json: unknown, what: string): PropsEntry {
-  const obj = asObject(json, what);
-  const entry: PropsEntry = Object.create(null);
+const entryPlace = (action: string, index: number): string => `${action} props[${index}]`;
+
+function readPropsEntry(json: unknown, action: string, index: number): PropsEntry {
+  // The place is named only when the entry is refused.
+  if (json === null || typeof json !== "object" || Array.isArray(json)) throw new MessageDecodeError(`${entryPlace(action, index)} must be a JSON object`);
+  const obj = json as Record<string, unknown>;
+  const entry: PropsEntry = newAttrs();
   for (const key of Object.keys(obj)) {
     const v = obj[key];
-    if (typeof v !== "string") throw new MessageDecodeError(`${what}: "${key}" must be text`);
+    if (typeof v !== "string") throw new MessageDecodeError(`${entryPlace(action, index)}: "${key}" must be text`);
     entry[key] = v;
   }
-  if (entry["i"] === undefined) throw new MessageDecodeError(`${what}: "i" (the control id) is missing`);
+  if (entry["i"] === undefined) throw new MessageDecodeError(`${entryPlace(action, index)}: "i" (the control id) is missing`);
   return entry;
 }
