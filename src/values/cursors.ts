@@ -31,3 +31,12 @@ export function parseMouseCursor<D>(text: string | undefined, defaultValue?: D):
 }
 
 export const cursorNames = (): string[] => CURSORS.map(([n]) => n);
+
+/** A component theme's state-dependent cursor as CSS for those states, or nothing. */
+export function themeCursor(
+  cursor: { resolve(states: Iterable<string>): string | undefined } | undefined,
+  states: Iterable<string>,
+): { cursor?: string } {
+  const css = parseMouseCursor(cursor?.resolve(states))?.css;
+  return css === undefined ? {} : { cursor: css };
+}

@@ -1,5 +1,6 @@
 // Text style objects, font weight names and the theme's named text styles.
 import type { Control } from "../state/control.ts";
+import { textPaintFromJson, type TextPaint } from "./text-paint.ts";
 import { boxShadowsFromJSON, type BoxShadow } from "./box-shadow.ts";
 import { parseColor, type Color, type ColorTheme } from "./colors.ts";
 import { attrJson, enumLoose, expectObject, expectString, isAbsent, looseBool, looseDouble, looseInt, type JsonObject } from "./theme-json.ts";
@@ -32,8 +33,8 @@ export interface TextStyle {
   readonly decorationColor?: Color;
   readonly decorationThickness?: number;
   readonly shadows?: readonly BoxShadow[];
-  /** The paint object as sent (decoded by the canvas paint decoder where it is painted). */
-  readonly foreground?: JsonObject;
+  /** The paint that replaces the color: a gradient fill or a stroke of the glyphs. */
+  readonly foreground?: TextPaint;
   readonly overflow?: TextOverflow;
   readonly textBaseline?: TextBaseline;
 }
@@ -93,7 +94,7 @@ export function textStyleFromJson(theme: ColorTheme | undefined, json: unknown):
   const dt = looseDouble(o["decoration_thickness"]);
   if (dt !== undefined) s.decorationThickness = dt;
   if (!isAbsent(o["shadow"])) s.shadows = boxShadowsFromJSON(theme, o["shadow"]);
-  if (!isAbsent(o["foreground"])) s.foreground = expectObject(o["foreground"], 'Text style "foreground"');
+  if (!isAbsent(o["foreground"])) s.foreground = textPaintFromJson(theme, o["foreground"]);
   const ov = enumLoose(OVERFLOWS, o["overflow"]);
   if (ov) s.overflow = ov;
   const bl = enumLoose(BASELINES, o["text_baseline"]);

@@ -51,9 +51,10 @@ describe("base theme", () => {
     expect(t.textTheme.titleLarge.fontSize).toBe(22);
   });
 
-  test("a parent theme is the base: the four base keys have no effect", () => {
+  test("a parent theme is the base: Material 3 and the font family stay the parent's", () => {
     const parent = themeFromJson({ color_scheme_seed: "green" }, "dark");
-    const child = themeFromJson({ use_material3: false, color_scheme_seed: "red", card_color: "primary" }, undefined, parent);
+    const child = themeFromJson({ use_material3: false, font_family: "Serif", card_color: "primary" }, undefined, parent);
+    expect(child.fontFamily).toBe(parent.fontFamily);
     expect(child.useMaterial3).toBe(true);
     expect(child.colorScheme).toBe(parent.colorScheme);
     expect(child.colors.cardColor).toBe(parent.colorScheme.primary);
@@ -192,5 +193,27 @@ describe("iOS-style tint", () => {
       const systemBlue = b === "light" ? 0xff007aff : 0xff0a84ff;
       expect(t.cupertino.primaryColor).toBe(want === "system" ? systemBlue : t.colorScheme.primary);
     }
+  });
+});
+
+describe("a subtree's theme over its parent", () => {
+  test("its own seed gives its own scheme; the parent's component themes and density stay", () => {
+    const parent = themeFromJson({ color_scheme_seed: "blue", card_theme: { elevation: 0 }, visual_density: "compact" }, "dark");
+    const red = themeFromJson({ color_scheme_seed: "red" }, undefined, parent);
+    const want = mcu(0xfff44336, true);
+    expect(red.brightness).toBe("dark");
+    expect(red.colorScheme.primary).toBe(want.primary >>> 0);
+    expect(red.colors.scaffoldBackgroundColor).toBe(want.surface >>> 0);
+    expect(red.textTheme.bodyMedium.color).toBe(want.onSurface >>> 0);
+    expect(red.components.cardTheme?.elevation).toBe(0);
+    expect(red.visualDensity.name).toBe("compact");
+  });
+
+  test("without a seed the parent's scheme stays and \"use_material3\" has no effect", () => {
+    const parent = themeFromJson({ color_scheme_seed: "green" }, "light");
+    const t = themeFromJson({ use_material3: false, divider_color: "red" }, undefined, parent);
+    expect(t.colorScheme).toBe(parent.colorScheme);
+    expect(t.useMaterial3).toBe(true);
+    expect(t.colors.dividerColor).toBe(0xfff44336);
   });
 });

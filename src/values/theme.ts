@@ -237,13 +237,37 @@ function schemeNamesPrimary(json: unknown): boolean {
   return !isAbsent(json) && typeof json === "object" && !isAbsent((json as JsonObject)["primary"]);
 }
 
+/**
+ * A subtree's theme keeps its parent's text theme, density and component themes, but a seed or
+ * swatch of its own still gives it its own scheme: a red seed on a container makes it red.
+ */
+function reseeded(parent: Theme, o: JsonObject): Theme {
+  const { seed, swatch } = seedAndSwatch(o);
+  if (seed === undefined && swatch === undefined) return parent;
+  const b = parent.brightness;
+  const scheme = swatch ? colorSchemeFromSwatch(swatch, b) : colorSchemeFromSeed(seed!, b);
+  const recolor = (t: TextTheme, from: Color, to: Color): TextTheme => {
+    const out: Record<string, TextStyle> = {};
+    for (const name of TEXT_THEME_STYLES) out[name] = t[name].color === from ? { ...t[name], color: to } : t[name];
+    return Object.freeze(out) as TextTheme;
+  };
+  return makeTheme({
+    ...parent,
+    colorScheme: scheme,
+    textTheme: recolor(parent.textTheme, parent.colorScheme.onSurface, scheme.onSurface),
+    primaryTextTheme: recolor(parent.primaryTextTheme, parent.colorScheme.onPrimary, scheme.onPrimary),
+    colors: baseColors(scheme, parent.useMaterial3, swatch?.shades),
+    primaryNamed: true,
+  });
+}
+
 /** Builds a theme from a theme object; with a parent the object only overrides the parent. */
 export function themeFromJson(json: unknown, brightness: Brightness | undefined, parent?: Theme): Theme {
   const o = isAbsent(json) ? {} : expectObject(json, "Theme");
   const b: Brightness = brightness ?? parent?.brightness ?? "light";
   let base: Theme;
   if (parent) {
-    base = parent;
+    base = reseeded(parent, o);
   } else {
     const { seed, swatch } = seedAndSwatch(o);
     const ff = o["font_family"];

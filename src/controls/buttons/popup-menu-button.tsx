@@ -22,6 +22,7 @@ import { edgeInsetsAll, parseEdgeInsets } from "../../values/edge-insets.ts";
 import { parsePopupMenuPosition } from "../../values/enums.ts";
 import { parseOutlinedBorder } from "../../values/shape.ts";
 import type { Theme } from "../../values/theme.ts";
+import { textStyleToCss } from "../../values/css/text-style.ts";
 import { contentChild } from "../layout/content.ts";
 import { clipSx, css, elevationShadow, IconGlyph, kindSx, mergeSx, tintLayer, type Sx } from "./button-shared.tsx";
 import { withOwnTooltip } from "./icon-button.tsx";
@@ -55,7 +56,7 @@ export function PopupMenuButtonControl(props: ControlBuilderProps): ReactNode {
 
   const face = content !== undefined
     ? createControl(control, content.id, disabled)
-    : <IconGlyph name={control.attrString("icon") || "more_vert"} size={control.attrDouble("iconSize") ?? 24} color={control.attrColor("iconColor", theme)} />;
+    : <IconGlyph name={control.attrString("icon") || "more_vert"} size={control.attrDouble("iconSize") ?? theme.components.popupMenuTheme?.iconSize ?? 24} color={control.attrColor("iconColor", theme) ?? theme.components.popupMenuTheme?.iconColor} />;
   const padding = parseEdgeInsets(control, "padding", edgeInsetsAll(8))!;
   const buttonSx = mergeSx(kindSx(theme, "icon", false), {
     width: "auto",
@@ -105,12 +106,13 @@ export function PopupMenuButtonControl(props: ControlBuilderProps): ReactNode {
 
 function menuPaperSx(theme: Theme, control: Control): Sx {
   const s = theme.colorScheme;
-  const elevation = control.attrDouble("elevation") ?? 3;
-  const shadow = control.attrColor("shadowColor", theme) ?? s.shadow;
-  const tint = control.attrColor("surfaceTintColor", theme);
-  const shape = parseOutlinedBorder(control, "shape");
+  const own = theme.components.popupMenuTheme;
+  const elevation = control.attrDouble("elevation") ?? own?.elevation ?? 3;
+  const shadow = control.attrColor("shadowColor", theme) ?? own?.shadowColor ?? s.shadow;
+  const tint = control.attrColor("surfaceTintColor", theme) ?? own?.surfaceTintColor;
+  const shape = parseOutlinedBorder(control, "shape") ?? own?.shape;
   const out: Sx = {
-    backgroundColor: css(control.attrColor("bgcolor", theme) ?? s.surfaceContainer),
+    backgroundColor: css(control.attrColor("bgcolor", theme) ?? own?.color ?? s.surfaceContainer),
     color: css(s.onSurface),
     boxShadow: elevationShadow(elevation, shadow),
     backgroundImage: tintLayer(tint, elevation),
@@ -152,15 +154,19 @@ function PopupMenuItem({ item: given, theme, onChoose }: PopupMenuItemProps): Re
     );
   } else face = <span>{text}</span>;
 
+  const own = theme.components.popupMenuTheme;
+  const states = disabled ? (["disabled"] as const) : ([] as const);
+  const label = own?.labelTextStyle?.resolve(states) ?? own?.textStyle;
   const sx: Sx = {
     ...typographyOf(theme, "bodyLarge"),
     minHeight: item.attrDouble("height") ?? 48,
     gap: "12px",
     color: css(theme.colorScheme.onSurface),
+    ...(label === undefined ? {} : textStyleToCss(label)),
   };
   const padding = parseEdgeInsets(item, "padding");
   if (padding !== undefined) sx["padding"] = edgeInsetsToCss(padding);
-  const cursor = parseMouseCursor(item.attrString("mouseCursor"));
+  const cursor = parseMouseCursor(item.attrString("mouseCursor") ?? own?.mouseCursor?.resolve(states));
   if (cursor !== undefined) sx["cursor"] = cursor.css;
 
   return (

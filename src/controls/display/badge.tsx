@@ -27,12 +27,13 @@ export function BadgeControl(props: ControlBuilderProps): ReactNode {
   log(`Badge build: ${control.id}`);
   const label = control.attrString("labelText");
   const visible = control.attrBool("isLabelVisible", true);
-  const large = control.attrDouble("largeSize", LARGE);
-  const small = control.attrDouble("smallSize", SMALL);
-  const alignment = parseAlignment(control, "alignment");
-  const offset = parseOffset(control, "offset");
-  const padding = parseEdgeInsets(control, "padding");
-  const text = parseTextStyle(theme, control, "textStyle");
+  const own = theme.components.badgeTheme;
+  const large = control.attrDouble("largeSize") ?? own?.largeSize ?? LARGE;
+  const small = control.attrDouble("smallSize") ?? own?.smallSize ?? SMALL;
+  const alignment = parseAlignment(control, "alignment") ?? own?.alignment;
+  const offset = parseOffset(control, "offset") ?? own?.offset;
+  const padding = parseEdgeInsets(control, "padding") ?? own?.padding;
+  const text = parseTextStyle(theme, control, "textStyle") ?? own?.textStyle;
   const content = contentChild(props.children);
   // The badge's top-left corner sits on the alignment point of the content (top end by
   // default), moved by the offset: a labelled badge overlaps the corner by 4, a dot sits inside it.
@@ -43,8 +44,8 @@ export function BadgeControl(props: ControlBuilderProps): ReactNode {
   const size = label === undefined ? small : large;
   const sx = {
     "& .MuiBadge-badge": {
-      backgroundColor: colorToCss(control.attrColor("bgcolor", theme) ?? theme.colorScheme.error),
-      color: colorToCss(control.attrColor("textColor", theme) ?? theme.colorScheme.onError),
+      backgroundColor: colorToCss(control.attrColor("bgcolor", theme) ?? own?.bgcolor ?? theme.colorScheme.error),
+      color: colorToCss(control.attrColor("textColor", theme) ?? own?.textColor ?? theme.colorScheme.onError),
       height: size,
       minWidth: size,
       borderRadius: size / 2,

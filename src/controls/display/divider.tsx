@@ -15,11 +15,12 @@ function DividerView(props: ControlBuilderProps & { vertical: boolean }): ReactN
   const { control, vertical } = props;
   const theme = useControlTheme();
   log(`${vertical ? "VerticalDivider" : "Divider"} build: ${control.id}`);
-  const space = control.attrDouble(vertical ? "width" : "height", SPACE);
-  const thickness = control.attrDouble("thickness", THICKNESS);
-  const lead = control.attrDouble("leadingIndent", 0);
-  const trail = control.attrDouble("trailingIndent", 0);
-  const color = colorToCss(control.attrColor("color", theme) ?? theme.colors.dividerColor);
+  const own = theme.components.dividerTheme;
+  const space = control.attrDouble(vertical ? "width" : "height") ?? own?.space ?? SPACE;
+  const thickness = control.attrDouble("thickness") ?? own?.thickness ?? THICKNESS;
+  const lead = control.attrDouble("leadingIndent") ?? own?.leadingIndent ?? 0;
+  const trail = control.attrDouble("trailingIndent") ?? own?.trailingIndent ?? 0;
+  const color = colorToCss(control.attrColor("color", theme) ?? own?.color ?? theme.colors.dividerColor);
   const box: CSSProperties = vertical
     ? { width: space, alignSelf: "stretch", display: "flex", justifyContent: "center", flex: "none", boxSizing: "border-box", paddingTop: lead, paddingBottom: trail }
     : { height: space, alignSelf: "stretch", display: "flex", flexDirection: "column", justifyContent: "center", flex: "none", boxSizing: "border-box", paddingLeft: lead, paddingRight: trail };

@@ -9,6 +9,8 @@ import { parseIcon } from "../../values/icons.ts";
 import { iconTextStyle } from "../../values/icon-fonts.ts";
 import { useControlTheme } from "../layout/theme-values.ts";
 import { installIconFont } from "./icon-fonts-css.ts";
+import type { ComponentThemes } from "../../values/component-themes.ts";
+import { textShadowsToCss } from "../../values/css/geometry.ts";
 
 /** A glyph element; shared by the controls that show icons. */
 export function IconGlyphView(props: { name: string | undefined; size?: number | undefined; color?: Color | undefined; label?: string | undefined }): ReactNode {
@@ -27,12 +29,32 @@ export function IconGlyphView(props: { name: string | undefined; size?: number |
   );
 }
 
+type IconTheme = NonNullable<ComponentThemes["iconTheme"]>;
+
+// What the icon theme sets besides size and color; the axes apply to variable icon fonts.
+function iconThemeCss(t: IconTheme): CSSProperties {
+  const axes = [["FILL", t.fill], ["wght", t.weight], ["GRAD", t.grade], ["opsz", t.opticalSize]] as const;
+  const settings = axes.filter(([, v]) => v !== undefined).map(([axis, v]) => `"${axis}" ${v}`);
+  return {
+    display: "inline-flex",
+    ...(t.opacity === undefined ? {} : { opacity: Math.min(1, Math.max(0, t.opacity)) }),
+    ...(settings.length === 0 ? {} : { fontVariationSettings: settings.join(", ") }),
+    ...(t.shadows === undefined ? {} : { textShadow: textShadowsToCss(t.shadows) }),
+  };
+}
+
 export function IconControl(props: ControlBuilderProps): ReactNode {
   const { control } = props;
   const theme = useControlTheme();
   log(`Icon build: ${control.id}`);
-  return constrainedControl(
-    props,
-    <IconGlyphView name={control.attrString("name", "")} size={control.attrDouble("size")} color={control.attrColor("color", theme)} label={control.attrString("semanticsLabel")} />,
+  const own = theme.components.iconTheme;
+  const glyph = (
+    <IconGlyphView
+      name={control.attrString("name", "")}
+      size={control.attrDouble("size") ?? own?.size}
+      color={control.attrColor("color", theme) ?? own?.color}
+      label={control.attrString("semanticsLabel")}
+    />
   );
+  return constrainedControl(props, own === undefined ? glyph : <span className="tz-icon-themed" style={iconThemeCss(own)}>{glyph}</span>);
 }

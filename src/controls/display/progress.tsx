@@ -33,8 +33,9 @@ export function ProgressBarControl(props: ControlBuilderProps): ReactNode {
   const aria = useSemantics(props);
   log(`ProgressBar build: ${control.id}`);
   const value = control.attrDouble("value");
-  const color = colorToCss(control.attrColor("color", theme) ?? theme.colorScheme.primary);
-  const track = colorToCss(control.attrColor("bgColor", theme) ?? theme.colorScheme.secondaryContainer);
+  const own = theme.components.progressIndicatorTheme;
+  const color = colorToCss(control.attrColor("color", theme) ?? own?.color ?? theme.colorScheme.primary);
+  const track = colorToCss(control.attrColor("bgColor", theme) ?? own?.linearTrackColor ?? theme.colorScheme.secondaryContainer);
   const radius = parseBorderRadius(control, "borderRadius");
   const r = radius === undefined ? 0 : borderRadiusToCss(radius);
   return constrainedControl(
@@ -45,7 +46,7 @@ export function ProgressBarControl(props: ControlBuilderProps): ReactNode {
       value={value === undefined ? undefined : clamp01(value) * 100}
       {...aria}
       sx={{
-        minHeight: control.attrDouble("barHeight", 4),
+        minHeight: control.attrDouble("barHeight") ?? own?.linearMinHeight ?? 4,
         width: "100%",
         flex: "none",
         alignSelf: "stretch",
@@ -75,8 +76,9 @@ export function ProgressRingControl(props: ControlBuilderProps): ReactNode {
   const size = Math.max(0, box + stroke * (1 + align));
   const thickness = size > 0 ? (stroke * 44) / size : 0;
   const cap = parseStrokeCap(control.attrString("strokeCap"));
-  const color = colorToCss(control.attrColor("color", theme) ?? theme.colorScheme.primary);
-  const bg = control.attrColor("bgColor", theme);
+  const own = theme.components.progressIndicatorTheme;
+  const color = colorToCss(control.attrColor("color", theme) ?? own?.color ?? theme.colorScheme.primary);
+  const bg = control.attrColor("bgColor", theme) ?? own?.circularTrackColor;
   const circleSx = cap === undefined ? {} : { strokeLinecap: cap };
   return constrainedControl(
     props,

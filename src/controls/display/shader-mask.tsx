@@ -1,14 +1,15 @@
 // "shadermask": paints its content through a gradient. With "dstIn" the gradient's opacity masks
-// the content; other blend modes lay the gradient over the content, blended with it.
+// the content; every other blend mode combines the gradient with the content in an SVG filter.
 
-import { useEffect, useRef, type CSSProperties, type ReactNode } from "react";
+import { useEffect, useId, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { log } from "../../log.ts";
 import type { ControlBuilderProps } from "../../shell/control-registry.ts";
 import { effectiveDisabled } from "../../shell/control-registry.ts";
 import { createControl } from "../../shell/control-factory.tsx";
 import { constrainedControl } from "../../shell/base-control.tsx";
 import { ErrorControl } from "../../shell/error-control.tsx";
-import { blendModeToCss, parseBlendMode } from "../../values/enums.ts";
+import { parseBlendMode } from "../../values/enums.ts";
+import { compositingOf, gradientImage } from "./shader-compositing.ts";
 import { parseGradient } from "../../values/gradient.ts";
 import { parseBorderRadius } from "../../values/border-radius.ts";
 import { borderRadiusToCss } from "../../values/css/geometry.ts";
@@ -22,6 +23,8 @@ export function ShaderMaskControl(props: ControlBuilderProps): ReactNode {
   const { control } = props;
   const theme = useControlTheme();
   const ref = useRef<HTMLDivElement>(null);
+  const filterId = `tz-shader-${useId().replace(/[^a-zA-Z0-9_-]/g, "")}`;
+  const [size, setSize] = useState({ width: 0, height: 0 });
   log(`ShaderMask build: ${control.id}`);
   const gradient = parseGradient(theme, control, "shader");
   const shaderText = control.attrString("shader");
@@ -31,6 +34,17 @@ export function ShaderMaskControl(props: ControlBuilderProps): ReactNode {
     const r = el.getBoundingClientRect();
     log(`shaderCallback: Rect.fromLTRB(0.0, 0.0, ${d(r.width)}, ${d(r.height)}), ${shaderText}`);
   });
+  // The gradient image of the filter is drawn at the box's size.
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (el === null) return;
+    const measure = (): void => setSize((s) => (s.width === el.offsetWidth && s.height === el.offsetHeight ? s : { width: el.offsetWidth, height: el.offsetHeight }));
+    measure();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [gradient === undefined]);
   if (gradient === undefined) return constrainedControl(props, <ErrorControl message="ShaderMask.shader must be provided" />);
   const blend = parseBlendMode(control.attrString("blendMode"), "modulate");
   const content = contentChild(props.children);
@@ -41,19 +55,24 @@ export function ShaderMaskControl(props: ControlBuilderProps): ReactNode {
     style.borderRadius = borderRadiusToCss(radius);
     style.overflow = "hidden";
   }
-  let overlay: ReactNode = null;
-  if (blend === "dstIn") {
+  const compositing = compositingOf(blend);
+  let filter: ReactNode = null;
+  if (compositing.kind === "mask") {
     style.maskImage = image;
     style.WebkitMaskImage = image;
-  } else {
-    const mode = blendModeToCss(blend) ?? "multiply";
-    overlay = <div className="tz-shadermask-layer" style={{ position: "absolute", inset: 0, backgroundImage: image, mixBlendMode: mode as CSSProperties["mixBlendMode"], pointerEvents: "none" }} />;
+  } else if (compositing.kind === "filter" && size.width > 0 && size.height > 0) {
+    style.filter = `url(#${filterId})`;
+    const markup =
+      `<filter id="${filterId}" x="0" y="0" width="${size.width}" height="${size.height}" filterUnits="userSpaceOnUse" primitiveUnits="userSpaceOnUse" color-interpolation-filters="sRGB">` +
+      `<feImage href="${gradientImage(image, size.width, size.height)}" x="0" y="0" width="${size.width}" height="${size.height}" preserveAspectRatio="none" result="g"/>` +
+      `${compositing.primitive}</filter>`;
+    filter = <svg className="tz-shadermask-filter" width="0" height="0" aria-hidden="true" style={{ position: "absolute" }} dangerouslySetInnerHTML={{ __html: markup }} />;
   }
   return constrainedControl(
     props,
-    <div ref={ref} className="tz-shadermask" style={style}>
+    <div ref={ref} className="tz-shadermask" data-blend-mode={blend} style={style}>
       {content === undefined ? null : createControl(control, content.id, effectiveDisabled(props), props.parentAdaptive)}
-      {overlay}
+      {filter}
     </div>,
   );
 }

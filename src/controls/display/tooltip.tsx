@@ -65,7 +65,7 @@ export function TooltipControl(props: ControlBuilderProps): ReactNode {
       enterDelay={wait ?? 100}
       enterTouchDelay={0}
       leaveTouchDelay={show ?? 1500}
-      describeChild={!control.attrBool("excludeFromSemantics", false)}
+      describeChild={!(control.attrBool("excludeFromSemantics") ?? theme.components.tooltipTheme?.excludeFromSemantics ?? false)}
       disableInteractive
       slotProps={{
         tooltip: { sx: box, onClick: tapDismiss ? (e: { currentTarget: HTMLElement }) => (e.currentTarget.style.display = "none") : undefined },

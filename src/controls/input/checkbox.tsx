@@ -35,15 +35,18 @@ function MaterialCheckbox(props: ControlBuilderProps): ReactNode {
   const checkColor = control.attrColor("checkColor", theme);
   const selected = value !== false;
   const states = [...(disabled ? (["disabled"] as const) : []), ...(selected ? (["selected"] as const) : []), ...(isError ? (["error"] as const) : [])];
+  const own = theme.components.checkboxTheme;
+  const themed = own?.fillColor?.resolve(states);
   const fillColor = disabled
-    ? withOpacity(s.onSurface, 0.38)
-    : (fill?.resolve(states) ?? (selected ? active : undefined) ?? (isError ? s.error : selected ? s.primary : s.onSurfaceVariant));
-  const radius = boxCornerRadius(parseOutlinedBorder(control, "shape"));
+    ? (themed ?? withOpacity(s.onSurface, 0.38))
+    : (fill?.resolve(states) ?? (selected ? active : undefined) ?? themed ?? (isError ? s.error : selected ? s.primary : s.onSurfaceVariant));
+  const markColor = checkColor ?? own?.checkColor?.resolve(states) ?? (isError ? s.onError : s.onPrimary);
+  const radius = boxCornerRadius(parseOutlinedBorder(control, "shape") ?? own?.shape);
   // A plain side outlines the empty box only; a state map decides for every state.
   const sideJson = attrJson(control, "borderSide");
   const plainSide = isJsonObject(sideJson) && ("w" in sideJson || "c" in sideJson);
-  const side = plainSide && selected ? undefined : parseWidgetStateBorderSide(theme, control)?.resolve(states);
-  const layers = toggleLayers(theme, control, selected);
+  const side = plainSide && selected ? undefined : (parseWidgetStateBorderSide(theme, control)?.resolve(states) ?? (selected ? undefined : own?.borderSide));
+  const layers = toggleLayers(theme, control, selected, { componentTheme: own });
   const box = (
     <Checkbox
       className="tz-checkbox"
@@ -54,8 +57,8 @@ function MaterialCheckbox(props: ControlBuilderProps): ReactNode {
       onChange={toggle}
       disableRipple
       icon={<BoxIcon border={fillColor} radius={radius} side={side} />}
-      checkedIcon={<BoxIcon fill={fillColor} mark="check" markColor={checkColor ?? (isError ? s.onError : s.onPrimary)} radius={radius} side={side} />}
-      indeterminateIcon={<BoxIcon fill={fillColor} mark="dash" markColor={checkColor ?? (isError ? s.onError : s.onPrimary)} radius={radius} side={side} />}
+      checkedIcon={<BoxIcon fill={fillColor} mark="check" markColor={markColor} radius={radius} side={side} />}
+      indeterminateIcon={<BoxIcon fill={fillColor} mark="dash" markColor={markColor} radius={radius} side={side} />}
       {...focusHandlers(props)}
       slotProps={{ input: { "aria-label": control.attrString("semanticsLabel") ?? control.attrString("label") } as never }}
       sx={{

@@ -11,13 +11,13 @@ import { ErrorControl } from "../../shell/error-control.tsx";
 import { useTazuTheme } from "../../shell/theme/provider.tsx";
 import { colorToCss, withOpacity } from "../../values/colors.ts";
 import { parseBorderSide } from "../../values/border.ts";
+import { shapeToCss } from "../../values/css/geometry.ts";
 import { parseEdgeInsets } from "../../values/edge-insets.ts";
 import { parseTextStyle } from "../../values/text-style.ts";
 import { textStyleToCss } from "../../values/css/text-style.ts";
 import { parseWidgetStateColor } from "../../values/widget-state.ts";
 import { IconGlyphView } from "../display/icon.tsx";
 import { elevationShadow } from "../buttons/button-shared.tsx";
-import { shapeToCss } from "../../values/css/geometry.ts";
 import { parseVisualDensity } from "../../values/component-themes.ts";
 import { parseClip } from "../../values/enums.ts";
 import { parseOutlinedBorder } from "../../values/shape.ts";
@@ -43,21 +43,27 @@ export function ChipControl(props: ControlBuilderProps): ReactNode {
   const build = (c: { id: string }): ReactNode => createControl(control, c.id, disabled, props.parentAdaptive);
 
   const s = theme.colorScheme;
-  const showCheck = control.attrBool("showCheckmark", true);
+  const own = theme.components.chipTheme;
+  const showCheck = control.attrBool("showCheckmark") ?? own?.showCheckmark ?? true;
   const states = [...(selected ? (["selected"] as const) : []), ...(disabled ? (["disabled"] as const) : [])];
   const bg =
     parseWidgetStateColor(theme, control, "color")?.resolve(states) ??
-    (disabled ? control.attrColor("disabledColor", theme) : selected ? control.attrColor("selectedColor", theme) ?? (onSelect ? s.secondaryContainer : undefined) : control.attrColor("bgcolor", theme));
-  const side = parseBorderSide(theme, control, "borderSide");
-  const labelStyle = parseTextStyle(theme, control, "labelStyle");
-  const padding = parseEdgeInsets(control, "padding");
-  const labelPadding = parseEdgeInsets(control, "labelPadding");
-  const elevation = control.attrDouble("elevation", 0);
-  const clickElevation = control.attrDouble("clickElevation");
-  const shadowColor = (selected ? control.attrColor("selectedShadowColor", theme) : undefined) ?? control.attrColor("shadowColor", theme) ?? s.shadow;
-  const tint = control.attrColor("surfaceTintColor", theme);
+    (disabled
+      ? control.attrColor("disabledColor", theme) ?? own?.disabledColor
+      : selected
+        ? control.attrColor("selectedColor", theme) ?? own?.selectedColor ?? (onSelect ? s.secondaryContainer : undefined)
+        : control.attrColor("bgcolor", theme) ?? own?.bgcolor) ??
+    own?.color?.resolve(states);
+  const side = parseBorderSide(theme, control, "borderSide") ?? own?.borderSide;
+  const labelStyle = parseTextStyle(theme, control, "labelStyle") ?? own?.labelTextStyle;
+  const padding = parseEdgeInsets(control, "padding") ?? own?.padding;
+  const labelPadding = parseEdgeInsets(control, "labelPadding") ?? own?.labelPadding;
+  const elevation = control.attrDouble("elevation") ?? own?.elevation ?? 0;
+  const clickElevation = control.attrDouble("clickElevation") ?? own?.clickElevation;
+  const shadowColor = (selected ? control.attrColor("selectedShadowColor", theme) ?? own?.selectedShadowColor : undefined) ?? control.attrColor("shadowColor", theme) ?? own?.shadowColor ?? s.shadow;
+  const tint = control.attrColor("surfaceTintColor", theme) ?? own?.surfaceTintColor;
   const fill = tint === undefined || !(elevation > 0) ? bg : bg === undefined ? withOpacity(tint, tintOpacity(elevation)) : tintedSurface(bg, tint, elevation);
-  const shape = parseOutlinedBorder(control, "shape");
+  const shape = parseOutlinedBorder(control, "shape") ?? own?.shape;
   const density = parseVisualDensity(control.attrString("visualDensity"), theme.visualDensity);
   const clip = parseClip(control.attrString("clipBehavior")) ?? "none";
   const iconColor = selected && onSelect ? s.onSecondaryContainer : s.onSurfaceVariant;
@@ -69,7 +75,7 @@ export function ChipControl(props: ControlBuilderProps): ReactNode {
     backend.updateControlState(control.id, { selected: String(next) });
     backend.triggerControlEvent(control.id, "select", String(next));
   };
-  const check = selected && onSelect && showCheck ? <IconGlyphView name="check" size={18} color={control.attrColor("checkColor", theme) ?? s.onSecondaryContainer} /> : undefined;
+  const check = selected && onSelect && showCheck ? <IconGlyphView name="check" size={18} color={control.attrColor("checkColor", theme) ?? own?.checkColor ?? s.onSecondaryContainer} /> : undefined;
   const chip = (
     <Chip
       className="tz-chip"
@@ -83,7 +89,7 @@ export function ChipControl(props: ControlBuilderProps): ReactNode {
       deleteIcon={
         onDelete ? (
           <span className="tz-chip-delete" title={control.attrString("deleteButtonTooltip") ?? "Delete"} style={{ display: "flex" }}>
-            {deleteIcon !== undefined ? build(deleteIcon) : <IconGlyphView name="cancel" size={18} color={control.attrColor("deleteIconColor", theme) ?? s.onSurfaceVariant} />}
+            {deleteIcon !== undefined ? build(deleteIcon) : <IconGlyphView name="cancel" size={18} color={control.attrColor("deleteIconColor", theme) ?? own?.deleteIconColor ?? s.onSurfaceVariant} />}
           </span>
         ) : undefined
       }

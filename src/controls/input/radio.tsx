@@ -44,9 +44,11 @@ function MaterialRadio(props: ControlBuilderProps): ReactNode {
   const s = theme.colorScheme;
   const fill = parseWidgetStateColor(theme, control, "fillColor");
   const states = [...(disabled ? (["disabled"] as const) : []), ...(selected ? (["selected"] as const) : [])];
+  const own = theme.components.radioTheme;
+  const themed = own?.fillColor?.resolve(states);
   const color = disabled
-    ? withOpacity(s.onSurface, 0.38)
-    : (fill?.resolve(states) ?? (selected ? control.attrColor("activeColor", theme) : undefined) ?? (selected ? s.primary : s.onSurfaceVariant));
+    ? (themed ?? withOpacity(s.onSurface, 0.38))
+    : (fill?.resolve(states) ?? (selected ? control.attrColor("activeColor", theme) : undefined) ?? themed ?? (selected ? s.primary : s.onSurfaceVariant));
   const radio = (
     <Radio
       className="tz-radio"
@@ -62,7 +64,7 @@ function MaterialRadio(props: ControlBuilderProps): ReactNode {
       disableRipple
       {...focusHandlers(props)}
       slotProps={{ input: { "aria-label": control.attrString("label") ?? value } as never }}
-      sx={{ color: colorToCss(color), "&.Mui-checked": { color: colorToCss(color) }, ...toggleLayerSx(toggleLayers(theme, control, selected), 24) }}
+      sx={{ color: colorToCss(color), "&.Mui-checked": { color: colorToCss(color) }, ...toggleLayerSx(toggleLayers(theme, control, selected, { componentTheme: own }), 24) }}
     />
   );
   return constrainedControl(props, withToggleLabel({ theme, control, disabled, toggle: radio, onTap: () => select(false) }));

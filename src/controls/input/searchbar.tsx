@@ -118,21 +118,22 @@ export function SearchAnchorControl(props: ControlBuilderProps): ReactNode {
       onPointerDown={() => setPressed(true)}
       onPointerUp={() => setPressed(false)}
       onPointerCancel={() => setPressed(false)}
-      style={{ position: "relative", isolation: "isolate", display: "flex", alignItems: "center", gap: 16, height: 56, paddingInline: 16, borderRadius: 28, backgroundColor: colorToCss(barLook.background), color: colorToCss(s.onSurface), boxSizing: "border-box", boxShadow: "0 1px 3px rgba(0,0,0,.15)" }}
+      style={{ position: "relative", isolation: "isolate", display: "flex", alignItems: "center", gap: 16, height: 56, paddingInline: 16, borderRadius: 28, backgroundColor: colorToCss(barLook.background), color: colorToCss(s.onSurface), boxSizing: "border-box", boxShadow: "0 1px 3px rgba(0,0,0,.15)", ...barLook.box }}
     >
       {barLook.overlay !== undefined ? <span className="tz-searchbar-layer" aria-hidden="true" style={{ position: "absolute", inset: 0, zIndex: -1, borderRadius: "inherit", backgroundColor: colorToCss(barLook.overlay), pointerEvents: "none" }} /> : null}
       {build(named("barLeading"))}
-      {input(control.attrString("barHintText"), undefined, control.attrBool("autoFocus", false), undefined, true)}
+      {input(control.attrString("barHintText"), barLook.textStyle, control.attrBool("autoFocus", false), barLook.hintStyle, true)}
       {build(named("barTrailing"))}
     </div>
   );
   const full = control.attrBool("fullScreen", false);
-  const viewElevation = control.attrDouble("viewElevation", 6);
+  const viewTheme = theme.components.searchViewTheme;
+  const viewElevation = control.attrDouble("viewElevation") ?? viewTheme?.elevation ?? 6;
   const view = (
     <Paper className="tz-searchview" elevation={Math.max(0, Math.min(24, Math.round(viewElevation)))} style={{ ...searchViewStyle(theme, control, viewElevation, full), minWidth: 360 }}>
-      <div style={{ display: "flex", alignItems: "center", gap: 16, height: 56, paddingInline: 16, borderBottom: `1px solid ${colorToCss(control.attrColor("dividerColor", theme) ?? s.outline)}` }}>
+      <div style={{ display: "flex", alignItems: "center", gap: 16, height: 56, paddingInline: 16, borderBottom: `1px solid ${colorToCss(control.attrColor("dividerColor", theme) ?? viewTheme?.dividerColor ?? s.outline)}` }}>
         {build(named("viewLeading"))}
-        {input(control.attrString("viewHintText"), parseTextStyle(theme, control, "viewHeaderTextStyle"), true, parseTextStyle(theme, control, "viewHintTextStyle"))}
+        {input(control.attrString("viewHintText"), parseTextStyle(theme, control, "viewHeaderTextStyle") ?? viewTheme?.headerTextStyle, true, parseTextStyle(theme, control, "viewHintTextStyle") ?? viewTheme?.headerHintTextStyle)}
         {build(named("viewTrailing"))}
       </div>
       <div className="tz-searchview-controls" style={{ maxHeight: 400, overflow: "auto" }}>

@@ -4,10 +4,10 @@
 
 import type { Control } from "../../state/control.ts";
 import { colorToCss, withOpacity, type Color } from "../../values/colors.ts";
-import { parseVisualDensity } from "../../values/component-themes.ts";
+import { parseVisualDensity, type VisualDensity } from "../../values/component-themes.ts";
 import { parseMouseCursor } from "../../values/cursors.ts";
 import type { Theme } from "../../values/theme.ts";
-import { parseWidgetStateColor, type WidgetState } from "../../values/widget-state.ts";
+import { parseWidgetStateColor, type WidgetState, type WidgetStateFromJSON } from "../../values/widget-state.ts";
 
 export interface ToggleLayers {
   readonly hovered: Color;
@@ -15,11 +15,25 @@ export interface ToggleLayers {
   readonly pressed: Color;
 }
 
+/** What a checkbox or radio theme says of the layer, its size and the cursor. */
+export interface ToggleComponentTheme {
+  readonly overlayColor?: WidgetStateFromJSON<Color | undefined> | undefined;
+  readonly splashRadius?: number | undefined;
+  readonly visualDensity?: VisualDensity | undefined;
+  readonly mouseCursor?: WidgetStateFromJSON<string | undefined> | undefined;
+}
+
 /** The layer colour of each state for a toggle that is (or is not) selected. */
-export function toggleLayers(theme: Theme, control: Control, selected: boolean, options: { density?: boolean } = {}): ToggleLayers & { radius: number; box: number | undefined; cursor: string | undefined } {
+export function toggleLayers(
+  theme: Theme,
+  control: Control,
+  selected: boolean,
+  options: { density?: boolean; componentTheme?: ToggleComponentTheme | undefined } = {},
+): ToggleLayers & { radius: number; box: number | undefined; cursor: string | undefined } {
   const s = theme.colorScheme;
   const base: WidgetState[] = selected ? ["selected"] : [];
-  const overlay = parseWidgetStateColor(theme, control, "overlayColor");
+  const ct = options.componentTheme;
+  const overlay = parseWidgetStateColor(theme, control, "overlayColor") ?? ct?.overlayColor;
   const own = (state: WidgetState): Color | undefined => {
     const v = overlay?.resolve([...base, state]);
     return v ?? undefined;
@@ -27,9 +41,15 @@ export function toggleLayers(theme: Theme, control: Control, selected: boolean, 
   const hovered = own("hovered") ?? control.attrColor("hoverColor", theme) ?? withOpacity(selected ? s.primary : s.onSurface, 0.08);
   const focused = own("focused") ?? control.attrColor("focusColor", theme) ?? withOpacity(selected ? s.primary : s.onSurface, 0.1);
   const pressed = own("pressed") ?? withOpacity(selected ? s.onSurface : s.primary, 0.1);
-  const radius = control.attrDouble("splashRadius", 20);
-  const density = options.density === false ? undefined : control.attrString("visualDensity") !== undefined ? parseVisualDensity(control.attrString("visualDensity"), theme.visualDensity) : undefined;
-  return { hovered, focused, pressed, radius: Math.max(0, radius), box: density === undefined ? undefined : Math.max(0, 40 + density.horizontal * 4), cursor: parseMouseCursor(control.attrString("mouseCursor"))?.css };
+  const radius = control.attrDouble("splashRadius") ?? ct?.splashRadius ?? 20;
+  const density =
+    options.density === false
+      ? undefined
+      : control.attrString("visualDensity") !== undefined
+        ? parseVisualDensity(control.attrString("visualDensity"), theme.visualDensity)
+        : ct?.visualDensity;
+  const cursor = parseMouseCursor(control.attrString("mouseCursor") ?? ct?.mouseCursor?.resolve(base))?.css;
+  return { hovered, focused, pressed, radius: Math.max(0, radius), box: density === undefined ? undefined : Math.max(0, 40 + density.horizontal * 4), cursor };
 }
 
 /** MUI styles for a toggle button base: the layer drawn as a centred circle by state. */

@@ -47,24 +47,27 @@ function NavigationBar(props: ControlBuilderProps): ReactNode {
   log(`NavigationBar build: ${control.id}`);
   const theme = useTazuTheme();
   const nav = theme.components.navigationBarTheme;
+  // The Material 2 bar's theme fills in what the Material 3 one leaves open.
+  const legacy = theme.components.bottomNavigationBarTheme;
   const s = theme.colorScheme;
   const disabled = effectiveDisabled(props);
   const adaptive = effectiveAdaptive(props);
   const destinations = useControls(props.children.filter((c) => c.name === null || c.name === "").map((c) => c.id)).controlViews;
   const [selected, setSelected] = useSelectedIndex(control.attrInt("selectedIndex", 0));
 
-  const behavior = parseNavigationDestinationLabelBehavior(control.attrString("labelBehavior")) ?? nav?.labelBehavior ?? "alwaysShow";
+  const legacyBehavior = legacy?.showUnselectedLabels === false ? (legacy.showSelectedLabels === false ? "alwaysHide" : "onlyShowSelected") : undefined;
+  const behavior = parseNavigationDestinationLabelBehavior(control.attrString("labelBehavior")) ?? nav?.labelBehavior ?? legacyBehavior ?? "alwaysShow";
   const duration = Math.max(0, control.attrInt("animationDuration") ?? 500);
   const indicatorColor = control.attrColor("indicatorColor", theme) ?? nav?.indicatorColor ?? s.secondaryContainer;
   const indicatorShape = parseOutlinedBorder(control, "indicatorShape") ?? nav?.indicatorShape;
   const overlay = parseWidgetStateColor(theme, control, "overlayColor") ?? nav?.overlayColor;
-  const elevation = control.attrDouble("elevation") ?? nav?.elevation;
+  const elevation = control.attrDouble("elevation") ?? nav?.elevation ?? legacy?.elevation;
   const shadowColor = control.attrColor("shadowColor", theme) ?? nav?.shadowColor ?? s.shadow;
   const label = typographyOf(theme, "labelMedium") as CSSProperties;
 
   const bar: CSSProperties = {
     height: control.attrDouble("height") ?? nav?.height ?? 80,
-    backgroundColor: css(tintedSurface(control.attrColor("bgColor", theme) ?? nav?.bgcolor ?? s.surfaceContainer, control.attrColor("surfaceTintColor", theme), elevation ?? 3)),
+    backgroundColor: css(tintedSurface(control.attrColor("bgColor", theme) ?? nav?.bgcolor ?? legacy?.bgcolor ?? s.surfaceContainer, control.attrColor("surfaceTintColor", theme), elevation ?? 3)),
     boxShadow: elevationShadow(elevation, shadowColor),
   };
   const pill: CSSProperties = {
@@ -83,7 +86,8 @@ function NavigationBar(props: ControlBuilderProps): ReactNode {
         const isSelected = index === selected;
         const enabled = !disabled && !dest.isDisabled;
         const states: WidgetState[] = isSelected ? ["selected"] : [];
-        const labelStyle = nav?.labelTextStyle?.resolve(enabled ? states : [...states, "disabled"]);
+        const labelStyle = nav?.labelTextStyle?.resolve(enabled ? states : [...states, "disabled"]) ?? (isSelected ? legacy?.selectedLabelTextStyle : legacy?.unselectedLabelTextStyle);
+        const itemColor = isSelected ? legacy?.selectedItemColor : legacy?.unselectedItemColor;
         const icon = destinationIcon(dest, children, "icon_content", dest.attrString("icon"), !enabled, adaptive);
         const selectedIcon = destinationIcon(dest, children, "selected_icon_content", dest.attrString("selectedIcon"), !enabled, adaptive);
         const text = dest.attrString("label", "");
@@ -109,7 +113,7 @@ function NavigationBar(props: ControlBuilderProps): ReactNode {
             <span className="tz-navbar-indicator" style={indicatorBox}>
               <span className="tz-navbar-pill" style={pill} />
               <span className="tz-navbar-layer" style={{ backgroundColor: css(layerColor) }} />
-              <span className="tz-navbar-icon" style={{ color: css(isSelected ? s.onSecondaryContainer : s.onSurfaceVariant) }}>
+              <span className="tz-navbar-icon" style={{ color: css(itemColor ?? (isSelected ? s.onSecondaryContainer : s.onSurfaceVariant)) }}>
                 {isSelected ? (selectedIcon ?? icon) : icon}
               </span>
             </span>
@@ -117,7 +121,7 @@ function NavigationBar(props: ControlBuilderProps): ReactNode {
               <span
                 className="tz-navbar-label"
                 aria-hidden="true"
-                style={{ ...label, color: css(isSelected ? s.onSurface : s.onSurfaceVariant), ...(labelStyle !== undefined ? (textStyleToCss(labelStyle) as CSSProperties) : {}) }}
+                style={{ ...label, color: css(itemColor ?? (isSelected ? s.onSurface : s.onSurfaceVariant)), ...(labelStyle !== undefined ? (textStyleToCss(labelStyle) as CSSProperties) : {}) }}
               >
                 {text}
               </span>

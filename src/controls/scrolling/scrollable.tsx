@@ -34,6 +34,9 @@ import type { TargetPlatform } from "../../state/views.ts";
 import { usePagePlatform } from "../../shell/store-hooks.ts";
 import { useTazuAppServices } from "../../shell/services.ts";
 import { recallScroll, rememberScroll } from "./scroll-memory.ts";
+import { useTazuTheme } from "../../shell/theme/provider.tsx";
+import { colorToCss } from "../../values/colors.ts";
+import type { ComponentThemes } from "../../values/component-themes.ts";
 
 export type ScrollAxis = "vertical" | "horizontal";
 
@@ -62,6 +65,9 @@ const SCROLL_CSS = `
 .tz-scroll-hidden{scrollbar-width:none}
 .tz-scroll-hidden::-webkit-scrollbar{display:none}
 .tz-scroll-thin{scrollbar-width:thin}
+.tz-scroll-themed::-webkit-scrollbar{width:var(--tz-sb-thickness,8px);height:var(--tz-sb-thickness,8px)}
+.tz-scroll-themed::-webkit-scrollbar-thumb{background:var(--tz-sb-thumb,rgba(0,0,0,.35));border-radius:var(--tz-sb-radius,4px)}
+.tz-scroll-themed::-webkit-scrollbar-track{background:var(--tz-sb-track,transparent);box-shadow:inset 0 0 0 1px var(--tz-sb-track-border,transparent)}
 `;
 
 let cssInstalled = false;
@@ -92,6 +98,31 @@ export function scrollPresentation(
   if (mode === "hidden") className += " tz-scroll-hidden";
   else if (isMobile(platform)) className += " tz-scroll-thin";
   return { scrolls: true, className, style };
+}
+
+type ScrollbarTheme = NonNullable<ComponentThemes["scrollbarTheme"]>;
+
+/** The scroll bar theme over a presentation: its colours, thickness and radius, and a thumb it keeps shown. */
+export function themedPresentation(
+  p: { scrolls: boolean; className: string; style: CSSProperties },
+  t: ScrollbarTheme | undefined,
+  axis: ScrollAxis,
+): { scrolls: boolean; className: string; style: CSSProperties } {
+  if (t === undefined || !p.scrolls || p.className.includes("tz-scroll-hidden")) return p;
+  const vars: Record<string, string> = {};
+  const thumb = t.thumbColor?.resolve([]);
+  const track = t.trackColor?.resolve([]);
+  const trackBorder = t.trackBorderColor?.resolve([]);
+  const thickness = t.thickness?.resolve([]);
+  if (thumb !== undefined) vars["--tz-sb-thumb"] = colorToCss(thumb);
+  if (track !== undefined && t.trackVisibility?.resolve([]) !== false) vars["--tz-sb-track"] = colorToCss(track);
+  if (trackBorder !== undefined) vars["--tz-sb-track-border"] = colorToCss(trackBorder);
+  if (thickness !== undefined) vars["--tz-sb-thickness"] = `${thickness}px`;
+  if (t.radius !== undefined) vars["--tz-sb-radius"] = `${t.radius}px`;
+  const style: CSSProperties = { ...p.style, ...(vars as CSSProperties) };
+  if (t.thumbVisibility?.resolve([]) === true) style[axis === "vertical" ? "overflowY" : "overflowX"] = "scroll";
+  // The thin keyword would switch the styled bar off.
+  return { scrolls: true, className: p.className.replace(" tz-scroll-thin", "") + " tz-scroll-themed", style };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -355,7 +386,8 @@ export function useScrollable(control: Control, axis: ScrollAxis, backend: TazuC
   const services = useTazuAppServices();
   const platform = usePagePlatform();
   const mode = parseScrollMode(control.attrString("scroll"));
-  const presentation = scrollPresentation(mode, axis, platform, options.alwaysScrolls ?? false);
+  const scrollbarTheme = useTazuTheme().components.scrollbarTheme;
+  const presentation = themedPresentation(scrollPresentation(mode, axis, platform, options.alwaysScrolls ?? false), scrollbarTheme, axis);
   const elRef = useRef<HTMLElement | null>(null);
   const lastMethod = useRef<string | undefined>(undefined);
   const reverse = options.reverse ?? false;

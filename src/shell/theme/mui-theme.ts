@@ -31,6 +31,20 @@ export function typographyOf(theme: Theme, name: TextThemeStyle): Record<string,
   return out;
 }
 
+// Every tooltip (the common wrapper's, the buttons' own, the tooltip control's) reads the tooltip theme.
+function tooltipThemeCss(theme: Theme): Record<string, string | number> {
+  const t = theme.components.tooltipTheme;
+  if (t === undefined) return {};
+  const out: Record<string, string | number> = t.textStyle === undefined ? {} : { ...textStyleToCss(t.textStyle) };
+  if (t.height !== undefined) {
+    out["minHeight"] = t.height;
+    out["display"] = "flex";
+    out["alignItems"] = "center";
+    out["boxSizing"] = "border-box";
+  }
+  return out;
+}
+
 const cache = new WeakMap<Theme, MuiTheme>();
 
 /** The MUI theme of a Theme; built once per Theme record. */
@@ -122,7 +136,14 @@ export function muiThemeFrom(theme: Theme): MuiTheme {
         styleOverrides: { root: { backgroundColor: css(theme.components.appbarTheme?.bgcolor ?? s.surface), color: css(s.onSurface) } },
       },
       MuiBottomNavigation: { styleOverrides: { root: { backgroundColor: css(s.surfaceContainer), height: 80 } } },
-      MuiTooltip: { styleOverrides: { tooltip: { backgroundColor: css(s.inverseSurface), color: css(s.onInverseSurface), borderRadius: 4 } } },
+      MuiTooltip: {
+        styleOverrides: {
+          tooltip: {
+            backgroundColor: css(s.inverseSurface), color: css(s.onInverseSurface), borderRadius: 4,
+            ...tooltipThemeCss(theme),
+          },
+        },
+      },
       MuiSnackbarContent: { styleOverrides: { root: { backgroundColor: css(s.inverseSurface), color: css(s.onInverseSurface), borderRadius: 4 } } },
       MuiDivider: { styleOverrides: { root: { borderColor: css(theme.colors.dividerColor) } } },
       MuiTab: { styleOverrides: { root: { textTransform: "none" } } },

@@ -1,6 +1,7 @@
 // Text styles → CSS declarations. Pure: no DOM.
 import { colorToCss } from "../colors.ts";
 import type { TextStyle } from "../text-style.ts";
+import { textPaintToCss } from "../text-paint.ts";
 import { cssNumber, px, textShadowsToCss, type CssDeclarations } from "./geometry.ts";
 
 /** Quotes a family name unless it is a generic family. */
@@ -11,7 +12,8 @@ export function fontFamilyToCss(family: string): string {
 
 export function textStyleToCss(s: TextStyle): CssDeclarations {
   const out: CssDeclarations = {};
-  if (s.color !== undefined && !s.foreground) out["color"] = colorToCss(s.color);
+  if (s.foreground) Object.assign(out, textPaintToCss(s.foreground));
+  else if (s.color !== undefined) out["color"] = colorToCss(s.color);
   if (s.backgroundColor !== undefined) out["backgroundColor"] = colorToCss(s.backgroundColor);
   if (s.fontSize !== undefined) out["fontSize"] = px(s.fontSize);
   if (s.fontWeight !== undefined) out["fontWeight"] = String(s.fontWeight);
