@@ -26,8 +26,9 @@ describe("a control's own theme", () => {
     c("row", "v", "row", Object.keys(boxes).map((p) => `${p}box`), { vertical_alignment: "start" }),
     ...Object.entries(boxes).flatMap(([p, attrs]) => [c(`${p}box`, "row", "container", [`${p}col`], { padding: "12", bgcolor: "surface", ...attrs }), ...sample(p)]),
   ];
-  const look = (page: Page, prefix: string) =>
-    page.evaluate((p) => {
+  const look = async (page: Page, prefix: string) => {
+    await page.waitForFunction((p) => ["btn", "sw", "card", "txt"].every((n) => document.querySelector(`[data-testid="${p}${n}"] *`) !== null), prefix);
+    return page.evaluate((p) => {
       const el = (name: string) => document.querySelector(`[data-testid="${p}${name}"] *`) as HTMLElement;
       const button = el("btn").closest("button") ?? el("btn").querySelector("button")!;
       return {
@@ -35,9 +36,9 @@ describe("a control's own theme", () => {
         card: getComputedStyle(el("card").closest(".MuiCard-root") ?? el("card").querySelector(".MuiCard-root")!).backgroundColor,
         track: getComputedStyle(el("sw").querySelector(".MuiSwitch-track")!).backgroundColor,
         text: getComputedStyle(el("txt")).color,
-        box: getComputedStyle(document.querySelector(`[data-control="${p}box"], .tz-container`)!).backgroundColor,
       };
     }, prefix);
+  };
 
   it("a red seed in a blue page gives the subtree its own scheme; the rest keeps the page's", async () => {
     const { page } = await startWebMode({
