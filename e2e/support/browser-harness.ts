@@ -110,9 +110,15 @@ export function rendererDir(): string {
   return copy;
 }
 
+let scrollBarsShown = false;
+/** Call before the first page of a file that measures scroll bars: headless Chromium hides them by default. */
+export function showScrollBars(): void {
+  scrollBarsShown = true;
+}
+
 /** The one Chromium of this test file. */
 export function browser(): Promise<Browser> {
-  state.browser ??= chromium.launch({ executablePath: chromiumPath() });
+  state.browser ??= chromium.launch({ executablePath: chromiumPath(), ...(scrollBarsShown ? { ignoreDefaultArgs: ["--hide-scrollbars"] } : {}) });
   return state.browser;
 }
 

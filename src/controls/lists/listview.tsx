@@ -48,6 +48,8 @@ export function ListViewControl(props: ControlBuilderProps): ReactNode {
       gap={spacing}
       separator={separator}
       fixedExtent={fixedExtent !== undefined && fixedExtent > 0 ? fixedExtent : undefined}
+      prototypeFirst={spacing === 0 && control.attrBool("firstItemPrototype", false)}
+      semanticCount={spacing > 0 ? undefined : control.attrInt("semanticChildCount")}
       estimateExtent={ESTIMATED_ITEM_EXTENT}
       shrinkWrap={shrinkWraps(control, props.parent, horizontal)}
       className="tz-listview"

@@ -2,7 +2,7 @@
 // the cache extent are in the document. Rows stay in the normal flow between two spacers, so
 // they size themselves on both axes (a horizontal list takes the height of its items).
 
-import { useCallback, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import type { Control } from "../../state/control.ts";
 import type { TazuControlBackend } from "../../session/control-backend.ts";
@@ -23,6 +23,10 @@ export interface VirtualRunProps {
   separator?: ReactNode;
   /** A fixed row extent; rows are measured otherwise. */
   fixedExtent?: number | undefined;
+  /** Every row takes the extent of the first row's content ("firstItemPrototype"). */
+  prototypeFirst?: boolean;
+  /** The number of rows a screen reader announces ("semanticChildCount"); none: not announced. */
+  semanticCount?: number | undefined;
   estimateExtent: number;
   /** Takes the size of all its rows instead of filling its parent (see shrink-wrap.ts). */
   shrinkWrap?: boolean;
@@ -52,6 +56,36 @@ function installCss(): void {
   document.head.appendChild(el);
 }
 
+/**
+ * "clipBehavior" of a run. A scrolling box always clips to itself in CSS, so "none" lets rows
+ * paint outside only where the run does not scroll (it shrink-wraps); "antiAliasWithSaveLayer"
+ * paints the rows in a group of their own.
+ */
+function clipStyle(clip: ReturnType<typeof parseClip>, shrinkWrap: boolean): CSSProperties {
+  if (clip === "none") return shrinkWrap ? { overflow: "visible" } : {};
+  return clip === "antiAliasWithSaveLayer" ? { isolation: "isolate" } : {};
+}
+
+/** The extent along the axis of the first row's content, measured while that row is built. */
+function useFirstRowExtent(on: boolean, horizontal: boolean): { extent: number | undefined; ref: (el: HTMLElement | null) => void } {
+  const [extent, setExtent] = useState<number | undefined>(undefined);
+  const [el, setEl] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    const content = el?.firstElementChild;
+    if (!on || content === null || content === undefined) return;
+    const read = (): void => {
+      const r = content.getBoundingClientRect();
+      const v = horizontal ? r.width : r.height;
+      if (v > 0) setExtent(v);
+    };
+    read();
+    const observer = new ResizeObserver(read);
+    observer.observe(content);
+    return () => observer.disconnect();
+  }, [el, on, horizontal]);
+  return { extent: on ? extent : undefined, ref: setEl };
+}
+
 export function VirtualRun(props: VirtualRunProps): ReactNode {
   installCss();
   const { control, axis, count, gap } = props;
@@ -77,7 +111,9 @@ export function VirtualRun(props: VirtualRunProps): ReactNode {
   const padStart = horizontal ? padding.left : padding.top;
   const padEnd = horizontal ? padding.right : padding.bottom;
   const cacheExtent = control.attrDouble("cacheExtent") ?? DEFAULT_CACHE_EXTENT;
-  const estimate = props.fixedExtent ?? props.estimateExtent;
+  const proto = useFirstRowExtent(props.prototypeFirst === true && props.fixedExtent === undefined && count > 0, horizontal);
+  const fixedExtent = props.fixedExtent ?? proto.extent;
+  const estimate = fixedExtent ?? props.estimateExtent;
   const rtl = horizontal && typeof document !== "undefined" && scrollEl.current !== null && getComputedStyle(scrollEl.current).direction === "rtl";
 
   const virtualizer = useVirtualizer({
@@ -94,6 +130,21 @@ export function VirtualRun(props: VirtualRunProps): ReactNode {
     overscan: props.shrinkWrap === true ? Math.max(1, count) : Math.max(1, Math.ceil(cacheExtent / Math.max(1, estimate + gap))),
     initialRect: { width: 400, height: 800 },
   });
+  // The first row is measured for the prototype, and by the virtualizer until that is known.
+  const measuring = fixedExtent === undefined;
+  const measureElement = virtualizer.measureElement;
+  const protoRef = proto.ref;
+  const firstRowRef = useCallback(
+    (el: HTMLElement | null) => {
+      protoRef(el);
+      if (measuring) measureElement(el);
+    },
+    [protoRef, measuring, measureElement],
+  );
+  // A new prototype extent re-sizes every row.
+  useLayoutEffect(() => {
+    if (proto.extent !== undefined) virtualizer.measure();
+  }, [proto.extent, virtualizer]);
 
   const items = virtualizer.getVirtualItems();
   const first = items[0];
@@ -104,6 +155,7 @@ export function VirtualRun(props: VirtualRunProps): ReactNode {
   const trail = last === undefined ? Math.max(0, total - padStart - padEnd) : Math.max(0, total - padEnd - last.end - sepAfterLast);
   const extent = (n: number): CSSProperties => (horizontal ? { width: n, flex: "none" } : { height: n, flex: "none" });
   const clip = parseClip(control.attrString("clipBehavior"), "hardEdge");
+  const semantic = props.semanticCount !== undefined && props.semanticCount >= 0 ? props.semanticCount : undefined;
 
   // A reversed run stays at its start (the far end) while its content grows there, unless it
   // was scrolled away from it since the last build.
@@ -128,9 +180,10 @@ export function VirtualRun(props: VirtualRunProps): ReactNode {
       <div
         key={item.key as string}
         data-index={item.index}
-        ref={props.fixedExtent === undefined ? virtualizer.measureElement : undefined}
+        ref={row(item.index) === 0 && props.prototypeFirst === true ? firstRowRef : fixedExtent === undefined ? virtualizer.measureElement : undefined}
         className="tz-run-item"
-        style={{ display: "flex", flexDirection: "column", flex: "none", boxSizing: "border-box", ...(props.fixedExtent === undefined ? {} : extent(props.fixedExtent)) }}
+        {...(semantic !== undefined ? { role: "listitem", "aria-setsize": semantic, "aria-posinset": row(item.index) + 1 } : {})}
+        style={{ display: "flex", flexDirection: "column", flex: "none", boxSizing: "border-box", ...(fixedExtent === undefined ? {} : extent(fixedExtent)) }}
       >
         {props.renderRow(row(item.index))}
       </div>,
@@ -149,12 +202,13 @@ export function VirtualRun(props: VirtualRunProps): ReactNode {
       ref={setScrollEl}
       className={`tz-run ${props.className} ${scroll.className}`}
       data-count={count}
+      {...(semantic !== undefined ? { role: "list" } : {})}
       style={{
         position: "relative",
         ...(props.shrinkWrap === true ? { flex: "none" } : { flex: "1 1 auto", minWidth: 0, minHeight: 0 }),
         boxSizing: "border-box",
         ...scroll.style,
-        ...(clip === "none" ? { overflow: "visible" } : {}),
+        ...clipStyle(clip, props.shrinkWrap === true),
       }}
     >
       <div

@@ -59,9 +59,11 @@ describe("scroll modes", () => {
   it.each([
     ["none", "android", false, undefined, ""],
     ["auto", "linux", true, "auto", "tz-scroll"],
-    ["always", "android", true, "scroll", "tz-scroll tz-scroll-thin"],
-    ["adaptive", "windows", true, "scroll", "tz-scroll"],
-    ["adaptive", "iOS", true, "auto", "tz-scroll tz-scroll-thin"],
+    ["auto", "android", true, "auto", "tz-scroll tz-scroll-bar4"],
+    ["always", "android", true, "scroll", "tz-scroll tz-scroll-bar4 tz-scroll-shown"],
+    ["always", "linux", true, "scroll", "tz-scroll tz-scroll-bar8 tz-scroll-shown"],
+    ["adaptive", "windows", true, "scroll", "tz-scroll tz-scroll-bar8 tz-scroll-shown"],
+    ["adaptive", "iOS", true, "auto", "tz-scroll tz-scroll-bar4"],
     ["hidden", "android", true, "auto", "tz-scroll tz-scroll-hidden"],
   ] as const)("%s on %s", (mode, platform, scrolls, overflow, className) => {
     const p = scrollPresentation(mode, "vertical", platform);

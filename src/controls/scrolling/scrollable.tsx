@@ -61,14 +61,25 @@ export interface ScrollableHandle {
 export const DEFAULT_SCROLL_INTERVAL_MS = 10;
 const AUTO_SCROLL_MS = 1000;
 
+// Scroll bars drawn by us have the thickness asked for and show even where the system's own
+// bars overlay the content and fade: 4 px on phones, fading out after scrolling unless "always";
+// 8 px on desktops for "always", where the other modes keep the browser's own bar.
 const SCROLL_CSS = `
 .tz-scroll-hidden{scrollbar-width:none}
-.tz-scroll-hidden::-webkit-scrollbar{display:none}
-.tz-scroll-thin{scrollbar-width:thin}
-.tz-scroll-themed::-webkit-scrollbar{width:var(--tz-sb-thickness,8px);height:var(--tz-sb-thickness,8px)}
+.tz-scroll-hidden::-webkit-scrollbar{display:none;width:0;height:0}
+.tz-scroll-bar4{--tz-sb-default:4px}
+.tz-scroll-bar8{--tz-sb-default:8px}
+.tz-scroll-bar4::-webkit-scrollbar,.tz-scroll-bar8::-webkit-scrollbar,.tz-scroll-themed::-webkit-scrollbar{width:var(--tz-sb-thickness,var(--tz-sb-default,8px));height:var(--tz-sb-thickness,var(--tz-sb-default,8px));background:transparent}
+.tz-scroll-bar4::-webkit-scrollbar-thumb,.tz-scroll-bar8::-webkit-scrollbar-thumb{background:var(--tz-sb-thumb,rgba(127,127,127,.6));border-radius:var(--tz-sb-radius,4px)}
 .tz-scroll-themed::-webkit-scrollbar-thumb{background:var(--tz-sb-thumb,rgba(0,0,0,.35));border-radius:var(--tz-sb-radius,4px)}
 .tz-scroll-themed::-webkit-scrollbar-track{background:var(--tz-sb-track,transparent);box-shadow:inset 0 0 0 1px var(--tz-sb-track-border,transparent)}
+.tz-scroll-bar4:not(.tz-scroll-shown):not(.tz-scroll-active)::-webkit-scrollbar-thumb{background:transparent}
+.tz-scroll-bar4::-webkit-scrollbar-corner,.tz-scroll-bar8::-webkit-scrollbar-corner{background:transparent}
+@supports not selector(::-webkit-scrollbar){.tz-scroll-bar4,.tz-scroll-bar8{scrollbar-width:thin}}
 `;
+
+// A phone's bar fades this long after the last scroll.
+const THUMB_FADE_MS = 600;
 
 let cssInstalled = false;
 function installCss(): void {
@@ -96,7 +107,8 @@ export function scrollPresentation(
   const style: CSSProperties = axis === "vertical" ? { overflowY: overflow, overflowX: "hidden" } : { overflowX: overflow, overflowY: "hidden" };
   let className = "tz-scroll";
   if (mode === "hidden") className += " tz-scroll-hidden";
-  else if (isMobile(platform)) className += " tz-scroll-thin";
+  else if (isMobile(platform)) className += forced ? " tz-scroll-bar4 tz-scroll-shown" : " tz-scroll-bar4";
+  else if (forced) className += " tz-scroll-bar8 tz-scroll-shown";
   return { scrolls: true, className, style };
 }
 
@@ -120,9 +132,26 @@ export function themedPresentation(
   if (thickness !== undefined) vars["--tz-sb-thickness"] = `${thickness}px`;
   if (t.radius !== undefined) vars["--tz-sb-radius"] = `${t.radius}px`;
   const style: CSSProperties = { ...p.style, ...(vars as CSSProperties) };
-  if (t.thumbVisibility?.resolve([]) === true) style[axis === "vertical" ? "overflowY" : "overflowX"] = "scroll";
-  // The thin keyword would switch the styled bar off.
-  return { scrolls: true, className: p.className.replace(" tz-scroll-thin", "") + " tz-scroll-themed", style };
+  const shown = t.thumbVisibility?.resolve([]) === true;
+  if (shown) style[axis === "vertical" ? "overflowY" : "overflowX"] = "scroll";
+  // A thumb the theme keeps visible does not fade.
+  return { scrolls: true, className: p.className + " tz-scroll-themed" + (shown && !p.className.includes("tz-scroll-shown") ? " tz-scroll-shown" : ""), style };
+}
+
+/** Shows a fading bar's thumb while `el` scrolls and for a moment after. */
+function showThumbWhileScrolling(el: HTMLElement): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const onScroll = (): void => {
+    el.classList.add("tz-scroll-active");
+    if (timer !== undefined) clearTimeout(timer);
+    timer = setTimeout(() => el.classList.remove("tz-scroll-active"), THUMB_FADE_MS);
+  };
+  el.addEventListener("scroll", onScroll, { passive: true });
+  return () => {
+    if (timer !== undefined) clearTimeout(timer);
+    el.removeEventListener("scroll", onScroll);
+    el.classList.remove("tz-scroll-active");
+  };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -353,17 +382,54 @@ export function watchScroll(
   const onUser = (): void => {
     user = true;
   };
+  // Overscroll: a push past either end, by the wheel or a finger, with how far it went ("os", in
+  // scroll direction) and how fast ("v", pixels per second, measured over the push's own events).
+  const atEdge = (d: number): boolean => {
+    const p = axis === "vertical" ? el.scrollTop : el.scrollLeft;
+    return (d < 0 && p <= 0) || (d > 0 && p >= maxExtent(el, axis) - 0.5);
+  };
+  let lastPush: { t: number; v: number } | undefined;
+  const over = (d: number, t: number): void => {
+    const dt = lastPush === undefined ? 0 : t - lastPush.t;
+    // Pushes more than a tenth of a second apart start afresh.
+    const v = dt > 0 && dt < 100 ? (d / dt) * 1000 : (lastPush?.v ?? 0);
+    lastPush = { t, v };
+    emit("over", { os: reverse ? -d : d, v: reverse ? -v : v });
+  };
   const onWheel = (e: WheelEvent): void => {
     user = true;
     const d = axis === "vertical" ? e.deltaY : e.deltaX;
-    const p = axis === "vertical" ? el.scrollTop : el.scrollLeft;
-    const max = maxExtent(el, axis);
-    if ((d < 0 && p <= 0) || (d > 0 && p >= max)) emit("over", { os: reverse ? -d : d, v: 0 });
+    if (d !== 0 && atEdge(d)) over(d, e.timeStamp);
+  };
+  let touch: { id: number; at: number } | undefined;
+  const touchAt = (e: TouchEvent): { id: number; at: number } | undefined => {
+    const t = [...e.changedTouches].find((x) => touch === undefined || x.identifier === touch.id) ?? e.changedTouches[0];
+    return t === undefined ? undefined : { id: t.identifier, at: axis === "vertical" ? t.clientY : t.clientX };
+  };
+  const onTouchStart = (e: TouchEvent): void => {
+    user = true;
+    touch = touchAt(e);
+    // The finger's speed counts from its touch-down.
+    lastPush = { t: e.timeStamp, v: 0 };
+  };
+  const onTouchMove = (e: TouchEvent): void => {
+    const now = touchAt(e);
+    if (touch === undefined || now === undefined || now.id !== touch.id) return;
+    // A finger moving up pushes the content toward its end.
+    const d = touch.at - now.at;
+    touch = now;
+    if (d !== 0 && atEdge(d)) over(d, e.timeStamp);
+  };
+  const onTouchEnd = (): void => {
+    touch = undefined;
   };
   el.addEventListener("scroll", onScroll, { passive: true });
   el.addEventListener("scrollend", end);
   el.addEventListener("wheel", onWheel, { passive: true });
-  el.addEventListener("touchstart", onUser, { passive: true });
+  el.addEventListener("touchstart", onTouchStart, { passive: true });
+  el.addEventListener("touchmove", onTouchMove, { passive: true });
+  el.addEventListener("touchend", onTouchEnd, { passive: true });
+  el.addEventListener("touchcancel", onTouchEnd, { passive: true });
   el.addEventListener("pointerdown", onUser);
   el.addEventListener("keydown", onUser);
   return () => {
@@ -371,7 +437,10 @@ export function watchScroll(
     el.removeEventListener("scroll", onScroll);
     el.removeEventListener("scrollend", end);
     el.removeEventListener("wheel", onWheel);
-    el.removeEventListener("touchstart", onUser);
+    el.removeEventListener("touchstart", onTouchStart);
+    el.removeEventListener("touchmove", onTouchMove);
+    el.removeEventListener("touchend", onTouchEnd);
+    el.removeEventListener("touchcancel", onTouchEnd);
     el.removeEventListener("pointerdown", onUser);
     el.removeEventListener("keydown", onUser);
   };
@@ -444,6 +513,12 @@ export function useScrollable(control: Control, axis: ScrollAxis, backend: TazuC
       rememberScroll(id, lastSession.current, last);
     };
   }, []);
+
+  const fades = presentation.className.includes("tz-scroll-bar4") && !presentation.className.includes("tz-scroll-shown");
+  useEffect(() => {
+    const el = elRef.current;
+    return fades && el !== null ? showThumbWhileScrolling(el) : undefined;
+  }, [fades]);
 
   const [throttle] = useStateOnce(() => new ScrollThrottle(interval));
   throttle.intervalMs = interval;
