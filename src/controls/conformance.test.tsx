@@ -130,7 +130,9 @@ describe("every registered type", () => {
     expect(CONTROL_TYPES.filter((t) => controlBuilderFor(t) === undefined)).toEqual([]);
   });
 
-  test.each(CONTROL_TYPES)("%s builds with unreadable plain values without throwing", async (type) => {
+  // A nested app starts a whole client of its own, which this document cannot hold; the browser
+  // half builds it.
+  test.each(CONTROL_TYPES.filter((t) => t !== "tazuapp"))("%s builds with unreadable plain values without throwing", async (type) => {
     const app = createTestApp();
     app.session.updateControlState = () => undefined;
     const label = named(ctl("label", "x", "text", [], { value: "L" }), "label");
