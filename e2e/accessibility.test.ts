@@ -97,7 +97,13 @@ function iosTree(): ControlJson[] {
     { ...trailing, p: id, n: "trailing" },
   ];
   return [
-    c("page", "", "page", ["v"], { route: "/", title: "Settings", platform: "ios", adaptive: "true" }),
+    c("page", "", "page", ["v", "off"], { route: "/", title: "Settings", platform: "ios", adaptive: "true" }),
+    c("off", "page", "offstage", ["dlg"]),
+    c("dlg", "off", "alertdialog", ["dt", "dc", "da1", "da2"], { open: "false" }),
+    c("dt", "dlg", "text", [], { value: "Delete photo?" }, "title"),
+    c("dc", "dlg", "text", [], { value: "This cannot be undone." }, "content"),
+    c("da1", "dlg", "textbutton", [], { text: "Cancel" }, "action"),
+    c("da2", "dlg", "textbutton", [], { text: "Delete" }, "action"),
     c("v", "page", "view", ["bar", "col", "nav"], { route: "/", padding: "16", bgcolor: "#f2f2f7" }),
     c("bar", "v", "appbar", ["bt", "ba"], {}),
     c("bt", "bar", "text", [], { value: "Settings" }, "title"),
@@ -120,10 +126,48 @@ function iosTree(): ControlJson[] {
 }
 
 describe("other pages under axe", () => {
-  it("an adaptive iOS page has no violations", async () => {
-    const { page } = await startWebMode({ tree: iosTree(), viewport: { width: 390, height: 844 }, waitFor: (p) => p.locator(".tz-ios-switch").first().waitFor() });
+  it("an adaptive iOS page has no violations, nor its alert, which keeps focus until Escape", async () => {
+    const { page, program } = await startWebMode({ tree: iosTree(), viewport: { width: 390, height: 844 }, waitFor: (p) => p.locator(".tz-ios-switch").first().waitFor() });
     await expectNoViolations(page, "iOS-style page");
     await screenshot(page, "a11y-ios");
+    // The row's switch is its one stop, named by the row's title.
+    expect(await page.getByRole("switch", { name: "Wi-Fi" }).count()).toBe(1);
+
+    await page.keyboard.press("Tab");
+    program.send("updateControlProps", { props: [{ i: "dlg", open: "true" }] });
+    const alert = page.getByRole("alertdialog", { name: "Delete photo?" });
+    await alert.waitFor();
+    await expectNoViolations(page, "iOS alert open");
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press("Tab");
+      expect(await alert.evaluate((e) => e.contains(document.activeElement))).toBe(true);
+    }
+    const from = program.received.length;
+    await page.keyboard.press("Escape");
+    await alert.waitFor({ state: "detached" });
+    await program.waitForEvent("dlg", "dismiss", { from });
+  });
+
+  it("a Material row that only toggles its switch leaves the switch as the one control, named by the row", async () => {
+    const tree = [
+      c("page", "", "page", ["v"], { route: "/", title: "Settings" }),
+      c("v", "page", "view", ["wifi", "inbox"], { route: "/" }),
+      c("wifi", "v", "listtile", ["wt", "ws"], { toggleInputs: "true" }),
+      c("wt", "wifi", "text", [], { value: "Wi-Fi" }, "title"),
+      c("ws", "wifi", "switch", [], { value: "false" }, "trailing"),
+      c("inbox", "v", "listtile", ["it"], { onclick: "true" }),
+      c("it", "inbox", "text", [], { value: "Inbox" }, "title"),
+    ];
+    const { page, program } = await startWebMode({ tree, waitFor: "Wi-Fi" });
+    await expectNoViolations(page, "toggle rows");
+    await page.keyboard.press("Tab");
+    expect(await page.getByRole("switch", { name: "Wi-Fi" }).evaluate((e) => e === document.activeElement)).toBe(true);
+    const from = program.received.length;
+    await page.keyboard.press(" ");
+    expect((await program.waitForEvent("ws", "change", { from })).payload.eventData).toBe("true");
+    await page.keyboard.press("Tab");
+    await page.keyboard.press("Enter");
+    await program.waitForEvent("inbox", "click", { from });
   });
 
   it("catches a planted icon button that has no name", async () => {

@@ -1,5 +1,6 @@
 // "checkbox": an M3 checkbox, optionally tristate (false → true → none → false).
 
+import { useToggleName } from "../../shell/row-title.tsx";
 import type { ReactNode } from "react";
 import Checkbox from "@mui/material/Checkbox";
 import type { ControlBuilderProps } from "../../shell/control-registry.ts";
@@ -24,6 +25,7 @@ export function CheckboxControl(props: ControlBuilderProps): ReactNode {
 
 function MaterialCheckbox(props: ControlBuilderProps): ReactNode {
   const { control } = props;
+  const toggleName = useToggleName(control.attrString("semanticsLabel") ?? control.attrString("label"));
   const theme = useTazuTheme();
   const disabled = effectiveDisabled(props);
   const { value, toggle } = useCheckboxValue(props, disabled);
@@ -60,7 +62,7 @@ function MaterialCheckbox(props: ControlBuilderProps): ReactNode {
       checkedIcon={<BoxIcon fill={fillColor} mark="check" markColor={markColor} radius={radius} side={side} />}
       indeterminateIcon={<BoxIcon fill={fillColor} mark="dash" markColor={markColor} radius={radius} side={side} />}
       {...focusHandlers(props)}
-      slotProps={{ input: { "aria-label": control.attrString("semanticsLabel") ?? control.attrString("label") } as never }}
+      slotProps={{ input: toggleName as never }}
       sx={{
         color: colorToCss(fillColor),
         "&.Mui-checked, &.MuiCheckbox-indeterminate": { color: colorToCss(fillColor) },

@@ -1,6 +1,7 @@
 // "switch": the M3 switch: a 52 × 32 track whose handle grows from 16 px (off) to 24 px (on)
 // and to 28 px while pressed.
 
+import { useToggleName } from "../../shell/row-title.tsx";
 import type { ReactNode } from "react";
 import Switch from "@mui/material/Switch";
 import type { ControlBuilderProps } from "../../shell/control-registry.ts";
@@ -54,6 +55,7 @@ function switchColors(theme: Theme, control: Control, on: boolean, disabled: boo
 
 function MaterialSwitch(props: ControlBuilderProps): ReactNode {
   const { control } = props;
+  const toggleName = useToggleName(control.attrString("label"));
   const theme = useTazuTheme();
   const disabled = effectiveDisabled(props);
   const { value, toggle } = useSwitchValue(props, disabled);
@@ -118,7 +120,7 @@ function MaterialSwitch(props: ControlBuilderProps): ReactNode {
       checkedIcon={thumbNode}
       disableRipple
       {...focusHandlers(props)}
-      slotProps={{ input: { "aria-label": control.attrString("label") } as never }}
+      slotProps={{ input: toggleName as never }}
       sx={sx}
     />
   );

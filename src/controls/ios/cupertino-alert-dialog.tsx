@@ -2,7 +2,7 @@
 // message over its actions, split by hairlines; opened and closed through "open" like the
 // Material dialog, whose twin it is.
 
-import type { ReactNode } from "react";
+import { useId, type ReactNode } from "react";
 import type { Control } from "../../state/control.ts";
 import type { ControlBuilderProps } from "../../shell/control-registry.ts";
 import { effectiveAdaptive, effectiveDisabled } from "../../shell/control-registry.ts";
@@ -22,6 +22,7 @@ export function CupertinoAlertDialogControl(props: ControlBuilderProps): ReactNo
   const { control, backend } = props;
   const theme = useIosTheme();
   const { title, content, actions, route, empty } = useAlertRoute(control, backend, props.children);
+  const ids = useId();
   if (empty) return <ErrorControl message={CUPERTINO_ALERT_EMPTY_ERROR} />;
 
   const disabled = effectiveDisabled(props);
@@ -40,6 +41,11 @@ export function CupertinoAlertDialogControl(props: ControlBuilderProps): ReactNo
           <div
             role="alertdialog"
             aria-modal="true"
+            tabIndex={-1}
+            // Named by the semantics label, else its title; described by its content.
+            aria-label={control.attrString("semanticsLabel")}
+            aria-labelledby={control.attrString("semanticsLabel") === undefined && title !== undefined ? `${ids}-title` : undefined}
+            aria-describedby={content !== undefined ? `${ids}-content` : undefined}
             className="tz-ios-alert"
             data-control={control.id}
             style={{
@@ -58,12 +64,12 @@ export function CupertinoAlertDialogControl(props: ControlBuilderProps): ReactNo
             {title !== undefined || content !== undefined ? (
               <div style={{ padding: "19px 16px", textAlign: "center", overflowY: "auto", minHeight: 0 }}>
                 {title !== undefined ? (
-                  <div className="tz-ios-alert-title" style={{ ...CENTERED, ...bodyStyle(label), fontWeight: 600, marginBottom: content === undefined ? 0 : 2 }}>
+                  <div id={`${ids}-title`} className="tz-ios-alert-title" style={{ ...CENTERED, ...bodyStyle(label), fontWeight: 600, marginBottom: content === undefined ? 0 : 2 }}>
                     {make(title)}
                   </div>
                 ) : null}
                 {content !== undefined ? (
-                  <div className="tz-ios-alert-content" style={{ ...CENTERED, ...bodyStyle(label), fontSize: 13, letterSpacing: "-0.08px", lineHeight: 1.38 }}>
+                  <div id={`${ids}-content`} className="tz-ios-alert-content" style={{ ...CENTERED, ...bodyStyle(label), fontSize: 13, letterSpacing: "-0.08px", lineHeight: 1.38 }}>
                     {make(content)}
                   </div>
                 ) : null}

@@ -55,7 +55,7 @@ export function CupertinoBottomSheetControl(props: ControlBuilderProps): ReactNo
       {placeholder(props.nextChild)}
       {route.shown ? (
         <IosLayer theme={theme} placement="bottom" onBarrier={modal ? undefined : () => route.complete()}>
-          <div className="tz-ios-sheet" data-control={control.id} role="dialog" aria-modal="true" style={{ position: "relative", width: "100%", display: "flex", flexDirection: "column", alignItems: "stretch", animation: "tz-ios-rise 300ms cubic-bezier(.2,.8,.2,1)" }}>
+          <div className="tz-ios-sheet" data-control={control.id} role="dialog" aria-modal="true" tabIndex={-1} style={{ position: "relative", width: "100%", display: "flex", flexDirection: "column", alignItems: "stretch", animation: "tz-ios-rise 300ms cubic-bezier(.2,.8,.2,1)" }}>
             {body}
           </div>
         </IosLayer>

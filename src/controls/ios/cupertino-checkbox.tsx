@@ -1,6 +1,7 @@
 // "cupertinocheckbox": the iOS checkbox, a rounded square filled with the tint when checked;
 // tristate goes false → true → none → false. Twin of "checkbox".
 
+import { useToggleName } from "../../shell/row-title.tsx";
 import { useRef, type ReactNode } from "react";
 import type { ControlBuilderProps } from "../../shell/control-registry.ts";
 import { effectiveDisabled } from "../../shell/control-registry.ts";
@@ -12,6 +13,7 @@ import { withIosLabel } from "./toggle-row.tsx";
 
 export function CupertinoCheckboxControl(props: ControlBuilderProps): ReactNode {
   const { control, backend } = props;
+  const toggleName = useToggleName(control.attrString("label"));
   const theme = useIosTheme();
   const disabled = effectiveDisabled(props);
   const { value, toggle } = useCheckboxValue(props, disabled);
@@ -32,7 +34,7 @@ export function CupertinoCheckboxControl(props: ControlBuilderProps): ReactNode 
       data-ios-toggle=""
       aria-checked={value === undefined ? "mixed" : value}
       aria-disabled={disabled}
-      aria-label={control.attrString("label")}
+      {...toggleName}
       tabIndex={disabled ? -1 : 0}
       onClick={toggle}
       {...focusEvents(control, backend)}

@@ -2,7 +2,7 @@
 // "listtile". A tap toggles the inputs inside (with "toggleInputs"), opens "url", then sends
 // "click".
 
-import { useId, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { useId, useState, type ReactNode } from "react";
 import type { ControlBuilderProps } from "../../shell/control-registry.ts";
 import { effectiveAdaptive, effectiveDisabled } from "../../shell/control-registry.ts";
 import { constrainedControl } from "../../shell/base-control.tsx";
@@ -12,9 +12,9 @@ import { edgeInsetsToCss } from "../../values/css/geometry.ts";
 import { parseEdgeInsets } from "../../values/edge-insets.ts";
 import { namedChild } from "../layout/content.ts";
 import { useListTileTap } from "../tables/tile-clicks.ts";
+import { isToggleOnlyRow } from "../tables/toggle-only-row.ts";
+import { RowTitleProvider } from "../../shell/row-title.tsx";
 import { bodyStyle, iosColor, LABEL, pick, pickCss, SECONDARY_LABEL, SEPARATOR, SYSTEM_GREY4, useIosTheme } from "./ios-look.tsx";
-
-const TOGGLE_TYPES = new Set(["switch", "checkbox", "radio", "cupertinoswitch", "cupertinocheckbox", "cupertinoradio"]);
 
 export function CupertinoListTileControl(props: ControlBuilderProps): ReactNode {
   const { control, backend, children } = props;
@@ -39,25 +39,13 @@ export function CupertinoListTileControl(props: ControlBuilderProps): ReactNode 
   const activated = iosColor(control, "bgcolorActivated", theme) ?? pick(theme, SYSTEM_GREY4);
   const secondary = pick(theme, SECONDARY_LABEL);
   const release = (): void => setPressed(false);
-  // A row that only toggles its own switch or checkbox is not a second control around it:
-  // the toggle is the one Tab stop and is named by the row's title.
-  const toggleOnly =
-    control.attrBool("toggleInputs", false) && !control.attrBool("onclick", false) && control.attrString("url", "") === "" &&
-    children.some((c) => (c.name === "trailing" || c.name === "leading") && TOGGLE_TYPES.has(c.type));
+  const toggleOnly = isToggleOnlyRow(control, children);
   const asButton = tappable && !toggleOnly;
   const titleId = useId();
-  const rowRef = useRef<HTMLDivElement | null>(null);
-  useLayoutEffect(() => {
-    if (!toggleOnly) return;
-    for (const el of rowRef.current?.querySelectorAll<HTMLElement>("[role=switch],[role=checkbox],[role=radio],input") ?? []) {
-      if (!el.hasAttribute("aria-label") && !el.hasAttribute("aria-labelledby")) el.setAttribute("aria-labelledby", titleId);
-    }
-  });
 
   const tile = (
     <div
       className="tz-ios tz-ios-list-tile"
-      ref={rowRef}
       data-control={control.id}
       role={asButton ? "button" : undefined}
       tabIndex={asButton ? 0 : undefined}
@@ -102,5 +90,5 @@ export function CupertinoListTileControl(props: ControlBuilderProps): ReactNode 
       {trailing !== undefined ? <div style={{ flex: "none", marginInlineStart: 6, display: "flex", alignItems: "center", color: colorToCss(pick(theme, [0x4c3c3c43, 0x4cebebf5])) }}>{trailing}</div> : null}
     </div>
   );
-  return constrainedControl(props, provide(tile));
+  return constrainedControl(props, provide(<RowTitleProvider titleId={toggleOnly ? titleId : undefined}>{tile}</RowTitleProvider>));
 }

@@ -1,5 +1,6 @@
 // "cupertinoswitch": the iOS switch, a 51 × 31 track with a white 27 px knob; twin of "switch".
 
+import { useToggleName } from "../../shell/row-title.tsx";
 import { useRef, type ReactNode } from "react";
 import type { ControlBuilderProps } from "../../shell/control-registry.ts";
 import { effectiveDisabled } from "../../shell/control-registry.ts";
@@ -12,6 +13,7 @@ import { withIosLabel } from "./toggle-row.tsx";
 
 export function CupertinoSwitchControl(props: ControlBuilderProps): ReactNode {
   const { control, backend } = props;
+  const toggleName = useToggleName(control.attrString("label"));
   const theme = useIosTheme();
   const disabled = effectiveDisabled(props);
   const { value, toggle } = useSwitchValue(props, disabled);
@@ -36,7 +38,7 @@ export function CupertinoSwitchControl(props: ControlBuilderProps): ReactNode {
       data-ios-toggle=""
       aria-checked={value}
       aria-disabled={disabled}
-      aria-label={control.attrString("label")}
+      {...toggleName}
       tabIndex={disabled ? -1 : 0}
       onClick={toggle}
       {...focusEvents(control, backend)}

@@ -2,7 +2,8 @@
 // a dimming barrier that closes the overlay on a tap (unless modal) and the translucent surface.
 
 import { createPortal } from "react-dom";
-import type { CSSProperties, ReactNode } from "react";
+import { useRef, type CSSProperties, type ReactNode } from "react";
+import { useFocusTrap } from "../../shell/keyboard/focus-trap.ts";
 import type { Theme } from "../../values/theme.ts";
 import { ThemeVars } from "../overlays/shared.tsx";
 import { IOS_FONT, OVERLAY_SURFACE, pickCss, installIosCss } from "./ios-look.tsx";
@@ -29,6 +30,9 @@ export interface IosLayerProps {
 
 export function IosLayer(props: IosLayerProps): ReactNode {
   installIosCss();
+  const layerRef = useRef<HTMLDivElement | null>(null);
+  // Escape closes what a tap on the barrier closes.
+  useFocusTrap(layerRef, props.onBarrier);
   if (typeof document === "undefined") return null;
   const { theme, placement } = props;
   const layer: CSSProperties = {
@@ -43,7 +47,7 @@ export function IosLayer(props: IosLayerProps): ReactNode {
   };
   return createPortal(
     <ThemeVars theme={theme}>
-      <div className={"tz-ios tz-ios-layer " + (props.className ?? "")} style={layer}>
+      <div ref={layerRef} tabIndex={-1} className={"tz-ios tz-ios-layer " + (props.className ?? "")} style={{ ...layer, outline: "none" }}>
         <div
           className="tz-ios-barrier"
           data-testid="ios-barrier"

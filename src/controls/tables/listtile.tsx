@@ -20,6 +20,7 @@ import type { Theme } from "../../values/theme.ts";
 import { namedChild } from "../layout/content.ts";
 import { useListTileTap } from "./tile-clicks.ts";
 import { Tile, type TileLook } from "./tile.tsx";
+import { isToggleOnlyRow } from "./toggle-only-row.ts";
 
 export { ListTileClickContext, ListTileClickNotifier, useListTileClickListener } from "./tile-clicks.ts";
 
@@ -89,6 +90,7 @@ function MaterialListTile(props: ControlBuilderProps): ReactNode {
       onFocusChange={(focused) => backend.triggerControlEvent(control.id, focused ? "focus" : "blur", "")}
       autoFocus={control.attrBool("autofocus", false)}
       controlId={control.id}
+      toggleOnly={isToggleOnlyRow(control, children)}
     />
   );
   return constrainedControl(props, provide(tile));

@@ -2,7 +2,7 @@
 // placeholders share: leading, title, subtitle and trailing slots, M3 heights and type, state
 // layers, taps and long presses.
 
-import { useRef, type CSSProperties, type MouseEvent, type PointerEvent, type ReactNode } from "react";
+import { useId, useRef, type CSSProperties, type MouseEvent, type PointerEvent, type ReactNode } from "react";
 import ButtonBase from "@mui/material/ButtonBase";
 import { colorToCss, withOpacity, type Color } from "../../values/colors.ts";
 import type { EdgeInsets } from "../../values/edge-insets.ts";
@@ -14,6 +14,7 @@ import type { VisualDensity } from "../../values/component-themes.ts";
 import { shapeToCss, edgeInsetsToCss } from "../../values/css/geometry.ts";
 import { textStyleToCss } from "../../values/css/text-style.ts";
 import { installCss } from "../layout/css.ts";
+import { RowTitleProvider } from "../../shell/row-title.tsx";
 
 export type TitleAlignment = "threeLine" | "titleHeight" | "top" | "center" | "bottom";
 
@@ -60,6 +61,8 @@ export interface TileProps {
   className?: string | undefined;
   controlId?: string | undefined;
   ariaExpanded?: boolean | undefined;
+  /** The tap only toggles a toggle in a side slot: that toggle is the control, not the row. */
+  toggleOnly?: boolean | undefined;
 }
 
 const LONG_PRESS_MS = 500;
@@ -134,6 +137,7 @@ function sideAlignment(alignment: TitleAlignment, threeLine: boolean, height: nu
 }
 
 export function Tile(props: TileProps): ReactNode {
+  const titleId = useId();
   const { theme, look, enabled } = props;
   const tt = theme.components.listTileTheme;
   const text = theme.textTheme;
@@ -195,7 +199,7 @@ export function Tile(props: TileProps): ReactNode {
       ) : null}
       <div className="tz-lt-body" style={{ paddingBlock: minVertical }}>
         {props.title != null ? (
-          <div className="tz-lt-title" style={textStyleToCss({ ...titleStyle, color: colors.title }) as CSSProperties}>
+          <div id={titleId} className="tz-lt-title" style={textStyleToCss({ ...titleStyle, color: colors.title }) as CSSProperties}>
             {props.title}
           </div>
         ) : null}
@@ -227,6 +231,14 @@ export function Tile(props: TileProps): ReactNode {
             if (e.target === e.currentTarget) props.onFocusChange?.(false);
           },
         };
+  if (interactive && props.toggleOnly === true) {
+    // Pointer taps anywhere on the row still toggle; the keyboard reaches the toggle itself.
+    return (
+      <div className={classes} style={style} data-control-id={props.controlId} {...gestures}>
+        <RowTitleProvider titleId={titleId}>{content}</RowTitleProvider>
+      </div>
+    );
+  }
   if (!interactive) {
     return (
       <div className={classes} style={style} data-control-id={props.controlId} aria-disabled={enabled ? undefined : true} aria-expanded={props.ariaExpanded}>
