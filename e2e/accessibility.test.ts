@@ -191,6 +191,8 @@ describe("other pages under axe", () => {
       c("t", "v", "text", [], { value: "Ready" }),
     ];
     const { page, program } = await startWebMode({ tree, waitFor: "Ready" });
+    // The service answers once its family has loaded.
+    await page.locator("html[data-tazu-settled]").waitFor({ state: "attached" });
     const announce = (methodId: string, args: Record<string, string>) =>
       program.send("invokeMethod", { methodId, methodName: "announce_message", controlId: "ss", arguments: args });
     announce("a1", { message: "Saved" });
