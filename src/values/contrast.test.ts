@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { contrastRatio, readableOn } from "./contrast.ts";
+import { composite, contrastRatio, readableOn } from "./contrast.ts";
 
 describe("text contrast", () => {
   test("ratios of known pairs", () => {
@@ -19,5 +19,11 @@ describe("text contrast", () => {
 
   test("a colour that already reads stays as it is", () => {
     expect(readableOn(0xff1b1b21, 0xffffffff)).toBe(0xff1b1b21);
+  });
+
+  test("a translucent colour over an opaque one", () => {
+    expect(composite(0x80ffffff, 0xff000000)).toBe(0xff808080);
+    expect(composite(0xff123456, 0xffffffff)).toBe(0xff123456);
+    expect(composite(0x00123456, 0xffabcdef)).toBe(0xffabcdef);
   });
 });

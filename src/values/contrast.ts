@@ -32,3 +32,10 @@ export function readableOn(color: Color, background: Color, ratio = 4.5): Color 
   }
   return mix(color, toward, 1);
 }
+
+/** `top` drawn over the opaque `bottom` (source-over), as one opaque colour. */
+export function composite(top: Color, bottom: Color): Color {
+  const a = ((top >>> 24) & 0xff) / 255;
+  const ch = (shift: number): number => Math.round(((top >>> shift) & 0xff) * a + ((bottom >>> shift) & 0xff) * (1 - a));
+  return ((0xff << 24) | (ch(16) << 16) | (ch(8) << 8) | ch(0)) >>> 0;
+}
