@@ -6,7 +6,7 @@ import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { startWebMode, useBrowserHarness } from "./support/browser-harness.ts";
 import type { ControlJson, ReceivedMessage, ScriptedProgram } from "./support/scripted-program.ts";
-import { CONFORMANCE_ROWS, readProbe, type ConformanceRow, type Probe, type UserAction } from "../src/controls/conformance-rows.ts";
+import { CONFORMANCE_ROWS, CONTROL_TYPES, readProbe, unreadableValuesFor, type ConformanceRow, type Probe, type UserAction } from "../src/controls/conformance-rows.ts";
 
 useBrowserHarness({ noPageErrors: true });
 
@@ -103,5 +103,34 @@ describe("the conformance table in Chromium", () => {
     await tab.keyboard.press("Escape");
     await perform(tab, row.actions);
     expect(await settled(program, from, expected)).toEqual(expected);
+  });
+
+  it("every control type builds on one page with unreadable plain values, without an error or a page error", async () => {
+    const ids = CONTROL_TYPES.map((_, i) => `t${i}`);
+    const tree: ControlJson[] = [
+      { i: "page", p: "", t: "page", c: ["v"], route: "/" },
+      { i: "v", p: "page", t: "view", c: ["col"], route: "/", scroll: "auto" },
+      { i: "col", p: "v", t: "column", c: ids },
+      ...CONTROL_TYPES.flatMap((t, i): ControlJson[] => [
+        { i: `t${i}`, p: "col", t, c: [`t${i}l`, `t${i}c`], ...unreadableValuesFor(t) },
+        { i: `t${i}l`, p: `t${i}`, t: "text", c: [], n: "label", value: "L" },
+        { i: `t${i}c`, p: `t${i}`, t: "text", c: [], n: "content", value: "C" },
+      ]),
+    ];
+    const { page: tab, pageErrors } = await startWebMode({ tree, viewport: { width: 800, height: 900 }, waitFor: (page) => page.locator('[data-control="col"]').waitFor({ state: "attached" }) });
+    // Lazily loaded families arrive: wait until the page stops growing.
+    const size = () => tab.evaluate(() => document.querySelectorAll("*").length);
+    let last = -1;
+    await expect
+      .poll(async () => {
+        const now = await size();
+        const stable = now === last;
+        last = now;
+        return stable;
+      }, { timeout: 15_000, interval: 500 })
+      .toBe(true);
+    expect(await tab.locator(".tz-ios").count()).toBeGreaterThan(0);
+    expect(await tab.evaluate(() => document.body.innerText)).not.toMatch(/Error building/);
+    expect(pageErrors).toEqual([]);
   });
 });

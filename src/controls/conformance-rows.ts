@@ -295,13 +295,15 @@ export const CONTROL_TYPES: readonly string[] = (
   "cupertinonavigationbar bottomappbar windowdragarea linechart barchart piechart canvas"
 ).split(" ");
 
-/** Plain values (numbers, booleans, enumeration names) that read as nothing: each falls back to its default. */
+/**
+ * Plain values that do not read: numbers and enumeration names fall back to their defaults, and a
+ * boolean that is not "true" is false ("visible" is left out, as that would hide everything).
+ */
 export const UNREADABLE_PLAIN_VALUES: Readonly<Record<string, string>> = {
   value: "not a value",
   selected: "perhaps",
   selectedindex: "first",
   disabled: "maybe",
-  visible: "sometimes",
   expand: "lots",
   width: "wide",
   height: "tall",
@@ -322,3 +324,18 @@ export const UNREADABLE_PLAIN_VALUES: Readonly<Record<string, string>> = {
   spacing: "airy",
   scroll: "endless",
 };
+
+// Where one of those names holds a structured value (a date, a JSON list, a responsive number), a
+// text that does not read is an error by definition, so the check leaves it out.
+const STRUCTURED: Readonly<Record<string, readonly string[]>> = {
+  datepicker: ["value"],
+  timepicker: ["value"],
+  segmentedbutton: ["selected"],
+  responsiverow: ["spacing"],
+};
+
+/** The unreadable plain values for one control type. */
+export function unreadableValuesFor(type: string): Record<string, string> {
+  const skip = STRUCTURED[type] ?? [];
+  return Object.fromEntries(Object.entries(UNREADABLE_PLAIN_VALUES).filter(([k]) => !skip.includes(k)));
+}

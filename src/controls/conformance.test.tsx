@@ -12,7 +12,7 @@ import { createControl } from "../shell/control-factory.tsx";
 import { controlBuilderFor } from "../shell/control-registry.ts";
 import { createTestApp, ctl, putControls, setAttrs } from "../shell/testing/test-app.tsx";
 import type { Control } from "../state/control.ts";
-import { CONFORMANCE_ROWS, CONTROL_TYPES, readProbe, UNREADABLE_PLAIN_VALUES, type ConformanceRow, type UserAction } from "./conformance-rows.ts";
+import { CONFORMANCE_ROWS, CONTROL_TYPES, readProbe, unreadableValuesFor, type ConformanceRow, type UserAction } from "./conformance-rows.ts";
 
 afterEach(cleanup);
 
@@ -142,7 +142,7 @@ describe("every registered type", () => {
         app.store,
         ctl("page", "", "column", ["col"]),
         ctl("col", "page", "column", ["x"]),
-        ctl("x", "col", type, ["label", "content"], UNREADABLE_PLAIN_VALUES),
+        ctl("x", "col", type, ["label", "content"], unreadableValuesFor(type)),
         label,
         content,
       ),
