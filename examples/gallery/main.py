@@ -380,17 +380,18 @@ async def main(page: tazu.Page):
               for n, r, a in people],
     )
     tables = section(
-        "Tables and scrolling", "A data table, a horizontal list and a grid, each scrolling on its own.",
+        "Tables and scrolling", "A data table, a horizontal list that scrolls on its own, and a grid.",
         tazu.Row([table], scroll="auto"),
         # In a row with expand, the list gets the card's width and scrolls inside it.
         tazu.Row([tazu.Container(tazu.ListView([
             tazu.Chip(label=tazu.Text(f"Item {i + 1}"), leading=tazu.Icon("label"), on_click=lambda e: None)
             for i in range(20)
         ], horizontal=True, spacing=8), height=48, expand=1)]),
+        # Tall enough for all its tiles: a scroller inside the page's would catch the page's swipes.
         tazu.Container(tazu.GridView([
             tazu.Container(tazu.Text(str(i + 1), color="onsecondarycontainer"), bgcolor="secondarycontainer",
-                           border_radius=12, alignment=alignment(0, 0)) for i in range(18)
-        ], max_extent=72, spacing=8, run_spacing=8), height=160),
+                           border_radius=12, alignment=alignment(0, 0)) for i in range(12)
+        ], max_extent=72, spacing=8, run_spacing=8), height=240),
     )
 
     # -- gestures and drag and drop ------------------------------------------------------------------------

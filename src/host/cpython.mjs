@@ -1,6 +1,9 @@
 // The four CPython 3.11 C-API functions the host calls, looked up by name on first use.
 // Plain JavaScript: the interpreter thread loads it without a TypeScript loader.
-import koffi from "koffi";
+import { createRequire } from "node:module";
+
+// Loaded on first call: the host's main thread imports this file only for the library name.
+const require = createRequire(import.meta.url);
 
 export const PYTHON_LIBRARY_NAME = "libpython3.11.so";
 
@@ -35,7 +38,7 @@ export class CPython {
     let f = this.#fns.get(name);
     if (!f) {
       // Global visibility: extension modules (_socket, _ssl, ...) resolve Py* symbols from it.
-      this.#lib ??= koffi.load(this.libraryPath, { global: true });
+      this.#lib ??= require("koffi").load(this.libraryPath, { global: true });
       f = this.#lib.func(SIGNATURES[name]);
       this.#fns.set(name, f);
     }
