@@ -293,8 +293,17 @@ describe("canvas painter: shadow", () => {
     const path = '[{"type":"rect","x":10,"y":10,"width":50,"height":30}]';
     const opaque = paint([shape("shadow", { path, color: "#000000", elevation: "8" })]);
     expect(opaque.named("clip")).toEqual([["clip", "evenodd"]]);
-    expect(opaque.named("=shadowBlur").map((c) => c[1])).toEqual([16, 24]);
+    // At elevation 8 (device pixels twice the logical ones): the ambient shadow blurs by
+    // 0.5 · 4 · (1 + 8/128) = 2.125 and spreads by 0.94; the spot shadow by the light's penumbra
+    // 800 · 8/592 = 10.81, both as sigmas 0.577 r + 0.5 and canvas blurs of twice the sigma.
+    const blurs = opaque.named("=shadowBlur").map((c) => c[1] as number);
+    expect(blurs[0]).toBeCloseTo(2 * (0.57735 * 2.125 + 0.5) * 2, 3);
+    expect(blurs[1]).toBeCloseTo(2 * (0.57735 * ((800 * 8) / 592) + 0.5) * 2, 3);
+    // Black: a grey ambient at 3.9 % and a spot at 25 %.
+    expect(opaque.named("=shadowColor").map((c) => c[1])).toEqual(["#0000000a", "#0000003f"]);
     expect(opaque.named("fill")).toHaveLength(2);
+    // The spot shadow's shape grows about the light 600 above the top: 600/592 times.
+    expect(opaque.named("scale").map((c) => c[1])).toEqual([1, 600 / 592]);
     const clear = paint([shape("shadow", { path, elevation: "8", transparentOccluder: "true" })]);
     expect(clear.named("clip")).toHaveLength(0);
     expect(paint([shape("shadow", { path: "[]", elevation: "4" })]).named("fill")).toHaveLength(0);

@@ -16,6 +16,7 @@ import { needsLayer, paintOnLayer, type LayerFactory } from "./shape-layer.ts";
 import { applyPaint, BLACK, colorOr, makeGradient, paintFromJson, pointOf, ShapeError, type Context2D, type Paint, type PaintEnv, type Point } from "./paint.ts";
 import { dashPath, pathFromElements, PathModel } from "./path.ts";
 import { layoutText, paintText, type TextRun } from "./text-layout.ts";
+import { materialShadow } from "./material-shadow.ts";
 
 export interface PainterEnv extends PaintEnv {
   readonly theme: Theme;
@@ -192,6 +193,7 @@ function paintPathShape(ctx: Context2D, c: Control, env: PainterEnv): void {
 /** Far enough that the occluder itself is never seen: only its offset shadow lands on the canvas. */
 const SHADOW_SHIFT = 100_000;
 
+
 function paintShadow(ctx: Context2D, c: Control, env: PainterEnv): void {
   const path = pathFromElements(json(c, "path", []));
   const color = colorOr(env.theme, c.attrString("color"), BLACK);
@@ -205,21 +207,27 @@ function paintShadow(ctx: Context2D, c: Control, env: PainterEnv): void {
     ctx.clip("evenodd");
   }
   ctx.translate(-SHADOW_SHIFT, 0);
-  ctx.beginPath();
-  path.trace(ctx);
   ctx.fillStyle = "#000000";
-  const alpha = alphaOf(color) / 255;
-  // An ambient shadow all round and a key-light shadow below, as material surfaces cast.
-  const layers: [number, number, number][] = [
-    [0.3, elevation, 0],
-    [0.45, elevation * 1.5, elevation * 0.5],
-  ];
-  for (const [share, blur, dy] of layers) {
-    ctx.shadowColor = colorToCss(withAlpha(color, Math.round(255 * alpha * share)));
-    ctx.shadowBlur = blur * env.dpr;
+  ctx.strokeStyle = "#000000";
+  ctx.lineJoin = "round";
+  for (const layer of materialShadow(path, color, elevation)) {
+    ctx.save();
+    // The shape as the layer casts it: grown about the light, then blurred (a canvas blur is twice the sigma).
+    ctx.translate(layer.originX, layer.originY);
+    ctx.scale(layer.scale, layer.scale);
+    ctx.translate(-layer.originX, -layer.originY);
+    ctx.beginPath();
+    path.trace(ctx);
+    ctx.shadowColor = colorToCss(layer.color);
+    ctx.shadowBlur = 2 * layer.sigma * env.dpr;
     ctx.shadowOffsetX = SHADOW_SHIFT * env.dpr;
-    ctx.shadowOffsetY = dy * env.dpr;
+    ctx.shadowOffsetY = 0;
     ctx.fill();
+    if (layer.spread > 0) {
+      ctx.lineWidth = 2 * layer.spread;
+      ctx.stroke();
+    }
+    ctx.restore();
   }
 }
 
