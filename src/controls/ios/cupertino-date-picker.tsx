@@ -1,6 +1,8 @@
 // "cupertinodatepicker": wheels for a date, a time, both, or a month and year, in the locale's
 // order unless "dateOrder" says otherwise.
 
+import { usePageLocale } from "../../shell/locale-context.ts";
+import { localeTag } from "../../shell/locale.ts";
 import { useState, type ReactNode } from "react";
 import type { ControlBuilderProps } from "../../shell/control-registry.ts";
 import { effectiveDisabled } from "../../shell/control-registry.ts";
@@ -28,6 +30,12 @@ export function isoLocal(d: Date): string {
 }
 
 /** The locale's order of day, month and year. */
+/** The locale's name for the morning or evening half of the day. */
+function dayPeriodName(tag: string, hour: number): string {
+  const part = new Intl.DateTimeFormat(tag, { hour: "numeric", hour12: true }).formatToParts(new Date(2000, 0, 1, hour)).find((p) => p.type === "dayPeriod");
+  return part?.value ?? (hour < 12 ? "AM" : "PM");
+}
+
 export function localeDateOrder(locale?: string): Order {
   try {
     const parts = new Intl.DateTimeFormat(locale, { year: "numeric", month: "2-digit", day: "2-digit" }).formatToParts(new Date(2000, 10, 22));
@@ -86,6 +94,7 @@ export function CupertinoDatePickerControl(props: ControlBuilderProps): ReactNod
   const attrText = control.attrString("value");
   const attr = attrText === undefined ? now : (parseIsoDateTime(attrText) ?? now);
   const [value, setValue] = useProgramValue(control, attr, sameInstant);
+  const locale = usePageLocale();
   let settings: Settings;
   try {
     settings = settingsOf(control, value);
@@ -96,7 +105,8 @@ export function CupertinoDatePickerControl(props: ControlBuilderProps): ReactNod
   if (problem !== undefined) return <ErrorControl message={DATE_PICKER_ERROR_PREFIX + problem} />;
 
   const { mode, first, last } = settings;
-  const order = parseDatePickerDateOrder(control.attrString("dateOrder")) ?? localeDateOrder();
+  const tag = localeTag(locale);
+  const order = parseDatePickerDateOrder(control.attrString("dateOrder")) ?? localeDateOrder(tag);
   const use24h = control.attrBool("use24hFormat", false);
   const showDayOfWeek = control.attrBool("showDayOfWeek", false);
   const itemExtent = control.attrDouble("itemExtent", 32);
@@ -122,7 +132,7 @@ export function CupertinoDatePickerControl(props: ControlBuilderProps): ReactNod
     return new Date(y, mo, day, p.h ?? value.getHours(), p.mi ?? value.getMinutes(), 0, 0);
   };
 
-  const monthName = (m: number, style: "long" | "short"): string => new Intl.DateTimeFormat(undefined, { month: style }).format(new Date(2000, m, 1));
+  const monthName = (m: number, style: "long" | "short"): string => new Intl.DateTimeFormat(tag, { month: style }).format(new Date(2000, m, 1));
   const minYear = Math.max(settings.minYear, first?.getFullYear() ?? value.getFullYear() - 100);
   const maxYear = Math.min(settings.maxYear ?? Infinity, last?.getFullYear() ?? value.getFullYear() + 100);
   const years = Array.from({ length: Math.max(1, maxYear - minYear + 1) }, (_, i) => minYear + i);
@@ -132,7 +142,7 @@ export function CupertinoDatePickerControl(props: ControlBuilderProps): ReactNod
   const monthCol = { key: "mo", rows: Array.from({ length: 12 }, (_, m) => monthName(m, "long")), selected: value.getMonth(), onPick: (i: number) => commit(withParts({ mo: i })), flex: 1.4 };
   const dayCount = daysIn(value.getFullYear(), value.getMonth());
   const dayRows = Array.from({ length: dayCount }, (_, i) =>
-    showDayOfWeek ? `${new Intl.DateTimeFormat(undefined, { weekday: "short" }).format(new Date(value.getFullYear(), value.getMonth(), i + 1))} ${i + 1}` : String(i + 1),
+    showDayOfWeek ? `${new Intl.DateTimeFormat(tag, { weekday: "short" }).format(new Date(value.getFullYear(), value.getMonth(), i + 1))} ${i + 1}` : String(i + 1),
   );
   const dayCol = { key: "d", rows: dayRows, selected: value.getDate() - 1, onPick: (i: number) => commit(withParts({ d: i + 1 })), flex: showDayOfWeek ? 1.2 : 0.7 };
 
@@ -148,7 +158,7 @@ export function CupertinoDatePickerControl(props: ControlBuilderProps): ReactNod
         flex: 0.6,
       };
   const minuteCol = { key: "mi", rows: minutes.map((m) => pad(m)), selected: Math.max(0, minutes.indexOf(value.getMinutes() - (value.getMinutes() % step))), onPick: (i: number) => commit(withParts({ mi: minutes[i] ?? 0 })), flex: 0.6 };
-  const ampmCol = { key: "ap", rows: ["AM", "PM"], selected: value.getHours() >= 12 ? 1 : 0, onPick: (i: number) => commit(withParts({ h: (value.getHours() % 12) + (i === 1 ? 12 : 0) })), flex: 0.6 };
+  const ampmCol = { key: "ap", rows: [dayPeriodName(tag, 9), dayPeriodName(tag, 21)], selected: value.getHours() >= 12 ? 1 : 0, onPick: (i: number) => commit(withParts({ h: (value.getHours() % 12) + (i === 1 ? 12 : 0) })), flex: 0.6 };
   const timeCols = use24h ? [hourCol, minuteCol] : [hourCol, minuteCol, ampmCol];
 
   if (mode === "time") cols.push(...timeCols);
@@ -165,7 +175,7 @@ export function CupertinoDatePickerControl(props: ControlBuilderProps): ReactNod
       if ((first === undefined || d >= new Date(first.getFullYear(), first.getMonth(), first.getDate())) && (last === undefined || d <= last)) days.push(d);
     }
     const today = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
-    const fmt = new Intl.DateTimeFormat(undefined, { weekday: "short", month: "short", day: "numeric" });
+    const fmt = new Intl.DateTimeFormat(tag, { weekday: "short", month: "short", day: "numeric" });
     cols.push({
       key: "dt",
       rows: days.map((d) => (d.getTime() === today ? "Today" : fmt.format(d))),

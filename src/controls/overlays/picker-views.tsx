@@ -23,6 +23,8 @@ import { BARRIER_COLOR } from "./alert-dialog.tsx";
 import { ThemeVars } from "./shared.tsx";
 import type { DatePickerSettings } from "./date-picker.tsx";
 import type { TimePickerSettings } from "./time-picker.tsx";
+import { usePageLocale } from "../../shell/locale-context.ts";
+import { inLocale, usePickerLocale } from "./picker-locale.ts";
 
 interface PickerDialogProps<S, V, M> {
   controlId: string;
@@ -113,6 +115,8 @@ export function DatePickerDialog(props: PickerDialogProps<DatePickerSettings, Da
   const theme = useTazuTheme();
   const s = theme.colorScheme;
   const dt = theme.components.datePickerTheme ?? {};
+  const loc = usePickerLocale(usePageLocale());
+  const t = loc.localeText;
   const canSwitch = st.entryMode === "calendar" || st.entryMode === "input";
   const [mode, setMode] = useState<"calendar" | "input">(st.entryMode === "input" || st.entryMode === "inputOnly" ? "input" : "calendar");
   const [picked, setPicked] = useState<Dayjs>(() => dayjs(dateOnly(st.initial)));
@@ -147,10 +151,10 @@ export function DatePickerDialog(props: PickerDialogProps<DatePickerSettings, Da
   return (
     <PickerFrame theme={theme} controlId={props.controlId} className="tz-date-picker" bg={dt.bgcolor} shape={dt.shape === undefined ? undefined : (shapeToCss(dt.shape) as CSSProperties)} onCancel={props.onCancel} width={360}>
       <div className="tz-picker-header" style={{ padding: "16px 12px 12px 24px", color: colorToCss(headerColor), background: dt.headerBgcolor === undefined ? undefined : colorToCss(dt.headerBgcolor) }}>
-        <div style={{ ...typographyOf(theme, "labelLarge"), color: colorToCss(s.onSurfaceVariant) }}>{st.helpText ?? "Select date"}</div>
+        <div style={{ ...typographyOf(theme, "labelLarge"), color: colorToCss(s.onSurfaceVariant) }}>{st.helpText ?? t.datePickerToolbarTitle ?? "Select date"}</div>
         <div style={{ display: "flex", alignItems: "center", marginTop: 20 }}>
           <div className="tz-picker-headline" style={{ flex: "1 1 auto", ...typographyOf(theme, "headlineLarge"), color: colorToCss(s.onSurface) }}>
-            {dayjs(headline).format("ddd, MMM D")}
+            {new Intl.DateTimeFormat(loc.tag, { weekday: "short", month: "short", day: "numeric" }).format(headline)}
           </div>
           {canSwitch && (
             <IconButton aria-label={mode === "calendar" ? "Switch to input" : "Switch to calendar"} onClick={switchMode} style={{ color: colorToCss(s.onSurfaceVariant) }}>
@@ -162,13 +166,14 @@ export function DatePickerDialog(props: PickerDialogProps<DatePickerSettings, Da
       <div style={{ height: 1, background: colorToCss(dt.dividerColor ?? s.outlineVariant) }} />
       {mode === "calendar" ? (
         <div className="tz-date-calendar" style={{ overflow: "auto", minHeight: 0, flex: "1 1 auto" }}>
-        <LocalizationProvider dateAdapter={AdapterDayjs}>
-          <TodayContext.Provider value={dayjs(st.today)}>
+        <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale={loc.adapterLocale} localeText={t}>
+          <TodayContext.Provider value={inLocale(dayjs(st.today), loc)}>
             <DateCalendar
-              value={picked}
+              key={loc.adapterLocale}
+              value={inLocale(picked, loc)}
               onChange={(v: Dayjs | null) => v !== null && setPicked(v)}
-              minDate={first}
-              maxDate={last}
+              minDate={inLocale(first, loc)}
+              maxDate={inLocale(last, loc)}
               views={["year", "day"]}
               openTo={st.mode}
               slots={{ day: Day }}
@@ -196,7 +201,7 @@ export function DatePickerDialog(props: PickerDialogProps<DatePickerSettings, Da
           />
         </div>
       )}
-      <Actions theme={theme} cancelText={st.cancelText ?? "Cancel"} confirmText={st.confirmText ?? "OK"} onCancel={props.onCancel} onConfirm={confirm} />
+      <Actions theme={theme} cancelText={st.cancelText ?? t.cancelButtonLabel ?? "Cancel"} confirmText={st.confirmText ?? t.okButtonLabel ?? "OK"} onCancel={props.onCancel} onConfirm={confirm} />
     </PickerFrame>
   );
 }
@@ -205,6 +210,12 @@ export function DatePickerDialog(props: PickerDialogProps<DatePickerSettings, Da
 // Time picker
 
 const hour12 = (h: number): number => (h % 12 === 0 ? 12 : h % 12);
+
+/** The locale's name for the morning or evening half of the day ("vorm.", "ص"). */
+function dayPeriod(tag: string, hour: number): string {
+  const part = new Intl.DateTimeFormat(tag, { hour: "numeric", hour12: true }).formatToParts(new Date(2000, 0, 1, hour)).find((p) => p.type === "dayPeriod");
+  return part?.value ?? (hour < 12 ? "AM" : "PM");
+}
 const two = (n: number): string => String(n).padStart(2, "0");
 
 export function TimePickerDialog(props: PickerDialogProps<TimePickerSettings, TimeOfDay, "dial" | "input">): ReactNode {
@@ -212,6 +223,8 @@ export function TimePickerDialog(props: PickerDialogProps<TimePickerSettings, Ti
   const theme = useTazuTheme();
   const s = theme.colorScheme;
   const tt = theme.components.timePickerTheme ?? {};
+  const loc = usePickerLocale(usePageLocale());
+  const t = loc.localeText;
   const canSwitch = st.entryMode === "dial" || st.entryMode === "input";
   const [mode, setMode] = useState<"dial" | "input">(st.entryMode === "input" || st.entryMode === "inputOnly" ? "input" : "dial");
   const [time, setTime] = useState<TimeOfDay>(st.initial);
@@ -286,9 +299,9 @@ export function TimePickerDialog(props: PickerDialogProps<TimePickerSettings, Ti
   );
   const period = (
     <div className="tz-time-period" style={{ display: "flex", flexDirection: landscape ? "row" : "column", width: landscape ? 216 : 52, height: landscape ? 40 : 80, border: `1px solid ${colorToCss(s.outline)}`, borderRadius: 8, overflow: "hidden", marginInlineStart: landscape ? 0 : 12, marginTop: landscape ? 12 : 0 }}>
-      {periodButton("AM", !pm, false)}
+      {periodButton(dayPeriod(loc.tag, 9), !pm, false)}
       <div style={landscape ? { width: 1, background: colorToCss(s.outline) } : { height: 1, background: colorToCss(s.outline) }} />
-      {periodButton("PM", pm, true)}
+      {periodButton(dayPeriod(loc.tag, 21), pm, true)}
     </div>
   );
   const field = (value: string, set: (v: string) => void, label: string, selected: boolean, onFocus: () => void): ReactNode => (
@@ -340,12 +353,12 @@ export function TimePickerDialog(props: PickerDialogProps<TimePickerSettings, Ti
     <PickerFrame theme={theme} controlId={props.controlId} className="tz-time-picker" bg={tt.bgcolor} shape={tt.shape === undefined ? undefined : (shapeToCss(tt.shape) as CSSProperties)} onCancel={props.onCancel} width={landscape ? 584 : 328}>
       <div style={{ padding: "24px 24px 0" }}>
         <div style={{ ...typographyOf(theme, "labelMedium"), color: colorToCss(s.onSurfaceVariant), marginBottom: 20 }}>
-          {st.helpText ?? (mode === "dial" ? "Select time" : "Enter time")}
+          {st.helpText ?? (mode === "dial" ? (t.timePickerToolbarTitle ?? "Select time") : "Enter time")}
         </div>
         <div style={{ display: "flex", flexDirection: landscape ? "row" : "column", gap: landscape ? 24 : 0 }}>
           {header}
           {mode === "dial" && (
-            <LocalizationProvider dateAdapter={AdapterDayjs}>
+            <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale={loc.adapterLocale} localeText={t}>
               <TimeClock
                 value={dialValue}
                 ampm
@@ -373,8 +386,8 @@ export function TimePickerDialog(props: PickerDialogProps<TimePickerSettings, Ti
             </IconButton>
           ) : undefined
         }
-        cancelText={st.cancelText ?? "Cancel"}
-        confirmText={st.confirmText ?? "OK"}
+        cancelText={st.cancelText ?? t.cancelButtonLabel ?? "Cancel"}
+        confirmText={st.confirmText ?? t.okButtonLabel ?? "OK"}
         onCancel={props.onCancel}
         onConfirm={confirm}
       />

@@ -16,7 +16,8 @@ import { TazuThemeProvider } from "../theme/index.ts";
 import { LoadingPage } from "../loading-page.tsx";
 import { PageMedia } from "../page-media.tsx";
 import { loadUserFonts } from "../user-fonts.ts";
-import { EN_US, localeTag, parseLocaleConfiguration } from "../locale.ts";
+import { isRightToLeft, localeTag, parseLocaleConfiguration, resolveLocale } from "../locale.ts";
+import { LocaleContext, usePageLocale } from "../locale-context.ts";
 import { parseTheme, type Brightness, type Theme } from "../../values/theme.ts";
 import type { PageTransition, TransitionPlatform } from "../../values/page-transitions.ts";
 import { RouteState } from "../views/route-state.ts";
@@ -131,8 +132,8 @@ export function PageControl(props: ControlBuilderProps): ReactNode {
   const design: PageDesign = pageAdaptive === true && isApplePlatform(platformName) ? "cupertino" : "material";
   const outer = useTazuAppContext();
   const themeMode = parseThemeMode(page.attrString("themeMode")) ?? outer?.themeMode;
-  const locale = parseLocaleConfiguration(page);
-  const lang = localeTag(locale?.locale ?? locale?.supportedLocales[0] ?? EN_US);
+  const pageLocale = useMemo(() => resolveLocale(parseLocaleConfiguration(page), typeof navigator === "undefined" ? [] : navigator.languages), [page]);
+  const lang = localeTag(pageLocale);
 
   if (page.attrBool("onKeyboardEvent", false)) m.registerKeyboard();
 
@@ -170,7 +171,8 @@ export function PageControl(props: ControlBuilderProps): ReactNode {
           transition: "background-color 200ms linear, color 200ms linear",
         }}
       >
-        <div lang={lang} data-design={design} data-platform={platformName} style={{ display: "contents" }}>
+        <LocaleContext.Provider value={pageLocale}>
+        <div lang={lang} dir={isRightToLeft(pageLocale) ? "rtl" : undefined} data-design={design} data-platform={platformName} style={{ display: "contents" }}>
           <PageNavigator
             page={page}
             machinery={m}
@@ -180,6 +182,7 @@ export function PageControl(props: ControlBuilderProps): ReactNode {
             transition={transition}
           />
         </div>
+        </LocaleContext.Provider>
       </TazuThemeProvider>
     </TazuAppContext.Provider>
   );
@@ -200,7 +203,8 @@ function PageNavigator(props: PageNavigatorProps): ReactNode {
   const routes = useRoutes();
   const hide = services.hideLoadingPage;
   const pageDisabled = page.isDisabled;
-  const rtl = page.attrBool("rtl", false);
+  // A right-to-left locale mirrors the views as the "rtl" attribute does.
+  const rtl = page.attrBool("rtl", false) || isRightToLeft(usePageLocale());
   const views = routes.views;
   const showLoading = (routes.isLoading || routes.error !== "") && !hide;
 

@@ -1,0 +1,42 @@
+// The page's locale in headless Chromium: the date picker's names, titles and buttons in German
+// and Arabic, Arabic mirroring the layout; screenshots in light and dark.
+import { describe, expect, it } from "vitest";
+import { screenshot, startWebMode, useBrowserHarness } from "./support/browser-harness.ts";
+import type { ControlJson } from "./support/scripted-program.ts";
+
+useBrowserHarness({ noPageErrors: true });
+
+function tree(language: string, country: string): ControlJson[] {
+  const config = { supported_locales: [{ language_code: "en", country_code: "US" }, { language_code: language, country_code: country }], current_locale: { language_code: language, country_code: country } };
+  return [
+    { i: "page", p: "", t: "page", c: ["v1", "off"], route: "/", localeconfiguration: JSON.stringify(config) },
+    { i: "v1", p: "page", t: "view", c: ["t1"], route: "/" },
+    { i: "t1", p: "v1", t: "text", c: [], value: "Main view" },
+    { i: "off", p: "page", t: "offstage", c: ["dp"] },
+    { i: "dp", p: "off", t: "datepicker", c: [], value: "2024-05-10" },
+  ];
+}
+
+describe("date picker locale", () => {
+  it.each([
+    ["de", "DE", { headline: "Fr., 10. Mai", month: "Mai 2024", cancel: "Abbrechen", title: "Datum auswählen", dir: "ltr" }],
+    ["ar", "EG", { headline: "الجمعة، ١٠ مايو", month: "مايو", cancel: "إلغاء", title: "اختيار التاريخ", dir: "rtl" }],
+  ] as const)("%s-%s", async (language, country, want) => {
+    for (const colorScheme of ["light", "dark"] as const) {
+      const s = await startWebMode({ tree: tree(language, country), viewport: { width: 640, height: 560 }, colorScheme, waitFor: "Main view" });
+      s.program.send("updateControlProps", { props: [{ i: "dp", open: "true" }] });
+      const picker = s.page.locator(".tz-date-picker");
+      await picker.getByText(want.cancel).waitFor();
+      await picker.locator(".MuiPickersCalendarHeader-label", { hasText: want.month }).waitFor();
+      const texts = await picker.evaluate((el) => ({
+        headline: el.querySelector(".tz-picker-headline")?.textContent ?? "",
+        header: el.querySelector(".tz-picker-header")?.textContent ?? "",
+      }));
+      expect(texts.headline.replace(/\u200f/g, "")).toContain(want.headline.split(" ")[0]!.replace("،", ""));
+      expect(texts.header).toContain(want.title);
+      expect(await s.page.locator('[lang]').first().evaluate((el) => getComputedStyle(el.querySelector(".tz-view") ?? el).direction)).toBe(want.dir);
+      await screenshot(s.page, `datepicker-${language}-${colorScheme}`);
+      await s.close();
+    }
+  });
+});
