@@ -25,6 +25,19 @@ def greet(name):
 """
 
 
+def themed_sample(label: str, **theme: object) -> tazu.Control:
+    """A few controls under a theme of their own (a seed, or a mode)."""
+    return tazu.Container(
+        tazu.Column([
+            tazu.Text(label, theme_style="titleSmall", color="primary"),
+            tazu.ElevatedButton("Button", icon="palette"),
+            tazu.Switch(label="Switch", value=True),
+            tazu.ProgressBar(value=0.6, width=160),
+        ], spacing=10, tight=True),
+        bgcolor="surfacecontainer", padding=16, border_radius=12, **theme,
+    )
+
+
 def section(title: str, subtitle: str, *controls: tazu.Control) -> tazu.Control:
     return tazu.Card(
         tazu.Container(
@@ -524,6 +537,13 @@ async def main(page: tazu.Page):
                                 on_click=open_second),
             size_text,
             key_text,
+        ),
+        section(
+            "Themes", "Any control can carry a theme of its own for everything below it.",
+            tazu.Row([
+                themed_sample("Red seed", theme={"color_scheme_seed": "red"}),
+                themed_sample("Dark subtree", theme_mode="dark"),
+            ], spacing=12, wrap=True),
         ),
         section(
             "Layout", "Containers, rows, columns, stacks and responsive rows.",
