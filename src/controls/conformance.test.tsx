@@ -5,16 +5,29 @@
 // that asks for clicks, taps and long presses, only the innermost handler hears the tap. And every
 // registered type builds with unreadable plain values without throwing.
 
-import { afterEach, describe, expect, test } from "vitest";
+import { afterEach, beforeAll, describe, expect, test } from "vitest";
 import { act, cleanup, fireEvent, render, waitFor } from "@testing-library/react";
 import "../shell/builtin-controls.ts";
 import { createControl } from "../shell/control-factory.tsx";
 import { controlBuilderFor } from "../shell/control-registry.ts";
 import { createTestApp, ctl, putControls, setAttrs } from "../shell/testing/test-app.tsx";
 import type { Control } from "../state/control.ts";
+import { setPlatform, type Platform } from "../platform/platform.ts";
 import { CONFORMANCE_ROWS, CONTROL_TYPES, readProbe, unreadableValuesFor, type ConformanceRow, type UserAction } from "./conformance-rows.ts";
 
 afterEach(cleanup);
+
+// Services that reach the platform (sensors, files, URLs) find one that does nothing.
+beforeAll(() => {
+  setPlatform({
+    kind: "node",
+    launchUrl: async () => true,
+    fileExists: async () => false,
+    fileUrl: (p: string) => `file://${p}`,
+    windowOperation: async () => {},
+    watchAccelerometer: () => () => {},
+  } as unknown as Platform);
+});
 
 const named = (c: Control, name: string): Control => Object.assign(Object.create(Object.getPrototypeOf(c)), c, { name }) as Control;
 
