@@ -7,7 +7,6 @@
 // "animation_end" event. Nothing is added when no common attribute is set.
 
 import { isValidElement, useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactElement, type ReactNode, type RefObject } from "react";
-import Tooltip from "@mui/material/Tooltip";
 import type { Control } from "../state/control.ts";
 import type { TazuControlBackend } from "../session/control-backend.ts";
 import { cssTransition, parseAnimation, type ImplicitAnimationDetails } from "../values/animation.ts";
@@ -16,6 +15,7 @@ import type { Alignment } from "../values/alignment.ts";
 import { ErrorControl } from "./error-control.tsx";
 import { motionDuration } from "./theme/reduced-motion.ts";
 import { expandFactor } from "./expand-factor.ts";
+import { LazyTooltip } from "./lazy-tooltip.tsx";
 
 export interface WrapperArgs {
   control: Control;
@@ -311,11 +311,7 @@ function CommonWrapper(props: { plan: WrapperPlan; controlId: string; backend: T
     </div>
   );
   if (plan.tooltip === undefined) return box;
-  return (
-    <Tooltip title={plan.tooltip} enterDelay={800} enterNextDelay={800} slotProps={{ tooltip: { sx: { padding: "4px" } } }}>
-      {box}
-    </Tooltip>
-  );
+  return <LazyTooltip title={plan.tooltip}>{box}</LazyTooltip>;
 }
 
 /**

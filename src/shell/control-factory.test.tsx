@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, describe, expect, test } from "vitest";
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { createControl } from "./control-factory.tsx";
 import { registerControl, unregisterControl, effectiveDisabled, type ControlBuilderProps } from "./control-registry.ts";
@@ -301,9 +301,9 @@ describe("common wrapper", () => {
     expect(container.querySelector('[data-leaf="x"]')!.parentElement!.getAttribute("data-box")).toBe("p");
   });
 
-  test('"tooltip" wraps a control once, and not at all on an "iconbutton"', () => {
+  test('"tooltip" wraps a control once, and not at all on an "iconbutton"', async () => {
     const { container } = mount(leafIn("column", { tooltip: "Helpful" }));
-    expect(container.querySelectorAll('[aria-label="Helpful"]').length).toBe(1);
+    await waitFor(() => expect(container.querySelectorAll('[aria-label="Helpful"]').length).toBe(1));
     cleanup();
 
     const app = createTestApp();

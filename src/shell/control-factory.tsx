@@ -11,6 +11,7 @@ import { GlobalKey, type TazuAppServices } from "./services.ts";
 import { StoreScopeContext, type StoreScope, type StoreViews, type StoreWatcher } from "./store-hooks.ts";
 import { ErrorControl } from "./error-control.tsx";
 import { withControlTheme } from "./control-theme.tsx";
+import { tooltipPending } from "./lazy-tooltip.tsx";
 import { MAX_CONTROL_DEPTH, TOO_DEEP_DETAILS, TOO_DEEP_MESSAGE, childDepth, noteDepth } from "./depth-limit.ts";
 
 export interface ControlViewProps {
@@ -60,6 +61,8 @@ export class ControlView extends Component<ControlViewProps, ViewState> implemen
   private mounted = true;
   /** The family load this element waits for, while its type's builder is not in yet. */
   private awaited: Promise<void> | undefined;
+  /** Set once a builder rendered here: later waits keep the element in place. */
+  built = false;
 
   private scope(): StoreScope {
     const scope = this.context;
@@ -149,7 +152,7 @@ export class ControlView extends Component<ControlViewProps, ViewState> implemen
     this.mounted = false;
   }
 
-  /** Renders again once the family of the control's type has loaded. */
+  /** Renders again once what the control waits for (its type's family, tooltips) has loaded. */
   awaitFamily(loaded: Promise<void>): void {
     if (this.awaited === loaded) return;
     this.awaited = loaded;
@@ -279,6 +282,13 @@ function buildControl(
     view.awaitFamily(found.loaded);
     return props.nextChild ?? null;
   }
+  const tooltip = view.built ? undefined : tooltipPending(control);
+  if (tooltip !== undefined) {
+    // Built with its tooltip from the start, so the element is not made twice.
+    view.awaitFamily(tooltip);
+    return props.nextChild ?? null;
+  }
+  view.built = true;
   const Builder = found.builder;
   return (
     <Builder

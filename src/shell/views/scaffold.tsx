@@ -2,8 +2,7 @@
 // the floating button at its location, and the two drawers whose open state belongs to the
 // program (mirrored in client-side flags, see `useDrawerSync`).
 
-import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode, type RefObject } from "react";
-import Drawer from "@mui/material/Drawer";
+import { createContext, lazy, Suspense, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode, type RefObject } from "react";
 import type { Control } from "../../state/control.ts";
 import type { TazuControlBackend } from "../../session/control-backend.ts";
 import { fabLocationFromText } from "../../values/fab-location.ts";
@@ -277,6 +276,9 @@ function mergeRefs<T>(...refs: RefObject<T | null>[]): (el: T | null) => void {
   };
 }
 
+// Most views have no drawer: its modal machinery loads with the first one.
+const Drawer = lazy(() => import("@mui/material/Drawer"));
+
 export function Scaffold(props: ScaffoldProps): ReactNode {
   const { drawers } = props;
   const barRef = usePublishedHeight(props.bottomInset, props.bottomBar !== undefined);
@@ -316,14 +318,18 @@ export function Scaffold(props: ScaffoldProps): ReactNode {
         </div>
       )}
       {props.drawer !== undefined && (
-        <Drawer anchor={start} open={drawers.drawerOpen} onClose={drawers.onDrawerClosed} ModalProps={{ keepMounted: true }}>
-          {props.drawer}
-        </Drawer>
+        <Suspense fallback={null}>
+          <Drawer anchor={start} open={drawers.drawerOpen} onClose={drawers.onDrawerClosed} ModalProps={{ keepMounted: true }}>
+            {props.drawer}
+          </Drawer>
+        </Suspense>
       )}
       {props.endDrawer !== undefined && (
-        <Drawer anchor={end} open={drawers.endDrawerOpen} onClose={drawers.onEndDrawerClosed} ModalProps={{ keepMounted: true }}>
-          {props.endDrawer}
-        </Drawer>
+        <Suspense fallback={null}>
+          <Drawer anchor={end} open={drawers.endDrawerOpen} onClose={drawers.onEndDrawerClosed} ModalProps={{ keepMounted: true }}>
+            {props.endDrawer}
+          </Drawer>
+        </Suspense>
       )}
     </div>
   );
