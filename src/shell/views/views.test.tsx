@@ -14,6 +14,9 @@ import { bottomInsetOf } from "./scaffold.tsx";
 import "../page/index.ts";
 import "../../controls/layout/index.ts";
 
+/** Drawers load on first use: lets the view's drawer come in. */
+const drawerLoaded = () => act(async () => void (await import("@mui/material/Drawer")));
+
 function Label(props: ControlBuilderProps): ReactNode {
   return <span data-label={props.control.id}>{props.control.attrString("value")}</span>;
 }
@@ -146,6 +149,7 @@ describe("views", () => {
       );
       const page = app.store.getState().controls.get("page")!;
       render(app.wrap(<ViewControl page={page} viewId="v" overlays={[]} loadingOverlay={undefined} backend={app.session} parentAdaptive={undefined} design="material" rtl={false} isTop />));
+      await drawerLoaded();
       const visible = () => document.querySelector('[data-label="d"]')?.closest(".MuiDrawer-root")?.classList.contains("MuiModal-hidden") === false;
       expect(visible()).toBe(false);
       act(() => setAttrs(app.store, "d", { open: "true" }));
@@ -181,6 +185,7 @@ describe("drawers", () => {
       );
       const page = app.store.getState().controls.get("page")!;
       render(app.wrap(<ViewControl page={page} viewId="v" overlays={[]} loadingOverlay={undefined} backend={app.session} parentAdaptive={undefined} design="material" rtl={false} isTop />));
+      await drawerLoaded();
       const visible = (id: string) => document.querySelector(`[data-label="${id}"]`)?.closest(".MuiDrawer-root")?.classList.contains("MuiModal-hidden") === false;
       await act(async () => void vi.advanceTimersByTime(2));
       expect([visible("d"), visible("e")]).toEqual([true, false]);
