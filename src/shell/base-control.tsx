@@ -15,7 +15,7 @@ import type { Alignment } from "../values/alignment.ts";
 import { ErrorControl } from "./error-control.tsx";
 import { motionDuration } from "./theme/reduced-motion.ts";
 import { expandFactor } from "./expand-factor.ts";
-import { LazyTooltip } from "./lazy-tooltip.tsx";
+import { LazyTooltip, OWN_TOOLTIP } from "./lazy-tooltip.tsx";
 
 export interface WrapperArgs {
   control: Control;
@@ -23,8 +23,6 @@ export interface WrapperArgs {
   backend: TazuControlBackend;
 }
 
-/** Types that show their tooltip themselves. */
-const OWN_TOOLTIP = new Set(["iconbutton", "floatingactionbutton", "popupmenubutton"]);
 /** Types that size themselves from "width"/"height". */
 const OWN_SIZE = new Set(["container", "image"]);
 const POSITION_PARENTS = new Set(["stack", "page"]);

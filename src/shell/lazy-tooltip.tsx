@@ -5,11 +5,15 @@ import type TooltipType from "@mui/material/Tooltip";
 import type { Control } from "../state/control.ts";
 import { log } from "../log.ts";
 
+/** Types that show their tooltip themselves. */
+export const OWN_TOOLTIP: ReadonlySet<string> = new Set(["iconbutton", "floatingactionbutton", "popupmenubutton"]);
+
 let Tooltip: typeof TooltipType | undefined;
 let loading: Promise<void> | undefined;
 const listeners = new Set<() => void>();
 
-function loadTooltip(): Promise<void> {
+/** Loads tooltips (resolves also when that failed: controls then show without them). */
+export function loadTooltip(): Promise<void> {
   return (loading ??= import("@mui/material/Tooltip").then(
     (module) => {
       Tooltip = module.default;
@@ -22,7 +26,7 @@ function loadTooltip(): Promise<void> {
 
 /** The load to wait for before a control with a "tooltip" first builds; undefined when none is needed. */
 export function tooltipPending(control: Control): Promise<void> | undefined {
-  if (Tooltip !== undefined || control.attrString("tooltip") === undefined) return undefined;
+  if (Tooltip !== undefined || control.attrString("tooltip") === undefined || OWN_TOOLTIP.has(control.type)) return undefined;
   return loadTooltip();
 }
 

@@ -3,6 +3,7 @@ import { afterEach, beforeAll, describe, expect, test, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { createControl } from "../../shell/control-factory.tsx";
+import { loadTooltip } from "../../shell/lazy-tooltip.tsx";
 import { registerControl, unregisterControl, type ControlBuilderProps } from "../../shell/control-registry.ts";
 import { createTestApp, putControls, setAttrs, type TestApp } from "../../shell/testing/test-app.tsx";
 import { setPlatform, type Platform } from "../../platform/platform.ts";
@@ -216,6 +217,8 @@ describe("faces", () => {
 });
 
 describe("tooltips", () => {
+  // The common wrapper's tooltip loads on first use; these mounts read it at once.
+  beforeAll(loadTooltip);
   test.each(["iconbutton", "floatingactionbutton", "popupmenubutton", "elevatedbutton"])("%s shows its tooltip once", async (type) => {
     vi.useFakeTimers();
     mount([c("b", type, { icon: "add", text: "Add", tooltip: "Add one" })]);

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, test } from "vitest";
+import { afterEach, beforeAll, describe, expect, test } from "vitest";
 import { cleanup, fireEvent, render } from "@testing-library/react";
 import { createControl } from "../../shell/control-factory.tsx";
+import { loadTooltip } from "../../shell/lazy-tooltip.tsx";
 import { createTestApp, putControls, type TestApp } from "../../shell/testing/test-app.tsx";
 import { Control } from "../../state/control.ts";
 import "./index.ts";
@@ -22,6 +23,8 @@ function mount(type: string, attrs: Record<string, string>, parentDisabled = fal
 const events = (): string[] => app.session.events.map((e) => (e.data === "" ? e.name : `${e.name} ${e.data}`));
 
 describe("semantics", () => {
+  // A "tooltip" is also the common wrapper's, which loads on first use; these mounts read the node at once.
+  beforeAll(loadTooltip);
   test.each([
     [{ label: "Save", button: "true", hint: "Saves the file", tooltip: "Ctrl+S" }, { role: "button", "aria-label": "Save", "aria-description": "Saves the file\nCtrl+S" }],
     [{ toggled: "true" }, { role: "switch", "aria-checked": "true" }],
