@@ -10,6 +10,7 @@ import { act, cleanup, fireEvent, render, waitFor } from "@testing-library/react
 import "../shell/builtin-controls.ts";
 import { createControl } from "../shell/control-factory.tsx";
 import { controlBuilderFor } from "../shell/control-registry.ts";
+import { loadTooltip } from "../shell/lazy-tooltip.tsx";
 import { createTestApp, ctl, putControls, setAttrs } from "../shell/testing/test-app.tsx";
 import type { Control } from "../state/control.ts";
 import { setPlatform, type Platform } from "../platform/platform.ts";
@@ -139,6 +140,8 @@ describe.each(CONFORMANCE_ROWS)("$type", (row) => {
 });
 
 describe("every registered type", () => {
+  // The values reach "tooltip" too, whose wrapper loads on first use: in before the short wait.
+  beforeAll(loadTooltip);
   test("every type of the vocabulary has a builder", () => {
     expect(CONTROL_TYPES.filter((t) => controlBuilderFor(t) === undefined)).toEqual([]);
   });
