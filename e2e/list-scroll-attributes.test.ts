@@ -67,14 +67,19 @@ const ROWS: Row[] = [
     expected: [[30, 30, 30], [30, 60, 90]],
   },
   {
-    name: "listview: semanticChildCount is the count a screen reader announces",
-    tree: list("ls", [20, 20], { semanticChildCount: "10", height: "100" }),
+    name: "listview, gridview: semanticChildCount is the count a screen reader announces",
+    tree: [...list("ls", [20, 20], { semanticChildCount: "10", height: "100" }), ...list("gc", [20, 20, 20], { semanticChildCount: "7", height: "100", runsCount: "2" }, "gridview")],
     read: (tab) =>
-      tab.evaluate(() => {
-        const r = document.querySelector('[data-control="ls-box"] .tz-run')!;
-        return { role: r.getAttribute("role"), items: [...r.querySelectorAll(".tz-run-item")].map((i) => [i.getAttribute("role"), i.getAttribute("aria-setsize"), i.getAttribute("aria-posinset")]) };
-      }),
-    expected: { role: "list", items: [["listitem", "10", "1"], ["listitem", "10", "2"]] },
+      tab.evaluate(() =>
+        [["ls", ".tz-run-item"], ["gc", ".tz-grid-item"]].map(([id, item]) => {
+          const r = document.querySelector(`[data-control="${id}-box"] [role="list"]`);
+          return { role: r?.getAttribute("role"), items: [...(r?.querySelectorAll(item!) ?? [])].map((i) => [i.getAttribute("role"), i.getAttribute("aria-setsize"), i.getAttribute("aria-posinset")]) };
+        }),
+      ),
+    expected: [
+      { role: "list", items: [["listitem", "10", "1"], ["listitem", "10", "2"]] },
+      { role: "list", items: [["listitem", "7", "1"], ["listitem", "7", "2"], ["listitem", "7", "3"]] },
+    ],
   },
   {
     // A list with a height still scrolls with "none"; one that shrink-wraps paints outside.

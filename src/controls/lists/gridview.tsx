@@ -47,10 +47,13 @@ export function GridViewControl(props: ControlBuilderProps): ReactNode {
   const mainExtent = ratio > 0 && itemCross > 0 ? itemCross / ratio : undefined;
   const rowCount = Math.ceil(items.length / runs);
   const shrinkWrap = shrinkWraps(control, props.parent, horizontal);
+  // The count a screen reader announces for the items, when the program gives one.
+  const semantic = control.attrInt("semanticChildCount");
+  const announced = semantic !== undefined && semantic >= 0;
 
   return constrainedControl(
     props,
-    <div ref={box} className="tz-run tz-gridview-box" style={{ display: "flex", flexDirection: "column", ...(shrinkWrap ? { flex: "none" } : { flex: "1 1 auto", minHeight: 0, minWidth: 0 }) }}>
+    <div ref={box} className="tz-run tz-gridview-box" {...(announced ? { role: "list" } : {})} style={{ display: "flex", flexDirection: "column", ...(shrinkWrap ? { flex: "none" } : { flex: "1 1 auto", minHeight: 0, minWidth: 0 }) }}>
       <VirtualRun
         shrinkWrap={shrinkWrap}
         control={control}
@@ -63,10 +66,11 @@ export function GridViewControl(props: ControlBuilderProps): ReactNode {
             className="tz-grid-row"
             style={{ display: "flex", flexDirection: horizontal ? "column" : "row", gap: runSpacing, ...(horizontal ? { height: cross } : { width: "100%" }) }}
           >
-            {items.slice(r * runs, r * runs + runs).map((item) => (
+            {items.slice(r * runs, r * runs + runs).map((item, k) => (
               <div
                 key={item.id}
                 className="tz-grid-item"
+                {...(announced ? { role: "listitem", "aria-setsize": semantic, "aria-posinset": r * runs + k + 1 } : {})}
                 style={{ display: "flex", flexDirection: "column", flex: "none", ...(horizontal ? { height: itemCross, width: mainExtent } : { width: itemCross, height: mainExtent }) }}
               >
                 {createControl(control, item.id, disabled, adaptive)}
