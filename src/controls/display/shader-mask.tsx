@@ -1,7 +1,8 @@
 // "shadermask": paints its content through a gradient. With "dstIn" the gradient's opacity masks
 // the content; every other blend mode combines the gradient with the content in an SVG filter.
 
-import { useEffect, useId, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { useEffect, useId, useRef, type CSSProperties, type ReactNode } from "react";
+import { useElementSize } from "../../shell/element-size.ts";
 import { log } from "../../log.ts";
 import type { ControlBuilderProps } from "../../shell/control-registry.ts";
 import { effectiveDisabled } from "../../shell/control-registry.ts";
@@ -24,7 +25,6 @@ export function ShaderMaskControl(props: ControlBuilderProps): ReactNode {
   const theme = useControlTheme();
   const ref = useRef<HTMLDivElement>(null);
   const filterId = `tz-shader-${useId().replace(/[^a-zA-Z0-9_-]/g, "")}`;
-  const [size, setSize] = useState({ width: 0, height: 0 });
   log(`ShaderMask build: ${control.id}`);
   const gradient = parseGradient(theme, control, "shader");
   const shaderText = control.attrString("shader");
@@ -35,16 +35,7 @@ export function ShaderMaskControl(props: ControlBuilderProps): ReactNode {
     log(`shaderCallback: Rect.fromLTRB(0.0, 0.0, ${d(r.width)}, ${d(r.height)}), ${shaderText}`);
   });
   // The gradient image of the filter is drawn at the box's size.
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (el === null) return;
-    const measure = (): void => setSize((s) => (s.width === el.offsetWidth && s.height === el.offsetHeight ? s : { width: el.offsetWidth, height: el.offsetHeight }));
-    measure();
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [gradient === undefined]);
+  const size = useElementSize(ref, gradient !== undefined);
   if (gradient === undefined) return constrainedControl(props, <ErrorControl message="ShaderMask.shader must be provided" />);
   const blend = parseBlendMode(control.attrString("blendMode"), "modulate");
   const content = contentChild(props.children);

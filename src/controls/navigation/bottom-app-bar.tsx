@@ -1,7 +1,8 @@
 // "bottomappbar": the bar at the bottom of a scaffold with one "content" child, optionally
 // notched around a floating button docked on it.
 
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { useRef, type CSSProperties, type ReactNode } from "react";
+import { useElementSize } from "../../shell/element-size.ts";
 import { log } from "../../log.ts";
 import { createControl } from "../../shell/control-factory.tsx";
 import { constrainedControl } from "../../shell/base-control.tsx";
@@ -43,18 +44,8 @@ export function BottomAppBarControl(props: ControlBuilderProps): ReactNode {
   // The notch: cut around a floating button docked across the bar's top edge.
   const notch = parseNotchShape(control.attrString("shape"));
   const docked = useDockedFab();
-  const [size, setSize] = useState({ width: 0, height: 0 });
   const ref = useRef<HTMLDivElement | null>(null);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (el === null || notch === undefined) return;
-    const measure = (): void => setSize((s) => (s.width === el.offsetWidth && s.height === el.offsetHeight ? s : { width: el.offsetWidth, height: el.offsetHeight }));
-    measure();
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [notch]);
+  const size = useElementSize(ref, notch !== undefined);
   if (notch !== undefined && docked !== undefined && size.width > 0) {
     const clip = notchClipPath(notch, docked, size.width, size.height, control.attrDouble("notchMargin") ?? 4);
     if (clip !== undefined) style.clipPath = clip;
