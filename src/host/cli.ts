@@ -3,7 +3,7 @@ import { createHash } from "node:crypto";
 import { existsSync, mkdirSync } from "node:fs";
 import { basename, dirname, join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { runProgramProcess } from "../app/node/program-process.ts";
+import { bundleFromHost, runProgramProcess } from "../app/node/program-process.ts";
 import { releaseRun, runStartup, type PreparedProgram, type ProgramStart } from "../app/node/startup.ts";
 import type { StartupState } from "../state/startup-state.ts";
 import { startBridge, type Bridge } from "./bridge/bridge-server.ts";
@@ -245,8 +245,10 @@ async function runCommand(argv: string[]): Promise<number> {
 async function programProcessCommand(argv: string[]): Promise<number> {
   const p = parseArgs(PROGRAM_PROCESS_COMMAND, argv, [], { "--data-dir": "data" });
   const dataDir = p.values.get("data");
-  if (p.positional.length !== 1 || !dataDir) throw new UsageError("internal: BUNDLE_DIR --data-dir DIR expected.");
-  return runProgramProcess(resolve(p.positional[0]!), resolve(dataDir));
+  if (p.positional.length > 1 || !dataDir) throw new UsageError("internal: [BUNDLE_DIR] --data-dir DIR expected.");
+  // Without a bundle it waits, loaded, for the host to name one: the next restart is that much sooner.
+  const bundleDir = p.positional[0] ?? (await bundleFromHost());
+  return runProgramProcess(resolve(bundleDir), resolve(dataDir));
 }
 
 function newCommand(argv: string[]): number {

@@ -58,7 +58,20 @@ async function python(py: string, args: string[], failure = `${py} ${args[0]} fa
   }
 }
 
-async function pythonInfo(py: string): Promise<PythonInfo> {
+// Asked once per interpreter and process: a watched run packs again on every save.
+const infoOf = new Map<string, Promise<PythonInfo>>();
+
+function pythonInfo(py: string): Promise<PythonInfo> {
+  let info = infoOf.get(py);
+  if (!info) {
+    info = readPythonInfo(py);
+    infoOf.set(py, info);
+    info.catch(() => infoOf.delete(py));
+  }
+  return info;
+}
+
+async function readPythonInfo(py: string): Promise<PythonInfo> {
   const info = JSON.parse(await python(py, ["info"])) as PythonInfo;
   if (!info.version.startsWith("3.11.")) throw new Error(`${py} is Python ${info.version}; the bundle needs CPython 3.11. Name one with --python PATH.`);
   if (!info.library || !existsSync(info.library)) throw new Error(`${py} has no shared library ${PYTHON_LIBRARY_NAME} (built without --enable-shared?). Use a CPython 3.11 built with a shared library.`);

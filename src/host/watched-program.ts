@@ -7,7 +7,7 @@ import { join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import { log } from "../log.ts";
 import type { StartupState } from "../state/startup-state.ts";
-import type { ProgramProcessMessage } from "../app/node/program-process.ts";
+import type { ProgramProcessMessage, ProgramProcessOrder } from "../app/node/program-process.ts";
 import { skipProgramEntry } from "./pack.ts";
 import { cachedBundle, programContentHash } from "./program-cache.ts";
 
@@ -66,6 +66,19 @@ export function watchProgram(programDir: string, dataDir: string, python: string
     hooks.onState(state.phase === "programFailed" || state.phase === "preparationFailed" ? { ...state, watching: true } : state);
   };
 
+  // A program process that has loaded the host and waits to be told what to run.
+  const spawnWaiting = (): ChildProcess => {
+    const c = fork(TAZU, [PROGRAM_PROCESS_COMMAND, "--data-dir", dataDir], { stdio: ["ignore", "inherit", "inherit", "ipc"] });
+    c.on("error", (e) => log(`Watch: a program process failed: ${e.message}`));
+    return c;
+  };
+  let standby: ChildProcess | undefined = spawnWaiting();
+  const takeStandby = (): ChildProcess => {
+    const c = standby && standby.exitCode === null && standby.signalCode === null && standby.connected ? standby : spawnWaiting();
+    standby = undefined;
+    return c;
+  };
+
   const stopChild = (): Promise<void> => {
     const c = child;
     child = undefined;
@@ -91,8 +104,11 @@ export function watchProgram(programDir: string, dataDir: string, python: string
       return;
     }
     if (closed) return;
-    const c = fork(TAZU, [PROGRAM_PROCESS_COMMAND, bundleDir, "--data-dir", dataDir], { stdio: ["ignore", "inherit", "inherit", "ipc"] });
+    const c = takeStandby();
     child = c;
+    c.send({ kind: "start", bundleDir } satisfies ProgramProcessOrder);
+    // The one for the next save loads while this one runs.
+    standby = spawnWaiting();
     c.on("message", (m: ProgramProcessMessage) => {
       if (c !== child) return;
       if (m.kind === "prepared") hooks.onPrepared(m.programDir);
@@ -154,6 +170,7 @@ export function watchProgram(programDir: string, dataDir: string, python: string
       closed = true;
       clearTimeout(timer);
       for (const w of watchers.values()) w.close();
+      standby?.kill("SIGTERM");
       await stopChild();
     },
   };

@@ -12,6 +12,23 @@ import { releaseRun, runStartup, type PreparedProgram, type ProgramStart } from 
 /** What a program process tells the host that started it. */
 export type ProgramProcessMessage = { kind: "state"; state: StartupState } | { kind: "prepared"; programDir: string };
 
+/** What the host tells a waiting program process. */
+export type ProgramProcessOrder = { kind: "start"; bundleDir: string };
+
+/** Waits for the host to name the bundle to run; ends when the host goes away first. */
+export function bundleFromHost(): Promise<string> {
+  return new Promise((resolve) => {
+    const gone = () => process.exit(0);
+    process.once("disconnect", gone);
+    process.on("message", function onOrder(m: ProgramProcessOrder) {
+      if (m?.kind !== "start" || typeof m.bundleDir !== "string") return;
+      process.off("message", onOrder);
+      process.off("disconnect", gone);
+      resolve(m.bundleDir);
+    });
+  });
+}
+
 export async function runProgramProcess(bundleDir: string, dataDir: string): Promise<never> {
   installDiagnosticLog();
   configureHost({ bundleDir, documentsDir: dataDir });
