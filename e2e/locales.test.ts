@@ -19,8 +19,8 @@ function tree(language: string, country: string): ControlJson[] {
 
 describe("date picker locale", () => {
   it.each([
-    ["de", "DE", { headline: "Fr., 10. Mai", month: "Mai 2024", cancel: "Abbrechen", title: "Datum auswählen", dir: "ltr" }],
-    ["ar", "EG", { headline: "الجمعة، ١٠ مايو", month: "مايو", cancel: "إلغاء", title: "اختيار التاريخ", dir: "rtl" }],
+    ["de", "DE", { headline: "Fr., 10. Mai", month: "Mai 2024", cancel: "Abbrechen", title: "Datum auswählen", dir: "ltr", typed: "10.05.2024" }],
+    ["ar", "EG", { headline: "الجمعة، ١٠ مايو", month: "مايو", cancel: "إلغاء", title: "اختيار التاريخ", dir: "rtl", typed: "10/05/2024" }],
   ] as const)("%s-%s", async (language, country, want) => {
     for (const colorScheme of ["light", "dark"] as const) {
       const s = await startWebMode({ tree: tree(language, country), viewport: { width: 640, height: 560 }, colorScheme, waitFor: "Main view" });
@@ -36,6 +36,9 @@ describe("date picker locale", () => {
       expect(texts.header).toContain(want.title);
       expect(await s.page.locator('[lang]').first().evaluate((el) => getComputedStyle(el.querySelector(".tz-view") ?? el).direction)).toBe(want.dir);
       await screenshot(s.page, `datepicker-${language}-${colorScheme}`);
+      // Typed entry takes the locale's numeric form.
+      await picker.getByRole("button", { name: "Switch to input" }).click();
+      await expect.poll(() => picker.locator("input").inputValue()).toBe(want.typed);
       await s.close();
     }
   });

@@ -77,3 +77,52 @@ export function usePickerLocale(locale: Locale): PickerLocale {
 
 /** A dayjs value in the picker's locale. */
 export const inLocale = (d: dayjs.Dayjs, l: PickerLocale): dayjs.Dayjs => d.locale(l.adapterLocale);
+
+/** How a date is typed in a locale: the order of its parts and the separator between them. */
+export interface TypedDateFormat {
+  readonly order: readonly ("d" | "m" | "y")[];
+  readonly separator: string;
+}
+
+export const US_DATE_FORMAT: TypedDateFormat = { order: ["m", "d", "y"], separator: "/" };
+
+/** The locale's numeric date form ("dd.mm.yyyy" in German, "mm/dd/yyyy" in American English). */
+export function typedDateFormat(tag: string): TypedDateFormat {
+  try {
+    const parts = new Intl.DateTimeFormat(tag, { year: "numeric", month: "2-digit", day: "2-digit", numberingSystem: "latn" }).formatToParts(new Date(2000, 10, 22));
+    const order = parts.flatMap((p) => (p.type === "day" ? ["d" as const] : p.type === "month" ? ["m" as const] : p.type === "year" ? ["y" as const] : []));
+    const literal = parts.find((p) => p.type === "literal")?.value.trim().replace(/[\u200e\u200f\u061c]/g, "");
+    if (order.length !== 3) return US_DATE_FORMAT;
+    return { order, separator: literal === undefined || literal === "" ? "/" : literal.slice(0, 1) };
+  } catch {
+    return US_DATE_FORMAT;
+  }
+}
+
+const pad = (n: number, w: number): string => String(n).padStart(w, "0");
+
+export function formatTypedDate(d: Date, f: TypedDateFormat): string {
+  const part = { d: pad(d.getDate(), 2), m: pad(d.getMonth() + 1, 2), y: pad(d.getFullYear(), 4) };
+  return f.order.map((k) => part[k]).join(f.separator);
+}
+
+/** Reads a typed date in the format; undefined when the text has another form or names no real day. */
+export function parseTypedDateIn(text: string, f: TypedDateFormat): Date | undefined {
+  const pieces = text.trim().split(f.separator);
+  if (pieces.length !== 3 || !pieces.every((p) => /^\d+$/.test(p))) return undefined;
+  const at = (k: "d" | "m" | "y"): string => pieces[f.order.indexOf(k)]!;
+  if (at("y").length !== 4 || at("m").length > 2 || at("d").length > 2) return undefined;
+  const [year, month, day] = [Number(at("y")), Number(at("m")) - 1, Number(at("d"))];
+  const d = new Date(year, month, day);
+  return d.getFullYear() === year && d.getMonth() === month && d.getDate() === day ? d : undefined;
+}
+
+/** The field's hint in the locale's own letters ("TT.MM.JJJJ"), else "mm/dd/yyyy" spelled in the form. */
+export function typedDateHint(f: TypedDateFormat, t: Partial<PickersLocaleText>): string {
+  const letters = {
+    d: t.fieldDayPlaceholder?.({ format: "DD" }) ?? "dd",
+    m: t.fieldMonthPlaceholder?.({ format: "MM", contentType: "digit" }) ?? "mm",
+    y: t.fieldYearPlaceholder?.({ digitAmount: 4, format: "YYYY" }) ?? "yyyy",
+  };
+  return f.order.map((k) => letters[k]).join(f.separator);
+}

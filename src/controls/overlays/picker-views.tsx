@@ -1,7 +1,7 @@
 // The picker dialogs, loaded on first use: the Material 3 date picker (calendar or typed entry)
 // and time picker (dial or typed entry) on the MUI X calendar and clock with dayjs.
 
-import { createContext, useContext, useState, type CSSProperties, type ReactNode } from "react";
+import { createContext, useContext, useEffect, useMemo, useState, type CSSProperties, type ReactNode } from "react";
 import dayjs, { type Dayjs } from "dayjs";
 import Dialog from "@mui/material/Dialog";
 import Button from "@mui/material/Button";
@@ -24,7 +24,7 @@ import { ThemeVars } from "./shared.tsx";
 import type { DatePickerSettings } from "./date-picker.tsx";
 import type { TimePickerSettings } from "./time-picker.tsx";
 import { usePageLocale } from "../../shell/locale-context.ts";
-import { inLocale, usePickerLocale } from "./picker-locale.ts";
+import { formatTypedDate, inLocale, parseTypedDateIn, typedDateFormat, typedDateHint, US_DATE_FORMAT, usePickerLocale } from "./picker-locale.ts";
 
 interface PickerDialogProps<S, V, M> {
   controlId: string;
@@ -95,17 +95,9 @@ function Day(props: PickerDayProps): ReactNode {
   return <PickerDay {...props} today={today !== undefined && props.day.isSame(today, "day")} />;
 }
 
-const DATE_INPUT_RE = /^\s*(\d{1,2})\/(\d{1,2})\/(\d{4})\s*$/;
-
 /** Reads "mm/dd/yyyy"; undefined when the text has another form or names no real day. */
 export function parseTypedDate(text: string): Date | undefined {
-  const m = DATE_INPUT_RE.exec(text);
-  if (m === null) return undefined;
-  const month = Number(m[1]) - 1;
-  const day = Number(m[2]);
-  const year = Number(m[3]);
-  const d = new Date(year, month, day);
-  return d.getFullYear() === year && d.getMonth() === month && d.getDate() === day ? d : undefined;
+  return parseTypedDateIn(text, US_DATE_FORMAT);
 }
 
 const dateOnly = (d: Date): Date => new Date(d.getFullYear(), d.getMonth(), d.getDate());
@@ -120,16 +112,23 @@ export function DatePickerDialog(props: PickerDialogProps<DatePickerSettings, Da
   const canSwitch = st.entryMode === "calendar" || st.entryMode === "input";
   const [mode, setMode] = useState<"calendar" | "input">(st.entryMode === "input" || st.entryMode === "inputOnly" ? "input" : "calendar");
   const [picked, setPicked] = useState<Dayjs>(() => dayjs(dateOnly(st.initial)));
-  const [typed, setTyped] = useState(() => dayjs(st.initial).format("MM/DD/YYYY"));
+  const format = useMemo(() => typedDateFormat(loc.tag), [loc.tag]);
+  const [typed, setTyped] = useState(() => formatTypedDate(st.initial, format));
+  const parseTyped = (text: string): Date | undefined => parseTypedDateIn(text, format);
+  // The locale loads after the first render: the field follows its form until the user types.
+  const [edited, setEdited] = useState(false);
+  useEffect(() => {
+    if (!edited) setTyped(formatTypedDate(picked.toDate(), format));
+  }, [format]); // eslint-disable-line react-hooks/exhaustive-deps
   const [error, setError] = useState<string | undefined>(undefined);
   const first = dayjs(dateOnly(st.firstDate));
   const last = dayjs(dateOnly(st.lastDate));
 
   const switchMode = (): void => {
     const next = mode === "calendar" ? "input" : "calendar";
-    if (next === "input") setTyped(picked.format("MM/DD/YYYY"));
+    if (next === "input") setTyped(formatTypedDate(picked.toDate(), format));
     else {
-      const d = parseTypedDate(typed);
+      const d = parseTyped(typed);
       if (d !== undefined && !dayjs(d).isBefore(first) && !dayjs(d).isAfter(last)) setPicked(dayjs(d));
     }
     setError(undefined);
@@ -138,7 +137,7 @@ export function DatePickerDialog(props: PickerDialogProps<DatePickerSettings, Da
   };
   const confirm = (): void => {
     if (mode === "calendar") return props.onPick(picked.toDate());
-    const d = parseTypedDate(typed);
+    const d = parseTyped(typed);
     if (d === undefined) return setError(st.errorFormatText ?? "Invalid format.");
     if (dayjs(d).isBefore(first) || dayjs(d).isAfter(last)) return setError(st.errorInvalidText ?? "Out of range.");
     props.onPick(d);
@@ -147,7 +146,7 @@ export function DatePickerDialog(props: PickerDialogProps<DatePickerSettings, Da
   const kind = htmlInputKind(st.keyboardType);
   const toggleIcon = mode === "calendar" ? (st.inputIcon ?? "edit") : (st.calendarIcon ?? "calendar_today");
   const headerColor = dt.headerForegroundColor ?? s.onSurfaceVariant;
-  const headline = mode === "input" && error === undefined ? (parseTypedDate(typed) ?? picked.toDate()) : picked.toDate();
+  const headline = mode === "input" && error === undefined ? (parseTyped(typed) ?? picked.toDate()) : picked.toDate();
   return (
     <PickerFrame theme={theme} controlId={props.controlId} className="tz-date-picker" bg={dt.bgcolor} shape={dt.shape === undefined ? undefined : (shapeToCss(dt.shape) as CSSProperties)} onCancel={props.onCancel} width={360}>
       <div className="tz-picker-header" style={{ padding: "16px 12px 12px 24px", color: colorToCss(headerColor), background: dt.headerBgcolor === undefined ? undefined : colorToCss(dt.headerBgcolor) }}>
@@ -188,12 +187,13 @@ export function DatePickerDialog(props: PickerDialogProps<DatePickerSettings, Da
             autoFocus
             fullWidth
             label={st.fieldLabelText ?? "Enter Date"}
-            placeholder={st.fieldHintText ?? "mm/dd/yyyy"}
+            placeholder={st.fieldHintText ?? typedDateHint(format, t)}
             value={typed}
             error={error !== undefined}
             helperText={error ?? " "}
             onChange={(e) => {
               setTyped(e.target.value);
+              setEdited(true);
               setError(undefined);
             }}
             onKeyDown={(e) => e.key === "Enter" && confirm()}
