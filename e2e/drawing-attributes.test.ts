@@ -27,7 +27,11 @@ function tree(): ControlJson[] {
   return [
     c("page", "", "page", ["v1"], { route: "/" }),
     c("v1", "page", "view", ["col"], { route: "/" }),
-    c("col", "v1", "column", ["below", "above", "grid", "bars", "blurs", "focal"], { spacing: "8" }),
+    c("col", "v1", "column", ["below", "above", "grid", "guard", "bars", "blurs", "focal"], { spacing: "8" }),
+    // A curve that keeps a flat run flat: y 1, 1, then up to 4.
+    c("guard", "col", "linechart", ["guardd"], { animate: "false", interactive: "false", width: "200", height: "100", minX: "0", maxX: "2", minY: "0", maxY: "4" }),
+    c("guardd", "guard", "data", ["guarddp0", "guarddp1", "guarddp2"], { color: "#0000ff", strokeWidth: "3", curved: "true", preventCurveOverShooting: "true", belowLineBgcolor: "#ffcc00" }),
+    ...[1, 1, 4].map((y, x) => c(`guarddp${x}`, "guardd", "p", [], { x: String(x), y: String(y) })),
     // Red at the focal point in the top-left quarter, blue at the circle's edge.
     c("focal", "col", "container", [], { width: "100", height: "100", gradient: { type: "radial", colors: ["#ff0000", "#0000ff"], radius: 0.5, focal: { x: -0.5, y: -0.5 } } }),
     ...line("below", { belowLineBgcolor: "#ff0000", belowLineCutoffY: "2" }),
@@ -65,12 +69,12 @@ const isRed = (p: number[]) => p[0]! > 200 && p[1]! < 60 && p[2]! < 60 && p[3]! 
 const isGreen = (p: number[]) => p[1]! > 150 && p[0]! < 100 && p[3]! > 100;
 
 describe("chart attributes in Chromium", () => {
-  it("cut areas fill only their side, grid lines run from the baseline, groups stand groupsSpace apart, blurs see past the edges by tile mode, radial gradients have a focal point, paints may go without anti-aliasing", async () => {
+  it("cut areas fill only their side, grid lines run from the baseline, groups stand groupsSpace apart, blurs see past the edges by tile mode, radial gradients have a focal point, paints may go without anti-aliasing, guarded curves stay level", async () => {
     const { page: tab } = await startWebMode({
       tree: tree(),
-      viewport: { width: 420, height: 760 },
+      viewport: { width: 420, height: 880 },
       waitFor: async (page) => {
-        for (const id of ["below", "above", "grid", "bars", "cv-aa", "cv-alias", ...BLUR_MODES.map((m) => `cv-${m}`)]) await page.locator(`[data-control-id="${id}"] canvas`).waitFor();
+        for (const id of ["below", "above", "grid", "guard", "bars", "cv-aa", "cv-alias", ...BLUR_MODES.map((m) => `cv-${m}`)]) await page.locator(`[data-control-id="${id}"] canvas`).waitFor();
       },
     });
     // The line runs from (0, 4) down to (1, 0) and back up: y value v is at pixel 100 - 25·v.
@@ -90,6 +94,12 @@ describe("chart attributes in Chromium", () => {
     await expect.poll(async () => isGreen(await pixel(tab, "grid", 150, py(1.5)))).toBe(true);
     expect(isGreen(await pixel(tab, "grid", 150, py(2.5)))).toBe(true);
     expect(isGreen(await pixel(tab, "grid", 150, py(2)))).toBe(false);
+
+    // The guarded curve runs level through the flat run, its area filled below it down to the plot's bottom.
+    const isBlue = (p: number[]) => p[2]! > 180 && p[0]! < 90 && p[1]! < 90;
+    await expect.poll(async () => isBlue(await pixel(tab, "guard", 50, py(1)))).toBe(true);
+    expect(isBlue(await pixel(tab, "guard", 50, py(1) - 4))).toBe(false);
+    expect(await pixel(tab, "guard", 50, py(0.5))).toEqual([255, 204, 0, 255]);
 
     expect(isRed(await pixel(tab, "bars", 135, 50))).toBe(true);
     expect(isRed(await pixel(tab, "bars", 165, 50))).toBe(true);

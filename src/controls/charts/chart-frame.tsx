@@ -16,24 +16,35 @@ import { createControl } from "../../shell/control-factory.tsx";
 import { labelsToDraw, SIDES, type AskedValues, type AxesPlan, type AxisPlan, type Side } from "./axis.ts";
 import { ChartGestures, type ChartEventKind, type ChartPointer } from "./chart-events.ts";
 import { rgba } from "./chart-values.ts";
-import { traceAreaToLevel } from "./curve-path.ts";
-import { LEVEL_AREA_SHAPE } from "./line-chart-model.ts";
+import { traceAreaToLevel, traceSeries, type CurveKind } from "./curve-path.ts";
+import { CURVE_SHAPE, LEVEL_AREA_SHAPE } from "./line-chart-model.ts";
 
 use([CustomChart, LineChart, GridComponent, CanvasRenderer, SVGRenderer]);
 
 interface LevelAreaShape {
   points: number[];
   level: number;
-  smooth: number;
-  monotoneX: boolean;
+  curve: CurveKind;
 }
+
+const STRAIGHT: CurveKind = { smooth: 0, monotoneX: false };
 
 graphic.registerShape(
   LEVEL_AREA_SHAPE,
   graphic.extendShape({
-    shape: { points: [], level: 0, smooth: 0, monotoneX: false } satisfies LevelAreaShape,
+    shape: { points: [], level: 0, curve: STRAIGHT } satisfies LevelAreaShape,
     buildPath(ctx: Parameters<typeof traceAreaToLevel>[0], shape: LevelAreaShape) {
-      traceAreaToLevel(ctx, shape.points, shape.level, shape.smooth, shape.monotoneX);
+      traceAreaToLevel(ctx, shape.points, shape.level, shape.curve);
+    },
+  } as Parameters<typeof graphic.extendShape>[0]),
+);
+
+graphic.registerShape(
+  CURVE_SHAPE,
+  graphic.extendShape({
+    shape: { points: [], curve: STRAIGHT },
+    buildPath(ctx: Parameters<typeof traceSeries>[0], shape: { points: number[]; curve: CurveKind }) {
+      traceSeries(ctx, shape.points, shape.curve);
     },
   } as Parameters<typeof graphic.extendShape>[0]),
 );

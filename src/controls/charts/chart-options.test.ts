@@ -7,8 +7,8 @@ import { barChartOption, hitBar, packedConvert, readBarChart, renderRod, rodOffs
 import { barChartEventData, ChartGestures, lineChartEventData, LONG_PRESS_MS, pieChartEventData, sendChartEvent, type ChartEventKind } from "./chart-events.ts";
 import { gradientColorAt, gridLinesOf, lineStyleFromJson, rgba } from "./chart-values.ts";
 import { hitPie, pieChartOption, pieLayout, readPieChart } from "./pie-chart-model.ts";
-import { dotPainter, LEVEL_AREA_SHAPE, lineChartOption, readLineChart, selectedSpots, tooltipGroups, touchedSpots } from "./line-chart-model.ts";
-import { traceAreaToLevel, traceCurve } from "./curve-path.ts";
+import { CURVE_SHAPE, dotPainter, LEVEL_AREA_SHAPE, lineChartOption, readLineChart, selectedSpots, tooltipGroups, touchedSpots } from "./line-chart-model.ts";
+import { traceAreaToLevel, traceCurve, traceGuardedCurve } from "./curve-path.ts";
 
 const theme = defaultTheme("light");
 let seq = 0;
@@ -318,7 +318,7 @@ describe("line chart", () => {
     const area = opt.series.find((s) => String(s["id"]).endsWith(`-${side}-cut`)) as { renderItem: (p: unknown, api: unknown) => Record<string, unknown> | null };
     expect(area.renderItem({ dataIndex: 1, coordSys: cutSys }, cutApi)).toBeNull();
     const drawn = area.renderItem({ dataIndex: 0, coordSys: cutSys }, cutApi)!;
-    expect(drawn).toMatchObject({ type: LEVEL_AREA_SHAPE, shape: { points: [0, 80, 10, 100, 20, 70], level: 90, smooth: 0.35 }, style: { fill: "rgb(244,67,54)" } });
+    expect(drawn).toMatchObject({ type: LEVEL_AREA_SHAPE, shape: { points: [0, 80, 10, 100, 20, 70], level: 90, curve: { smooth: 0.35 } }, style: { fill: "rgb(244,67,54)" } });
     expect(drawn["clipPath"]).toEqual({ type: "rect", shape: clip });
   });
 
@@ -330,7 +330,7 @@ describe("line chart", () => {
       bezierCurveTo: (...a: number[]) => ops.push(`C${a.map((n) => +n.toFixed(2)).join(",")}`),
       closePath: () => ops.push("Z"),
     };
-    traceAreaToLevel(sink, [0, 0, 10, 10, 20, 0], 50, 0, false);
+    traceAreaToLevel(sink, [0, 0, 10, 10, 20, 0], 50, { smooth: 0, monotoneX: false });
     expect(ops.splice(0)).toEqual(["M0,0", "L10,10", "L20,0", "L20,50", "L0,50", "Z"]);
     traceCurve(sink, [0, 0, 10, 10, 20, 0], 0.5, true);
     // Monotone in x: the peak's control points lie level with it.
@@ -338,6 +338,25 @@ describe("line chart", () => {
     traceCurve(sink, [0, 0, 10, 10, 20, 20], 0.5, false);
     // Control points of a straight run stay on it.
     expect(ops.splice(0)).toEqual(["M0,0", "C0,0,5,5,10,10", "C15,15,20,20,20,20"]);
+    // Guarded: a point within the threshold of a neighbour (in y) gets a level tangent; a point
+    // whose neighbours both lie further away keeps the chord's slope.
+    traceGuardedCurve(sink, [0, 0, 10, 5, 20, 40, 30, 80], 0.5, 10);
+    expect(ops.splice(0)).toEqual(["M0,0", "C0,0,5,5,10,5", "C15,5,15,21.25,20,40", "C25,58.75,27.5,80,30,80"]);
+  });
+
+  it("a curved series that prevents overshooting is drawn by its own curve with the threshold, line and areas alike", () => {
+    const c = rec("linechart", {}, [series({ curved: true, preventCurveOverShooting: true, preventCurveOverShootingThreshold: 4, belowLineBgcolor: "red" }, [{ x: 0, y: 3 }, { x: 1, y: 1 }, { x: 2, y: 4 }])]);
+    const opt = lineChartOption(readLineChart(c.control, c, theme), { theme, control: c.control, asked: {} }) as { series: Record<string, unknown>[] };
+    const ids = opt.series.map((s) => String(s["id"]).replace(/^data\d+/, "s"));
+    expect(ids).toEqual(["s", "s-curve", "s-below-area"]);
+    // The kit still draws the markers, not the line or its area.
+    expect(opt.series[0]).toMatchObject({ lineStyle: { opacity: 0 } });
+    expect(opt.series[0]!["areaStyle"]).toBeUndefined();
+    const line = (opt.series[1] as { renderItem: (p: unknown, api: unknown) => Record<string, unknown> }).renderItem({ dataIndex: 0, coordSys: cutSys }, cutApi);
+    expect(line).toMatchObject({ type: CURVE_SHAPE, shape: { points: [0, 80, 10, 100, 20, 70], curve: { threshold: 4, smoothness: 0.35 } }, style: { fill: null, lineWidth: 2 } });
+    const area = (opt.series[2] as { renderItem: (p: unknown, api: unknown) => Record<string, unknown> }).renderItem({ dataIndex: 0, coordSys: cutSys }, cutApi);
+    // Without a cut the area reaches the plot's bottom.
+    expect(area).toMatchObject({ type: LEVEL_AREA_SHAPE, shape: { level: 110, curve: { threshold: 4 } } });
   });
 
   it("touch finds per series the nearest point within 10 px along x; selected points group by x", () => {

@@ -72,11 +72,43 @@ export function traceCurve(sink: PathSink, pts: readonly number[], smooth: numbe
   }
 }
 
+/**
+ * A smooth curve that does not overshoot: each point's tangent is the chord of its neighbours
+ * times the smoothness, levelled where the point lies within `threshold` pixels of a neighbour
+ * in height, so a flat run stays flat instead of bulging past its points.
+ */
+export function traceGuardedCurve(sink: PathSink, pts: readonly number[], smoothness: number, threshold: number, moveFirst = true): void {
+  const n = pts.length >> 1;
+  if (n === 0) return;
+  const x = (i: number): number => pts[Math.max(0, Math.min(n - 1, i)) * 2]!;
+  const y = (i: number): number => pts[Math.max(0, Math.min(n - 1, i)) * 2 + 1]!;
+  if (moveFirst) sink.moveTo(x(0), y(0));
+  else sink.lineTo(x(0), y(0));
+  let tx = 0;
+  let ty = 0;
+  for (let i = 1; i < n; i++) {
+    const c1x = x(i - 1) + tx;
+    const c1y = y(i - 1) + ty;
+    tx = ((x(i + 1) - x(i - 1)) / 2) * smoothness;
+    ty = ((y(i + 1) - y(i - 1)) / 2) * smoothness;
+    if (Math.abs(y(i + 1) - y(i)) <= threshold || Math.abs(y(i) - y(i - 1)) <= threshold) ty = 0;
+    sink.bezierCurveTo(c1x, c1y, x(i) - tx, y(i) - ty, x(i), y(i));
+  }
+}
+
+/** How a series' points are joined: the kit's smoothing, or the guarded curve with its threshold. */
+export type CurveKind = { readonly smooth: number; readonly monotoneX: boolean; readonly threshold?: undefined } | { readonly threshold: number; readonly smoothness: number };
+
+export function traceSeries(sink: PathSink, pts: readonly number[], curve: CurveKind): void {
+  if (curve.threshold !== undefined) traceGuardedCurve(sink, pts, curve.smoothness, curve.threshold);
+  else traceCurve(sink, pts, curve.smooth, curve.monotoneX);
+}
+
 /** The closed outline between the curve and the level line at `baseY`. */
-export function traceAreaToLevel(sink: PathSink & { closePath(): void }, pts: readonly number[], baseY: number, smooth: number, monotoneX: boolean): void {
+export function traceAreaToLevel(sink: PathSink & { closePath(): void }, pts: readonly number[], baseY: number, curve: CurveKind): void {
   const n = pts.length >> 1;
   if (n < 2) return;
-  traceCurve(sink, pts, smooth, monotoneX);
+  traceSeries(sink, pts, curve);
   sink.lineTo(pts[(n - 1) * 2]!, baseY);
   sink.lineTo(pts[0]!, baseY);
   sink.closePath();

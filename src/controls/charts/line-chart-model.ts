@@ -32,6 +32,7 @@ import {
 } from "./chart-values.ts";
 import type { LineSpot } from "./chart-events.ts";
 import { gridLinesSeries } from "./grid-lines.ts";
+import type { CurveKind } from "./curve-path.ts";
 
 export type DotPainter =
   | { readonly kind: "none" }
@@ -124,6 +125,8 @@ export interface LineSeries {
   readonly width: number;
   readonly curved: boolean;
   readonly preventOvershoot: boolean;
+  /** Pixels within which a neighbour levels a point's tangent, when overshooting is prevented. */
+  readonly overshootThreshold: number;
   readonly capRound: boolean;
   readonly dash: readonly number[];
   readonly shadow: BoxShadow | undefined;
@@ -216,6 +219,7 @@ export function readLineChart(control: Control, tree: ControlTreeViewModel, them
       width: Math.max(0, c.attrDouble("strokeWidth", 2)),
       curved: c.attrBool("curved", false),
       preventOvershoot: c.attrBool("preventCurveOverShooting", false),
+      overshootThreshold: Math.max(0, c.attrDouble("preventCurveOverShootingThreshold", 10)),
       capRound: c.attrBool("strokeCapRound", false),
       dash: dashPattern(json(c, "dashPattern")),
       shadow: decoded(() => boxShadowsFromJSON(theme, json(c, "shadow"))[0]),
@@ -284,43 +288,81 @@ function verticalLines(s: LineSeries, si: number, area: AreaModel, up: boolean, 
   };
 }
 
-/** Name of the kit shape that fills between the curve and a level line (registered by the frame). */
+/** Names of the kit shapes that fill between a curve and a level line, and stroke a curve (registered by the frame). */
 export const LEVEL_AREA_SHAPE = "tzLevelArea";
+export const CURVE_SHAPE = "tzCurve";
 
-/**
- * An area cut at a y value: only the side the attribute names is filled (below the line down to
- * the cut where the line lies above it, or above the line up to the cut where it lies below).
- * The outline between the curve and the cut is clipped to that side of the cut.
- */
-function cutArea(s: LineSeries, area: AreaModel, up: boolean, axisIndex: number, smooth: number | false): Record<string, unknown> {
+/** The kit's smoothing, or, when overshooting is prevented, the guarded curve drawn by us. */
+function curveOf(s: LineSeries): CurveKind {
+  if (s.curved && s.preventOvershoot) return { threshold: s.overshootThreshold, smoothness: 0.35 };
+  return { smooth: s.curved ? 0.35 : 0, monotoneX: false };
+}
+
+/** A curve the kit cannot draw itself: the line and its areas are then drawn as one shape each. */
+const drawnByUs = (s: LineSeries): boolean => curveOf(s).threshold !== undefined;
+
+type Sys = { x: number; y: number; width: number; height: number };
+
+/** One shape for the whole series, drawn with its first item. */
+function wholeSeries(s: LineSeries, id: string, axisIndex: number, z: number, draw: (points: number[], sys: Sys, api: { coord(v: number[]): number[] }) => Record<string, unknown>): Record<string, unknown> {
   const drawn = s.points.filter((p) => p.x !== undefined && p.y !== undefined);
-  const cutoff = area.cutoffY!;
   return {
-    id: `${s.id}-${up ? "above" : "below"}-cut`,
+    id,
     type: "custom",
     silent: true,
     clip: true,
     xAxisIndex: axisIndex,
     yAxisIndex: axisIndex,
-    z: 1,
+    z,
     encode: { x: 0, y: 1 },
     data: drawn.map((p) => [p.x!, p.y!]),
     renderItem: (params: { dataIndex: number; coordSys: unknown }, api: { coord(v: number[]): number[] }) => {
-      // One outline for the whole series, drawn with the first item.
       if (params.dataIndex !== 0 || drawn.length < 2) return null;
-      const sys = params.coordSys as { x: number; y: number; width: number; height: number };
-      const points = drawn.flatMap((p) => api.coord([p.x!, p.y!]).slice(0, 2));
-      const level = api.coord([drawn[0]!.x!, cutoff])[1]!;
-      const top = up ? level : sys.y;
-      const bottom = up ? sys.y + sys.height : level;
-      return {
-        type: LEVEL_AREA_SHAPE,
-        shape: { points, level, smooth: smooth === false ? 0 : smooth, monotoneX: s.preventOvershoot },
-        style: { fill: fillOf(area.fill) },
-        clipPath: { type: "rect", shape: { x: sys.x, y: Math.min(top, bottom), width: sys.width, height: Math.max(0, bottom - top) } },
-      };
+      return draw(drawn.flatMap((p) => api.coord([p.x!, p.y!]).slice(0, 2)), params.coordSys as Sys, api);
     },
   };
+}
+
+/**
+ * An area between the line and a level: the cut when the attribute gives one, else the plot's
+ * edge. With a cut only the side the attribute names is filled (below the line down to the cut
+ * where the line lies above it, or above the line up to the cut where it lies below): the
+ * outline is clipped to that side of the cut.
+ */
+function levelArea(s: LineSeries, area: AreaModel, up: boolean, axisIndex: number): Record<string, unknown> {
+  const cut = area.cutoffY;
+  const firstX = s.points.find((p) => p.x !== undefined && p.y !== undefined)?.x ?? 0;
+  return wholeSeries(s, `${s.id}-${up ? "above" : "below"}-${cut === undefined ? "area" : "cut"}`, axisIndex, 1, (points, sys, api) => {
+    const level = cut !== undefined ? api.coord([firstX, cut])[1]! : up ? sys.y : sys.y + sys.height;
+    const top = up ? level : sys.y;
+    const bottom = up ? sys.y + sys.height : level;
+    return {
+      type: LEVEL_AREA_SHAPE,
+      shape: { points, level, curve: curveOf(s) },
+      style: { fill: fillOf(area.fill) },
+      clipPath: { type: "rect", shape: { x: sys.x, y: Math.min(top, bottom), width: sys.width, height: Math.max(0, bottom - top) } },
+    };
+  });
+}
+
+/** The series' line as one stroked shape, for curves the kit cannot draw. */
+function strokedLine(s: LineSeries, axisIndex: number, lineStyle: Record<string, unknown>): Record<string, unknown> {
+  return wholeSeries(s, `${s.id}-curve`, axisIndex, 2, (points) => ({
+    type: CURVE_SHAPE,
+    shape: { points, curve: curveOf(s) },
+    style: {
+      fill: null,
+      stroke: lineStyle["color"],
+      lineWidth: lineStyle["width"],
+      lineDash: Array.isArray(lineStyle["type"]) ? lineStyle["type"] : null,
+      lineCap: lineStyle["cap"],
+      lineJoin: lineStyle["join"],
+      shadowColor: lineStyle["shadowColor"],
+      shadowBlur: lineStyle["shadowBlur"],
+      shadowOffsetX: lineStyle["shadowOffsetX"],
+      shadowOffsetY: lineStyle["shadowOffsetY"],
+    },
+  }));
 }
 
 function seriesOptions(s: LineSeries, si: number, axisIndex: number, mirror: boolean): Record<string, unknown>[] {
@@ -341,6 +383,7 @@ function seriesOptions(s: LineSeries, si: number, axisIndex: number, mirror: boo
     Object.assign(lineStyle, { shadowColor: rgba(s.shadow.color), shadowBlur: s.shadow.blurRadius, shadowOffsetX: s.shadow.offset.x, shadowOffsetY: s.shadow.offset.y });
   }
   const smooth = s.curved ? 0.35 : false;
+  const ours = drawnByUs(s);
   const out: Record<string, unknown>[] = [
     {
       id,
@@ -354,15 +397,16 @@ function seriesOptions(s: LineSeries, si: number, axisIndex: number, mirror: boo
       data,
       showSymbol: true,
       smooth,
-      ...(s.preventOvershoot ? { smoothMonotone: "x" } : {}),
-      lineStyle,
+      // The kit keeps drawing the markers; a curve of ours draws the line itself.
+      lineStyle: ours ? { ...lineStyle, opacity: 0 } : lineStyle,
       itemStyle: { color: rgba(s.color) },
       emphasis: { disabled: true },
-      ...(s.below !== undefined && s.below.fill !== undefined && s.below.cutoffY === undefined ? { areaStyle: { color: fillOf(s.below.fill), origin: "start", opacity: 1 } } : {}),
+      ...(!ours && s.below !== undefined && s.below.fill !== undefined && s.below.cutoffY === undefined ? { areaStyle: { color: fillOf(s.below.fill), origin: "start", opacity: 1 } } : {}),
     },
   ];
-  if (s.below?.fill !== undefined && s.below.cutoffY !== undefined) out.push(cutArea(s, s.below, false, axisIndex, smooth));
-  if (s.above?.fill !== undefined && s.above.cutoffY !== undefined) out.push(cutArea(s, s.above, true, axisIndex, smooth));
+  if (ours) out.push(strokedLine(s, axisIndex, lineStyle));
+  if (s.below?.fill !== undefined && (ours || s.below.cutoffY !== undefined)) out.push(levelArea(s, s.below, false, axisIndex));
+  if (s.above?.fill !== undefined && (ours || s.above.cutoffY !== undefined)) out.push(levelArea(s, s.above, true, axisIndex));
   else if (s.above !== undefined && s.above.fill !== undefined) {
     out.push({
       id: `${s.id}-above`,
