@@ -74,6 +74,7 @@ export function CupertinoAppBarControl(props: ControlBuilderProps): ReactNode {
       className="tz-ios tz-ios-nav-bar"
       data-control={control.id}
       data-opaque={opaque ? "true" : "false"}
+      data-between-routes={control.attrBool("transitionBetweenRoutes", true) ? "" : undefined}
       style={{
         position: opaque ? "relative" : "absolute",
         top: 0,

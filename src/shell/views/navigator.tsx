@@ -7,6 +7,7 @@ import { useRouteFocus } from "./route-focus.ts";
 import type { PageTransition } from "../../values/page-transitions.ts";
 import { motionDuration } from "../theme/reduced-motion.ts";
 import { coveredFrames, EXIT_EASING, exitFrames } from "./route-motion.ts";
+import { ENTER_SLIDE, holdBars } from "./bar-motion.ts";
 
 /** One navigator page. */
 export interface AnimatedTransitionPage {
@@ -185,6 +186,10 @@ class RouteMotion extends Component<RouteMotionProps> {
     const below = pages[pages.length - 2];
     const pushed = top !== undefined && !prev.pages.some((p) => p.key === top.key);
     if (pushed && below !== undefined) this.cover(below.key, top, transition);
+    if (pushed && below !== undefined && transition === "cupertino" && !top.fadeTransition && !top.fullscreenDialog) {
+      const el = this.routeElement(top.key);
+      if (el !== undefined) holdBars(el, ENTER_SLIDE, { duration: motionDuration(top.durationMs), easing: EASING["cupertino"] }, "in");
+    }
     if (leaving !== null) this.playExit(leaving);
     const prevTop = prev.pages[prev.pages.length - 1];
     if (leaving !== null && top !== undefined && prevTop !== undefined) this.uncover(top.key, prevTop, prev.transition);
@@ -201,6 +206,7 @@ class RouteMotion extends Component<RouteMotionProps> {
     if (frames === undefined || el === undefined || typeof el.animate !== "function") return;
     this.covered.get(key)?.cancel();
     this.covered.set(key, el.animate(frames, { duration: motionDuration(top.durationMs), easing: EXIT_EASING, fill: "forwards" }));
+    holdBars(el, frames, { duration: motionDuration(top.durationMs) }, "out");
   }
 
   private uncover(key: string, leavingTop: AnimatedTransitionPage, transition: PageTransition): void {
@@ -211,6 +217,7 @@ class RouteMotion extends Component<RouteMotionProps> {
     const el = this.routeElement(key);
     if (frames === undefined || el === undefined || typeof el.animate !== "function") return;
     el.animate([...frames].reverse(), { duration: motionDuration(leavingTop.durationMs), easing: EXIT_EASING });
+    holdBars(el, [...frames].reverse(), { duration: motionDuration(leavingTop.durationMs) }, "in");
   }
 
   private playExit({ ghost, frames, durationMs }: LeavingPage): void {
@@ -224,6 +231,7 @@ class RouteMotion extends Component<RouteMotionProps> {
       this.ghosts.delete(ghost);
     };
     const animation = ghost.animate(frames, { duration: motionDuration(durationMs), easing: EXIT_EASING, fill: "forwards" });
+    holdBars(ghost, frames, { duration: motionDuration(durationMs) }, "out");
     animation.onfinish = done;
     animation.oncancel = done;
   }
