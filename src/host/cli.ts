@@ -368,8 +368,8 @@ export async function runBundle(bundleDir: string | undefined, dataDir: string, 
   process.once("SIGINT", () => end(130));
   process.once("SIGTERM", () => end(143));
 
-  bridge = await startBridge({ rendererDir: RENDERER_DIR, onExit: () => end(0), pageQuery: o.pageQuery });
   let state: StartupState = { phase: "preparing" };
+  let programDir: string | undefined;
   let settle: ((s: StartupState) => void) | undefined;
   const settled = new Promise<StartupState>((r) => (settle = r));
   const onState = (s: StartupState) => {
@@ -389,7 +389,10 @@ export async function runBundle(bundleDir: string | undefined, dataDir: string, 
         if (s.phase === "running") console.log(`Running ${watch.programDir}; watching it for changes.`);
         if (s.phase === "programFailed" || s.phase === "preparationFailed") console.error("Waiting for the next saved change.");
       },
-      onPrepared: (dir) => bridge?.setProgramDir(dir),
+      onPrepared: (dir) => {
+        programDir = dir;
+        bridge?.setProgramDir(dir);
+      },
       onExit: end,
       onRestart: (why) => console.log(`Restarting: ${why} changed.`),
     });
@@ -403,6 +406,7 @@ export async function runBundle(bundleDir: string | undefined, dataDir: string, 
       onState,
       onPrepared: (p) => {
         prepared = p;
+        programDir = p.programDir;
         bridge?.setProgramDir(p.programDir);
       },
       exitProcess: end,
@@ -410,6 +414,10 @@ export async function runBundle(bundleDir: string | undefined, dataDir: string, 
       program = r.program;
     });
   }
+  // After the program has started on its thread: the bridge is not needed before the page is.
+  bridge = await startBridge({ rendererDir: RENDERER_DIR, onExit: () => end(0), pageQuery: o.pageQuery });
+  if (programDir) bridge.setProgramDir(programDir);
+  bridge.setStartupState(state);
   // Shown while preparing: the renderer follows the start-up state.
   await present(bridge, mode, o, end, async () => {
     await started;

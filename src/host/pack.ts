@@ -10,7 +10,7 @@ import { tmpdir } from "node:os";
 import { basename, dirname, join, relative, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
-import { zipSync, type Zippable } from "fflate";
+import type { Zippable } from "fflate";
 import { PYTHON_LIBRARY_NAME } from "./cpython.mjs";
 
 const run = promisify(execFile);
@@ -101,7 +101,9 @@ function addTree(files: Zippable, dir: string, prefix: string, skip: (rel: strin
   walk(dir);
 }
 
-export function buildAppZip(programDir: string, mainPyc: Uint8Array, kitDir: string | undefined): Uint8Array {
+// The zip writer is loaded for packing only, not on every start of the host.
+export async function buildAppZip(programDir: string, mainPyc: Uint8Array, kitDir: string | undefined): Promise<Uint8Array> {
+  const { zipSync } = await import("fflate");
   const files: Zippable = {};
   files["main.pyc"] = [mainPyc, { mtime: FIXED_MTIME }];
   addTree(files, programDir, "", (rel) => rel === "main.py");
@@ -149,7 +151,7 @@ export async function packProgram(options: PackOptions): Promise<PackResult> {
   try {
     const pyc = join(work, "main.pyc");
     await python(py, ["compile", mainPy, pyc], `${mainPy} cannot be compiled:\n`);
-    const appZip = buildAppZip(programDir, readFileSync(pyc), options.kitDir ?? DEFAULT_KIT_DIR);
+    const appZip = await buildAppZip(programDir, readFileSync(pyc), options.kitDir ?? DEFAULT_KIT_DIR);
     const appHash = sha256(appZip);
 
     const assetsApp = join(outDir, "assets", "app");

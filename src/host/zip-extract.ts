@@ -5,7 +5,7 @@ import { dirname, isAbsolute, join, relative, resolve, sep } from "node:path";
 import { Transform } from "node:stream";
 import { pipeline } from "node:stream/promises";
 import { crc32 } from "node:zlib";
-import yauzl from "yauzl";
+import type yauzl from "yauzl";
 
 export class UnsafeArchiveError extends Error {
   override name = "UnsafeArchiveError";
@@ -35,9 +35,11 @@ function archiveError(zipPath: string, e: unknown): Error {
   return new Error(`Cannot read the archive ${zipPath}: ${message}`);
 }
 
-function openZip(path: string): Promise<yauzl.ZipFile> {
+// Loaded when an archive is opened: a start that finds its program unpacked never needs it.
+async function openZip(path: string): Promise<yauzl.ZipFile> {
+  const { default: zipReader } = await import("yauzl");
   return new Promise((resolvePromise, reject) => {
-    yauzl.open(path, { lazyEntries: true, autoClose: true, strictFileNames: true, validateEntrySizes: true }, (err, zip) =>
+    zipReader.open(path, { lazyEntries: true, autoClose: true, strictFileNames: true, validateEntrySizes: true }, (err, zip) =>
       err ? reject(archiveError(path, err)) : resolvePromise(zip),
     );
   });

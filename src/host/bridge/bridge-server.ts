@@ -6,7 +6,7 @@ import { randomBytes, timingSafeEqual } from "node:crypto";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import { basename, dirname, join, resolve } from "node:path";
 import type { Duplex } from "node:stream";
-import { WebSocketServer, type WebSocket } from "ws";
+import type { WebSocket } from "ws";
 import { log } from "../../log.ts";
 import type { StartupState } from "../../state/startup-state.ts";
 import { ClientStorageDb, type ClientStorageLocation } from "./client-storage-db.ts";
@@ -78,6 +78,8 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
 
   const stateSockets = new Set<WebSocket>();
   const pipes = new Set<{ close(): void }>();
+  // Loaded here, not with the host: the interpreter thread starts before the bridge does.
+  const { WebSocketServer } = await import("ws");
   const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 * 1024 });
   const server = createServer({ maxHeaderSize: 16 * 1024, requestTimeout: 30_000 });
   server.maxHeadersCount = 200;

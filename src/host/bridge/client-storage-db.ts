@@ -4,7 +4,7 @@
 // A store that used to live in a JSON file is copied in on first open.
 import { existsSync } from "node:fs";
 import { mkdir, readFile, rename } from "node:fs/promises";
-import { open, type Database, type RootDatabase } from "lmdb";
+import type { Database, RootDatabase } from "lmdb";
 import { log } from "../../log.ts";
 
 export type StorageRequest =
@@ -28,13 +28,17 @@ export interface ClientStorageLocation {
 export type StorageOutcome = { result: unknown } | { error: string };
 
 // One environment per directory in this process, shared by every store opened in it.
-const environments = new Map<string, { root: RootDatabase; users: number }>();
+const environments = new Map<string, { root: Promise<RootDatabase>; users: number }>();
 
-function environment(dir: string): RootDatabase {
+function environment(dir: string): Promise<RootDatabase> {
   let env = environments.get(dir);
   if (env === undefined) {
-    env = { root: open({ path: dir, maxDbs: 256 }), users: 0 };
+    // The database library is loaded with the first store, not with the host: it is a good
+    // part of the host's start-up time otherwise.
+    env = { root: import("lmdb").then(({ open }) => open({ path: dir, maxDbs: 256 })), users: 0 };
     environments.set(dir, env);
+    // One that failed to open is tried afresh by the next store.
+    env.root.catch(() => environments.delete(dir));
   }
   env.users++;
   return env.root;
@@ -46,8 +50,9 @@ async function release(dir: string): Promise<void> {
   environments.delete(dir);
   // Let a commit that is still queued finish before the environment goes.
   await new Promise((r) => setImmediate(r));
-  await env.root.flushed;
-  await env.root.close();
+  const root = await env.root;
+  await root.flushed;
+  await root.close();
 }
 
 const MIGRATED = "migrated:";
@@ -67,7 +72,7 @@ export class ClientStorageDb {
   private open(): Promise<Database<string, string>> {
     this.ready ??= (async () => {
       await mkdir(this.location.dir, { recursive: true });
-      const root = environment(this.location.dir);
+      const root = await environment(this.location.dir);
       const db = root.openDB<string, string>({ name: `store:${this.location.name}`, encoding: "string" });
       const meta = root.openDB<string, string>({ name: "meta", encoding: "string" });
       this.root = root;
