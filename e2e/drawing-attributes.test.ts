@@ -152,4 +152,15 @@ describe("chart attributes in Chromium", () => {
     expect(colorAt[2]![2]).toBeGreaterThan(150);
     await screenshot(tab, "drawing-attributes");
   });
+
+  it("looks right in dark mode too", async () => {
+    const { page: tab } = await startWebMode({
+      tree: tree().map((t) => (t.i === "page" ? { ...t, thememode: "dark" } : t)),
+      viewport: { width: 420, height: 880 },
+      colorScheme: "dark",
+      waitFor: (page) => page.locator('[data-control-id="guard"] canvas').waitFor(),
+    });
+    await tab.locator('[data-control="focal"]').waitFor();
+    await screenshot(tab, "drawing-attributes-dark");
+  });
 });

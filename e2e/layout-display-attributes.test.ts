@@ -4,7 +4,7 @@ import { createServer, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startWebMode, useBrowserHarness } from "./support/browser-harness.ts";
+import { screenshot, startWebMode, useBrowserHarness } from "./support/browser-harness.ts";
 import type { ControlJson, ScriptedProgram } from "./support/scripted-program.ts";
 
 useBrowserHarness();
@@ -97,9 +97,10 @@ afterAll(async () => {
   await new Promise((r) => slow.server?.close(r));
 });
 
-async function open(tree: ControlJson[]): Promise<{ tab: Page; program: ScriptedProgram }> {
+async function open(tree: ControlJson[], mode: "light" | "dark" = "light"): Promise<{ tab: Page; program: ScriptedProgram }> {
   const { page: tab, program } = await startWebMode({
-    tree: [c("page", "", "page", ["v1"], { route: "/" }), c("v1", "page", "view", ["col"], { route: "/" }), c("col", "v1", "column", tree.filter((t) => t.p === "col").map((t) => t.i), { spacing: "8" }), ...tree],
+    colorScheme: mode,
+    tree: [c("page", "", "page", ["v1"], { route: "/", themeMode: mode }), c("v1", "page", "view", ["col"], { route: "/" }), c("col", "v1", "column", tree.filter((t) => t.p === "col").map((t) => t.i), { spacing: "8" }), ...tree],
     viewport: { width: 400, height: 700 },
     waitFor: (page) => page.locator(`[data-control="col"]`).first().waitFor(),
   });
@@ -107,9 +108,10 @@ async function open(tree: ControlJson[]): Promise<{ tab: Page; program: Scripted
 }
 
 describe("layout and display attributes in Chromium", () => {
-  it("every row shows what its attributes say", async () => {
-    const { tab } = await open(ROWS.flatMap((r) => r.tree));
+  it.each(["light", "dark"] as const)("every row shows what its attributes say (%s)", async (mode) => {
+    const { tab } = await open(ROWS.flatMap((r) => r.tree), mode);
     for (const row of ROWS) await expect.poll(() => row.read(tab), { message: row.name }).toEqual(row.expected);
+    await screenshot(tab, `layout-display-attributes-${mode}`);
   });
 
   it.each([
