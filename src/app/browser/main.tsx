@@ -11,6 +11,7 @@ import { setPlatform, type Platform } from "../../platform/platform.ts";
 import type { StartupState } from "../../state/startup-state.ts";
 import { bridgeStartupSource, fixedStartupSource, type StartupSource } from "./startup-channel.ts";
 import { StartupRoot } from "./startup-root.tsx";
+import { robotoLoaded } from "../../shell/theme/roboto-font.ts";
 
 // The host passes its --max-frame-mb setting in the address.
 configureFrameLimit(new URLSearchParams(location.search).get("max_frame_mb"));
@@ -42,4 +43,4 @@ function start(): { source: StartupSource; platform: Platform } {
 
 const { source, platform } = start();
 setPlatform(platform);
-createRoot(document.getElementById("root")!).render(<StartupRoot source={source} platform={platform} />);
+void robotoLoaded().then(() => createRoot(document.getElementById("root")!).render(<StartupRoot source={source} platform={platform} />));

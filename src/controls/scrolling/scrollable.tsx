@@ -273,6 +273,29 @@ export function parseScrollMethod(text: string): ScrollToCall | undefined {
   return call;
 }
 
+/**
+ * Keeps a position counted from the end while the content settles: rows a virtual list measures
+ * on arrival move the end after the scroll got there.
+ */
+function followEnd(el: HTMLElement, axis: ScrollAxis, reverse: boolean, fromEnd: number): Promise<void> {
+  if (typeof requestAnimationFrame === "undefined") return Promise.resolve();
+  const prop = axis === "vertical" ? "scrollTop" : "scrollLeft";
+  return new Promise((resolve) => {
+    let frames = 0;
+    let still = 0;
+    const step = (): void => {
+      const want = toPhysical(el, axis, reverse, maxExtent(el, axis) + fromEnd + 1);
+      if (Math.abs(el[prop] - want) > 0.5) {
+        el[prop] = want;
+        still = 0;
+      } else still++;
+      if (still >= 10 || ++frames >= 90) resolve();
+      else requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  });
+}
+
 /** Runs a decoded "scroll_to" on `el` (null or not scrolling: only "key" has an effect). */
 export function runScrollTo(
   call: ScrollToCall,
@@ -288,8 +311,10 @@ export function runScrollTo(
   }
   if (el === null || !scrolls) return Promise.resolve();
   if (call.offset !== undefined) {
-    const target = call.offset < 0 ? maxExtent(el, axis) + call.offset + 1 : call.offset;
-    return animateScroll(el, axis, toPhysical(el, axis, reverse, target), call.duration, call.curve);
+    const fromEnd = call.offset;
+    const target = fromEnd < 0 ? maxExtent(el, axis) + fromEnd + 1 : fromEnd;
+    const done = animateScroll(el, axis, toPhysical(el, axis, reverse, target), call.duration, call.curve);
+    return fromEnd < 0 ? done.then(() => followEnd(el, axis, reverse, fromEnd)) : done;
   }
   if (call.delta !== undefined) {
     const target = logicalPosition(el, axis, reverse) + call.delta;
