@@ -20,6 +20,8 @@ async function openGallery(): Promise<Page> {
   await page.getByTestId("count").getByText("Count: 0").waitFor();
   // Every control family the tree names has loaded and drawn.
   await page.locator("html[data-tazu-settled]").waitFor({ state: "attached" });
+  // The walk starts at the app bar's action: wait until it is drawn.
+  await page.getByRole("button", { name: "Switch light/dark" }).waitFor();
   return page;
 }
 
