@@ -3,6 +3,7 @@
 
 import { usePageLocale } from "../../shell/locale-context.ts";
 import { localeTag } from "../../shell/locale.ts";
+import { todayWord } from "../../shell/locale-words.ts";
 import { useState, type ReactNode } from "react";
 import type { ControlBuilderProps } from "../../shell/control-registry.ts";
 import { effectiveDisabled } from "../../shell/control-registry.ts";
@@ -178,7 +179,7 @@ export function CupertinoDatePickerControl(props: ControlBuilderProps): ReactNod
     const fmt = new Intl.DateTimeFormat(tag, { weekday: "short", month: "short", day: "numeric" });
     cols.push({
       key: "dt",
-      rows: days.map((d) => (d.getTime() === today ? "Today" : fmt.format(d))),
+      rows: days.map((d) => (d.getTime() === today ? todayWord(tag) : fmt.format(d))),
       selected: Math.max(0, days.findIndex((d) => d.getTime() === base.getTime())),
       onPick: (i: number) => {
         const d = days[i] ?? base;

@@ -24,6 +24,7 @@ import { ThemeVars } from "./shared.tsx";
 import type { DatePickerSettings } from "./date-picker.tsx";
 import type { TimePickerSettings } from "./time-picker.tsx";
 import { usePageLocale } from "../../shell/locale-context.ts";
+import { fieldName } from "../../shell/locale-words.ts";
 import { formatTypedDate, inLocale, parseTypedDateIn, typedDateFormat, typedDateHint, US_DATE_FORMAT, usePickerLocale } from "./picker-locale.ts";
 
 interface PickerDialogProps<S, V, M> {
@@ -322,8 +323,8 @@ export function TimePickerDialog(props: PickerDialogProps<TimePickerSettings, Ti
     </label>
   );
 
-  const hoursLabel = st.hourLabelText ?? "Hour";
-  const minutesLabel = st.minuteLabelText ?? "Minute";
+  const hoursLabel = st.hourLabelText ?? fieldName(loc.tag, "hour");
+  const minutesLabel = st.minuteLabelText ?? fieldName(loc.tag, "minute");
   const header = (
     <div className="tz-time-header" style={{ display: "flex", flexDirection: landscape ? "column" : "row", alignItems: landscape ? "flex-start" : "flex-start" }}>
       <div style={{ display: "flex", alignItems: "flex-start" }}>

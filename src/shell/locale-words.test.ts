@@ -1,0 +1,17 @@
+import { describe, expect, it } from "vitest";
+import { fieldName, todayWord } from "./locale-words.ts";
+
+describe("locale words", () => {
+  it.each([
+    ["en-US", "Hour", "Minute", "Today"],
+    ["de-DE", "Stunde", "Minute", "Heute"],
+    ["fr-FR", "Heure", "Minute", "Aujourd’hui"],
+  ])("%s", (tag, hour, minute, today) => {
+    expect([fieldName(tag, "hour"), fieldName(tag, "minute"), todayWord(tag)]).toEqual([hour, minute, today]);
+  });
+
+  it("an unknown tag falls back without throwing", () => {
+    expect(fieldName("not a tag!", "hour")).toBe("Hour");
+    expect(todayWord("not a tag!")).toBe("Today");
+  });
+});
