@@ -44,6 +44,20 @@ describe("the gallery under axe", () => {
   it("has no violations in light and dark, on a phone and with a dialog open", async () => {
     const page = await openGallery();
     await expectNoViolations(page, "light");
+    // axe leaves placeholders out: the text field's hint must still read (4.5:1) on its card.
+    const hintContrast = await page.getByRole("textbox", { name: "Your name" }).evaluate((input) => {
+      const rgb = (c: string): number[] => (c.match(/[\d.]+/g) ?? []).map(Number);
+      const lum = ([r, g, b]: number[]): number => {
+        const ch = (v: number): number => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
+        return 0.2126 * ch(r!) + 0.7152 * ch(g!) + 0.0722 * ch(b!);
+      };
+      const hint = getComputedStyle(input, "::placeholder");
+      let bg: Element | null = input;
+      while (bg !== null && /rgba\(0, 0, 0, 0\)|transparent/.test(getComputedStyle(bg).backgroundColor)) bg = bg.parentElement;
+      const [a, b] = [lum(rgb(hint.color)), lum(rgb(getComputedStyle(bg ?? document.body).backgroundColor))].sort((x, y) => y - x);
+      return Number(hint.opacity) === 1 ? (a! + 0.05) / (b! + 0.05) : 0;
+    });
+    expect(hintContrast).toBeGreaterThanOrEqual(4.5);
     // Charts are figures named by their title, read as their data.
     const bars = page.getByRole("figure", { name: "Bar chart" });
     expect(await bars.getByRole("listitem").allTextContents()).toEqual(["Mon: 5", "Tue: 8", "Wed: 6", "Thu: 9", "Fri: 4"]);

@@ -224,7 +224,8 @@ export function decorationFieldProps(d: InputDecoration, theme: Theme, counter?:
   }
   if (d.border === "underline" && d.borderRadius !== undefined) root["borderRadius"] = radiusCss(d.borderRadius);
   sx["& .MuiInputBase-root"] = root;
-  if (d.hintStyle !== undefined) sx["& .MuiInputBase-input::placeholder"] = { ...css(d.hintStyle), opacity: 1 };
+  // The hint reads in the on-surface-variant colour at full strength (not a faded text colour).
+  sx["& .MuiInputBase-input::placeholder"] = { color: colorToCss(theme.colorScheme.onSurfaceVariant), opacity: 1, ...(d.hintStyle === undefined ? {} : css(d.hintStyle)) };
   if (d.labelStyle !== undefined) sx["& .MuiInputLabel-root"] = css(d.labelStyle);
   sx["& .MuiFormHelperText-root"] = { display: "flex", gap: "16px", marginInline: variant === "standard" ? 0 : "16px" };
   const errorColor = theme.colorScheme.error;
