@@ -62,6 +62,27 @@ describe("a child list", () => {
     expect(domOrder(list.root)).toEqual(swapped);
   });
 
+  test("clearing a long list leaves its box empty, and the list goes on as before after it", () => {
+    const list = setup(ids(30));
+    const box = list.root.querySelector('[data-list="page"]')!;
+    act(() => putControls(list.app.store, ctl("page", "", "listbox", [])));
+    expect(box.children.length).toBe(0);
+    expect(list.root.textContent).not.toMatch(/Error/);
+
+    // New children, a move among them and a single removal are all placed as usual.
+    const next = ids(20).map((id) => `n${id}`);
+    list.setOrder(next);
+    expect(domOrder(list.root)).toEqual(next);
+    [next[0], next[19]] = [next[19]!, next[0]!];
+    list.setOrder(next);
+    expect(domOrder(list.root)).toEqual(next);
+    const fewer = next.filter((_, i) => i !== 5);
+    list.setOrder(fewer);
+    expect(domOrder(list.root)).toEqual(fewer);
+    list.setOrder([]);
+    expect(box.children.length).toBe(0);
+  });
+
   test("a short list leaves the moves to React and still ends in the program's order", () => {
     const list = setup(ids(3));
     list.setOrder(["c2", "c0", "c1"]);

@@ -51,6 +51,10 @@ class ListState {
    */
   private watcher: MutationObserver | undefined;
   private watched: Node | null = null;
+  /** Set while rendering a commit that removes every child of a long list. */
+  clearing = false;
+  /** The box emptied in one step this commit, whose removals of React's are then no-ops. */
+  private emptied: Element | undefined;
 
   /** Whether the child gets a fragment: settled when it first appears, so its element keeps its type. */
   holds(id: string, long: boolean): boolean {
@@ -78,11 +82,45 @@ class ListState {
     if (ref === undefined) {
       ref = (f) => {
         if (f !== null) (this.fragments ??= new Map()).set(id, f);
-        else this.fragments?.delete(id);
+        else {
+          // React detaches the first removed child's ref before it removes any element.
+          if (this.clearing) this.emptyBox();
+          this.fragments?.delete(id);
+        }
       };
       refs.set(id, ref);
     }
     return ref;
+  }
+
+  /**
+   * Removes every child's elements in one step, where they are all the box holds: the browser
+   * then updates the box once instead of once per child.
+   */
+  private emptyBox(): void {
+    this.clearing = false;
+    const fragments = this.fragments;
+    const ids = this.committed;
+    if (fragments === undefined || ids.length === 0) return;
+    const first = elementsOf(fragments.get(ids[0]!))[0];
+    const box = first?.parentElement ?? null;
+    // Only the list renders into its box: its first and last children bound everything there.
+    if (box === null || box.firstChild !== first || box.lastChild !== elementsOf(fragments.get(ids[ids.length - 1]!)).at(-1)) return;
+    const removeChild = box.removeChild;
+    // React removes each child next; those already gone are left alone.
+    box.removeChild = function <T extends Node>(this: Element, child: T): T {
+      return child.parentNode === this ? (removeChild.call(this, child) as T) : child;
+    };
+    box.textContent = "";
+    this.emptied = box;
+  }
+
+  /** After the commit: the emptied box removes its children as any element does again. */
+  settle(): void {
+    this.clearing = false;
+    if (this.emptied === undefined) return;
+    delete (this.emptied as Partial<Pick<Element, "removeChild">>).removeChild;
+    this.emptied = undefined;
   }
 
   /** Drops what the list held for children that are gone. */
@@ -131,7 +169,9 @@ export function ChildList(props: Props): ReactNode {
     // Additions and removals alone keep the order; only a move needs the list's own placing.
     if (!sameIds(stable, wanted)) order = stable;
   }
+  state.clearing = wanted.length === 0 && committed.length >= LONG_LIST && state.allHeld;
   useLayoutEffect(() => {
+    state.settle();
     state.committed = order;
     state.wanted = wanted;
     if (state.everLong) state.forget(wanted);
