@@ -14,6 +14,7 @@ import { parseEdgeInsets, edgeInsetsAll, type EdgeInsets } from "../../values/ed
 import { crossAxisAlignmentToCss, mainAxisAlignmentToCss, parseCrossAxisAlignment, parseMainAxisAlignment } from "../../values/enums.ts";
 import { useScrollable } from "../../controls/scrolling/scrollable.tsx";
 import { COLUMN_CLASS } from "../../controls/layout/linear-layout.tsx";
+import { viewFlowClass } from "./view-column-layout.ts";
 import { bottomInsetOf, drawerFlagsOf, Scaffold, useDrawerSync } from "./scaffold.tsx";
 import { PAGE_ID } from "../../state/app-state.ts";
 
@@ -109,7 +110,7 @@ function ViewBody(props: ViewControlProps & { control: Control; children: readon
       <div
         ref={scroll.ref}
         // The column's own child sizing: children keep their height unless they expand.
-        className={`${COLUMN_CLASS} tz-view-column ${scroll.className}`}
+        className={`${COLUMN_CLASS} tz-view-column${viewFlowClass(slots.body, justify)} ${scroll.className}`}
         style={{
           display: "flex",
           flexDirection: "column",
