@@ -19,8 +19,8 @@ function tree(language: string, country: string): ControlJson[] {
 
 describe("date picker locale", () => {
   it.each([
-    ["de", "DE", { headline: "Fr., 10. Mai", month: "Mai 2024", cancel: "Abbrechen", title: "Datum auswählen", dir: "ltr", typed: "10.05.2024" }],
-    ["ar", "EG", { headline: "الجمعة، ١٠ مايو", month: "مايو", cancel: "إلغاء", title: "اختيار التاريخ", dir: "rtl", typed: "10/05/2024" }],
+    ["de", "DE", { headline: "Fr., 10. Mai", month: "Mai 2024", cancel: "Abbrechen", title: "Datum auswählen", dir: "ltr", typed: "10.05.2024", toInput: "Zur Texteingabe wechseln" }],
+    ["ar", "EG", { headline: "الجمعة، ١٠ مايو", month: "مايو", cancel: "إلغاء", title: "اختيار التاريخ", dir: "rtl", typed: "10/05/2024", toInput: "التبديل إلى الإدخال" }],
   ] as const)("%s-%s", async (language, country, want) => {
     for (const colorScheme of ["light", "dark"] as const) {
       const s = await startWebMode({ tree: tree(language, country), viewport: { width: 640, height: 560 }, colorScheme, waitFor: "Main view" });
@@ -37,9 +37,45 @@ describe("date picker locale", () => {
       expect(await s.page.locator('[lang]').first().evaluate((el) => getComputedStyle(el.querySelector(".tz-view") ?? el).direction)).toBe(want.dir);
       await screenshot(s.page, `datepicker-${language}-${colorScheme}`);
       // Typed entry takes the locale's numeric form.
-      await picker.getByRole("button", { name: "Switch to input" }).click();
+      await picker.getByRole("button", { name: want.toInput }).click();
       await expect.poll(() => picker.locator("input").inputValue()).toBe(want.typed);
       await s.close();
     }
+  });
+});
+
+describe("built-in labels", () => {
+  // The table's checkboxes and the pickers' switches from our own words, MUI's from its locale object.
+  it.each([
+    ["de", "DE", { all: "Alle auswählen", row: "Zeile auswählen", clear: "Leeren", toInput: "Zur Texteingabe wechseln", toDial: "Zur Uhr wechseln", enter: "Uhrzeit eingeben" }],
+    ["en", "US", { all: "Select all", row: "Select row", clear: "Clear", toInput: "Switch to input", toDial: "Switch to dial", enter: "Enter time" }],
+  ] as const)("%s-%s", async (language, country, want) => {
+    const config = { supported_locales: [{ language_code: language, country_code: country }], current_locale: { language_code: language, country_code: country } };
+    const s = await startWebMode({
+      tree: [
+        { i: "page", p: "", t: "page", c: ["v1", "off"], route: "/", localeconfiguration: JSON.stringify(config) },
+        { i: "v1", p: "page", t: "view", c: ["dt", "ac"], route: "/" },
+        { i: "dt", p: "v1", t: "datatable", c: ["col", "r0"], showCheckboxColumn: "true", onSelectAll: "true" },
+        { i: "col", p: "dt", t: "datacolumn", c: ["coll"] },
+        { i: "coll", p: "col", t: "text", n: "label", c: [], value: "Name" },
+        { i: "r0", p: "dt", t: "datarow", c: ["r0a"], onSelectChanged: "true" },
+        { i: "r0a", p: "r0", t: "datacell", c: ["r0at"] },
+        { i: "r0at", p: "r0a", t: "text", c: [], value: "Ada" },
+        { i: "ac", p: "v1", t: "autocomplete", c: [], suggestions: JSON.stringify([{ key: "a", value: "Apple" }]) },
+        { i: "off", p: "page", t: "offstage", c: ["tp"] },
+        { i: "tp", p: "off", t: "timepicker", c: [], value: "10:30" },
+      ],
+      viewport: { width: 640, height: 640 },
+      waitFor: "Ada",
+    });
+    await s.page.getByRole("checkbox", { name: want.all }).waitFor();
+    await s.page.getByRole("checkbox", { name: want.row }).waitFor();
+    await s.page.locator(".tz-autocomplete input").fill("x");
+    await s.page.getByRole("button", { name: want.clear, includeHidden: true }).waitFor({ state: "attached" });
+    s.program.send("updateControlProps", { props: [{ i: "tp", open: "true" }] });
+    await s.page.getByRole("button", { name: want.toInput }).click();
+    await s.page.getByText(want.enter).waitFor();
+    await s.page.getByRole("button", { name: want.toDial }).waitFor();
+    await s.close();
   });
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { fieldName, todayWord } from "./locale-words.ts";
+import { builtinWord } from "./builtin-words.ts";
 
 describe("locale words", () => {
   it.each([
@@ -13,5 +14,18 @@ describe("locale words", () => {
   it("an unknown tag falls back without throwing", () => {
     expect(fieldName("not a tag!", "hour")).toBe("Hour");
     expect(todayWord("not a tag!")).toBe("Today");
+  });
+});
+
+describe("built-in words", () => {
+  it.each([
+    ["de", "selectAll", "Alle auswählen"],
+    ["DE", "switchToDial", "Zur Uhr wechseln"],
+    ["ar", "enterTime", "إدخال الوقت"],
+    ["en", "selectRow", "Select row"],
+    // A language the table lacks reads English rather than nothing.
+    ["sw", "switchToCalendar", "Switch to calendar"],
+  ] as const)("%s %s", (lang, word, want) => {
+    expect(builtinWord(lang, word)).toBe(want);
   });
 });

@@ -5,6 +5,7 @@ import { useEffect, useState } from "react";
 import dayjs from "dayjs";
 import type { PickersLocaleText } from "@mui/x-date-pickers/locales";
 import { localeTag, type Locale } from "../../shell/locale.ts";
+import { localeExportKey } from "../../shell/theme/mui-locale.ts";
 
 export interface PickerLocale {
   /** The dayjs locale name in use ("en" until another has loaded). */
@@ -31,11 +32,7 @@ export function dayjsLocaleName(locale: Locale, available: (name: string) => boo
 type LocaleModule = Record<string, { components?: { MuiLocalizationProvider?: { defaultProps?: { localeText?: Partial<PickersLocaleText> } } } }>;
 
 /** The MUI X locale export for a locale: "deDE" for de-DE, else any of the language ("arSD" for ar-EG). */
-export function pickersLocaleKey(locale: Locale, keys: readonly string[]): string | undefined {
-  const lang = locale.languageCode.toLowerCase();
-  const exact = `${lang}${locale.countryCode ?? ""}`;
-  return keys.find((k) => k === exact) ?? keys.find((k) => k.toLowerCase() === lang) ?? keys.find((k) => k.startsWith(lang) && /^[a-z]{2,3}[A-Z]{2}$/.test(k));
-}
+export const pickersLocaleKey = localeExportKey;
 
 // Languages the MUI X set leaves out, for the texts the dialogs show.
 const MORE_TEXTS: Readonly<Record<string, Partial<PickersLocaleText>>> = {

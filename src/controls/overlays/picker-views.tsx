@@ -24,6 +24,7 @@ import { ThemeVars } from "./shared.tsx";
 import type { DatePickerSettings } from "./date-picker.tsx";
 import type { TimePickerSettings } from "./time-picker.tsx";
 import { usePageLocale } from "../../shell/locale-context.ts";
+import { builtinWord } from "../../shell/builtin-words.ts";
 import { fieldName } from "../../shell/locale-words.ts";
 import { formatTypedDate, inLocale, parseTypedDateIn, typedDateFormat, typedDateHint, US_DATE_FORMAT, usePickerLocale } from "./picker-locale.ts";
 
@@ -108,7 +109,9 @@ export function DatePickerDialog(props: PickerDialogProps<DatePickerSettings, Da
   const theme = useTazuTheme();
   const s = theme.colorScheme;
   const dt = theme.components.datePickerTheme ?? {};
-  const loc = usePickerLocale(usePageLocale());
+  const pageLocale = usePageLocale();
+  const lang = pageLocale.languageCode;
+  const loc = usePickerLocale(pageLocale);
   const t = loc.localeText;
   const canSwitch = st.entryMode === "calendar" || st.entryMode === "input";
   const [mode, setMode] = useState<"calendar" | "input">(st.entryMode === "input" || st.entryMode === "inputOnly" ? "input" : "calendar");
@@ -157,7 +160,7 @@ export function DatePickerDialog(props: PickerDialogProps<DatePickerSettings, Da
             {new Intl.DateTimeFormat(loc.tag, { weekday: "short", month: "short", day: "numeric" }).format(headline)}
           </div>
           {canSwitch && (
-            <IconButton aria-label={mode === "calendar" ? "Switch to input" : "Switch to calendar"} onClick={switchMode} style={{ color: colorToCss(s.onSurfaceVariant) }}>
+            <IconButton aria-label={builtinWord(lang, mode === "calendar" ? "switchToInput" : "switchToCalendar")} onClick={switchMode} style={{ color: colorToCss(s.onSurfaceVariant) }}>
               <IconGlyphView name={toggleIcon} size={24} />
             </IconButton>
           )}
@@ -224,7 +227,9 @@ export function TimePickerDialog(props: PickerDialogProps<TimePickerSettings, Ti
   const theme = useTazuTheme();
   const s = theme.colorScheme;
   const tt = theme.components.timePickerTheme ?? {};
-  const loc = usePickerLocale(usePageLocale());
+  const pageLocale = usePageLocale();
+  const lang = pageLocale.languageCode;
+  const loc = usePickerLocale(pageLocale);
   const t = loc.localeText;
   const canSwitch = st.entryMode === "dial" || st.entryMode === "input";
   const [mode, setMode] = useState<"dial" | "input">(st.entryMode === "input" || st.entryMode === "inputOnly" ? "input" : "dial");
@@ -354,7 +359,7 @@ export function TimePickerDialog(props: PickerDialogProps<TimePickerSettings, Ti
     <PickerFrame theme={theme} controlId={props.controlId} className="tz-time-picker" bg={tt.bgcolor} shape={tt.shape === undefined ? undefined : (shapeToCss(tt.shape) as CSSProperties)} onCancel={props.onCancel} width={landscape ? 584 : 328}>
       <div style={{ padding: "24px 24px 0" }}>
         <div style={{ ...typographyOf(theme, "labelMedium"), color: colorToCss(s.onSurfaceVariant), marginBottom: 20 }}>
-          {st.helpText ?? (mode === "dial" ? (t.timePickerToolbarTitle ?? "Select time") : "Enter time")}
+          {st.helpText ?? (mode === "dial" ? (t.timePickerToolbarTitle ?? "Select time") : builtinWord(lang, "enterTime"))}
         </div>
         <div style={{ display: "flex", flexDirection: landscape ? "row" : "column", gap: landscape ? 24 : 0 }}>
           {header}
@@ -382,7 +387,7 @@ export function TimePickerDialog(props: PickerDialogProps<TimePickerSettings, Ti
         theme={theme}
         leading={
           canSwitch ? (
-            <IconButton aria-label={mode === "dial" ? "Switch to input" : "Switch to dial"} onClick={switchMode} style={{ color: colorToCss(tt.entryModeIconColor ?? s.onSurfaceVariant) }}>
+            <IconButton aria-label={builtinWord(lang, mode === "dial" ? "switchToInput" : "switchToDial")} onClick={switchMode} style={{ color: colorToCss(tt.entryModeIconColor ?? s.onSurfaceVariant) }}>
               <IconGlyphView name={mode === "dial" ? "keyboard" : "schedule"} size={24} />
             </IconButton>
           ) : undefined

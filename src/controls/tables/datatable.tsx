@@ -13,6 +13,8 @@ import { createControl } from "../../shell/control-factory.tsx";
 import { constrainedControl } from "../../shell/base-control.tsx";
 import { useControl, useControls } from "../../shell/store-hooks.ts";
 import { useTazuTheme } from "../../shell/theme/provider.tsx";
+import { usePageLocale } from "../../shell/locale-context.ts";
+import { builtinWord } from "../../shell/builtin-words.ts";
 import { parseBorder, parseBorderSide, type BorderSide } from "../../values/border.ts";
 import { parseBorderRadius } from "../../values/border-radius.ts";
 import { colorToCss, withOpacity, type Color } from "../../values/colors.ts";
@@ -105,6 +107,7 @@ const isType = (c: Control, type: string): boolean => c.type.toLowerCase() === t
 export function DataTableControl(props: ControlBuilderProps): ReactNode {
   const { control, backend } = props;
   const theme = useTazuTheme();
+  const lang = usePageLocale().languageCode;
   const disabled = effectiveDisabled(props);
   const columnRecords = props.children.filter((c) => isType(c, "datacolumn"));
   const rows = props.children.filter((c) => isType(c, "datarow"));
@@ -141,9 +144,9 @@ export function DataTableControl(props: ControlBuilderProps): ReactNode {
     const verticalAt = (index: number): CSSProperties => (look.vertical !== undefined && index > 0 ? { borderInlineStart: look.vertical } : {});
     const checkboxPad: CSSProperties = { paddingInlineStart: look.checkboxMargin, paddingInlineEnd: look.checkboxMargin / 2, width: 1 };
     const numeric = [...numericKey].map((c) => c === "1");
-    return { look, theme, columnCount, numeric, showCheckboxes, tableDisabled: disabled, backend, padFor, verticalAt, checkboxPad };
+    return { look, theme, lang, columnCount, numeric, showCheckboxes, tableDisabled: disabled, backend, padFor, verticalAt, checkboxPad };
     // `look` follows the table record and the theme, both in the dependencies.
-  }, [control, theme, columnCount, numericKey, showCheckboxes, disabled, backend]);
+  }, [control, theme, lang, columnCount, numericKey, showCheckboxes, disabled, backend]);
   const { padFor, verticalAt, checkboxPad } = ctx;
 
   const headingColor = parseWidgetStateColor(theme, control, "headingRowColor")?.resolve([]);
@@ -156,7 +159,7 @@ export function DataTableControl(props: ControlBuilderProps): ReactNode {
             checked={allChecked}
             indeterminate={someChecked}
             onChange={onSelectAll}
-            slotProps={{ input: { "aria-label": "Select all" } as never }}
+            slotProps={{ input: { "aria-label": builtinWord(lang, "selectAll") } as never }}
             sx={{ color: colorToCss(theme.colorScheme.onSurfaceVariant), "&.Mui-checked,&.MuiCheckbox-indeterminate": { color: colorToCss(theme.colorScheme.primary) } }}
           />
         </th>
@@ -257,6 +260,8 @@ interface RowContext {
   columnCount: number;
   numeric: readonly boolean[];
   showCheckboxes: boolean;
+  /** Language of the built-in labels. */
+  lang: string;
   tableDisabled: boolean;
   backend: TazuControlBackend;
   padFor(index: number): CSSProperties;
@@ -368,7 +373,7 @@ const DataRowView = memo(function DataRowView(props: { row: Control; ctx: RowCon
           disabled={!onSelect}
           onChange={toggle}
           onClick={(e) => e.stopPropagation()}
-          slotProps={{ input: { "aria-label": "Select row" } as never }}
+          slotProps={{ input: { "aria-label": builtinWord(ctx.lang, "selectRow") } as never }}
           sx={{ color: colorToCss(ctx.theme.colorScheme.onSurfaceVariant), "&.Mui-checked": { color: colorToCss(ctx.theme.colorScheme.primary) } }}
         />
       </td>,

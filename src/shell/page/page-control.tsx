@@ -160,6 +160,7 @@ export function PageControl(props: ControlBuilderProps): ReactNode {
 
   return (
     <TazuAppContext.Provider value={context}>
+      <LocaleContext.Provider value={pageLocale}>
       <TazuThemeProvider
         theme={theme}
         className="tz-page"
@@ -171,7 +172,6 @@ export function PageControl(props: ControlBuilderProps): ReactNode {
           transition: "background-color 200ms linear, color 200ms linear",
         }}
       >
-        <LocaleContext.Provider value={pageLocale}>
         <div lang={lang} dir={isRightToLeft(pageLocale) ? "rtl" : undefined} data-design={design} data-platform={platformName} style={{ display: "contents" }}>
           <PageNavigator
             page={page}
@@ -182,8 +182,8 @@ export function PageControl(props: ControlBuilderProps): ReactNode {
             transition={transition}
           />
         </div>
-        </LocaleContext.Provider>
       </TazuThemeProvider>
+      </LocaleContext.Provider>
     </TazuAppContext.Provider>
   );
 }

@@ -1,6 +1,7 @@
 // Theme → MUI theme that follows Material 3: scheme-role palette, the M3 type scale, full-round
 // buttons, no uppercase labels, tonal surface containers and state layers.
 import { createTheme, type Theme as MuiTheme } from "@mui/material/styles";
+import type { Localization } from "@mui/material/locale";
 import { colorToCss, withOpacity, type Color } from "../../values/colors.ts";
 import { textStyleToCss } from "../../values/css/text-style.ts";
 import { TEXT_THEME_STYLES, type TextStyle, type TextThemeStyle } from "../../values/text-style.ts";
@@ -46,9 +47,19 @@ function tooltipThemeCss(theme: Theme): Record<string, string | number> {
 }
 
 const cache = new WeakMap<Theme, MuiTheme>();
+const localised = new WeakMap<Theme, WeakMap<Localization, MuiTheme>>();
 
-/** The MUI theme of a Theme; built once per Theme record. */
-export function muiThemeFrom(theme: Theme): MuiTheme {
+/** The MUI theme of a Theme with MUI's texts in a locale; built once per Theme record and locale. */
+export function muiThemeFrom(theme: Theme, localization?: Localization): MuiTheme {
+  if (localization === undefined) return baseMuiTheme(theme);
+  let byLocale = localised.get(theme);
+  if (byLocale === undefined) localised.set(theme, (byLocale = new WeakMap()));
+  let hit = byLocale.get(localization);
+  if (hit === undefined) byLocale.set(localization, (hit = createTheme(baseMuiTheme(theme), localization)));
+  return hit;
+}
+
+function baseMuiTheme(theme: Theme): MuiTheme {
   const hit = cache.get(theme);
   if (hit) return hit;
   const s = theme.colorScheme;

@@ -4,6 +4,8 @@ import { createContext, useContext, useMemo, type CSSProperties, type ReactNode 
 import { defaultTheme, type Theme } from "../../values/theme.ts";
 import { themeCssVariables } from "./css-vars.ts";
 import { muiThemeFrom } from "./mui-theme.ts";
+import { useMuiLocalization } from "./mui-locale.ts";
+import { usePageLocale } from "../locale-context.ts";
 import { installReducedMotion } from "./reduced-motion.ts";
 
 const TazuThemeContext = createContext<Theme | undefined>(undefined);
@@ -25,7 +27,7 @@ export interface TazuThemeProviderProps {
 /** Provides a Theme, its MUI theme and its CSS variables to a subtree. Nest it for themed subtrees. */
 export function TazuThemeProvider({ theme, children, withCssVariables = true, className, style }: TazuThemeProviderProps) {
   installReducedMotion();
-  const mui = muiThemeFrom(theme);
+  const mui = muiThemeFrom(theme, useMuiLocalization(usePageLocale()));
   const vars = useMemo(() => ({ ...(themeCssVariables(theme) as CSSProperties), ...style }), [theme, style]);
   return (
     <TazuThemeContext.Provider value={theme}>
