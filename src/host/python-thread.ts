@@ -3,6 +3,7 @@
 import { fileURLToPath } from "node:url";
 import { MessageChannel, Worker, receiveMessageOnPort } from "node:worker_threads";
 import { log } from "../log.ts";
+import { takeWarmPythonThread } from "./warm-python-thread.mjs";
 
 export interface PythonThreadStart {
   dynamicLibPath: string;
@@ -21,7 +22,9 @@ export function runPythonProgramFFI(dynamicLibPath: string, programPath: string,
   const { port1, port2 } = new MessageChannel();
   const start: PythonThreadStart & { replyPort: typeof port2 } = { dynamicLibPath, programPath, script, replyPort: port2 };
   running++;
-  const worker = new Worker(WORKER_ENTRY, { workerData: start, transferList: [port2], stdout: false, stderr: false });
+  const warm = takeWarmPythonThread();
+  if (warm) warm.postMessage(start, [port2]);
+  const worker = warm ?? new Worker(WORKER_ENTRY, { workerData: start, transferList: [port2], stdout: false, stderr: false });
   // The worker blocks inside the interpreter for the program's whole life; it must not keep
   // the host alive on its own.
   worker.unref();

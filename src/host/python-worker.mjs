@@ -2,7 +2,8 @@
 // reply. Plain JavaScript so the thread starts without a TypeScript loader.
 import { writeSync } from "node:fs";
 import { basename, dirname, extname } from "node:path";
-import { workerData } from "node:worker_threads";
+import { createRequire } from "node:module";
+import { parentPort, workerData } from "node:worker_threads";
 import { CPython } from "./cpython.mjs";
 
 // The thread's own log: discarded unless TAZU_LOG=1 (same stamp as the host's lines).
@@ -15,29 +16,43 @@ const log = (text) => {
   }
 };
 
-const { dynamicLibPath, programPath, script, replyPort } = workerData;
-const programDirPath = dirname(programPath);
-const programModuleName = basename(programPath, extname(programPath));
-log(`dynamicLibPath: ${dynamicLibPath}`);
-log(`programDirPath: ${programDirPath}`);
-log(`programModuleName: ${programModuleName}`);
+function runProgram({ dynamicLibPath, programPath, script, replyPort }) {
+  const programDirPath = dirname(programPath);
+  const programModuleName = basename(programPath, extname(programPath));
+  log(`dynamicLibPath: ${dynamicLibPath}`);
+  log(`programDirPath: ${programDirPath}`);
+  log(`programModuleName: ${programModuleName}`);
 
-let result;
-try {
-  const python = CPython.forLibrary(dynamicLibPath);
-  python.Py_Initialize();
-  log("after Py_Initialize()");
-  if (script === "") {
-    result = python.PyImport_ImportModule(programModuleName) ? "" : "Error running Python program";
-  } else {
-    const rc = python.PyRun_SimpleString(script);
-    log(`PyRun_SimpleString for script result: ${rc}`);
-    result = rc === 0 ? "" : "Error running Python script";
+  let result;
+  try {
+    const python = CPython.forLibrary(dynamicLibPath);
+    python.Py_Initialize();
+    log("after Py_Initialize()");
+    if (script === "") {
+      result = python.PyImport_ImportModule(programModuleName) ? "" : "Error running Python program";
+    } else {
+      const rc = python.PyRun_SimpleString(script);
+      log(`PyRun_SimpleString for script result: ${rc}`);
+      result = rc === 0 ? "" : "Error running Python script";
+    }
+    python.Py_Finalize();
+    log("after Py_Finalize()");
+  } catch (e) {
+    result = `Error running Python program: ${e instanceof Error ? e.message : String(e)}`;
   }
-  python.Py_Finalize();
-  log("after Py_Finalize()");
-} catch (e) {
-  result = `Error running Python program: ${e instanceof Error ? e.message : String(e)}`;
+  replyPort.postMessage(result);
+  replyPort.close();
 }
-replyPort.postMessage(result);
-replyPort.close();
+
+if (workerData.waiting) {
+  // Started ahead of need: load the FFI library meanwhile, then run what the host sends.
+  try {
+    createRequire(import.meta.url)("koffi");
+  } catch {
+    // Reported by the first call, as on a thread started cold.
+  }
+  log("waiting for a program");
+  parentPort.once("message", runProgram);
+} else {
+  runProgram(workerData);
+}
