@@ -52,26 +52,26 @@ async function moveTo(page: Page, program: ScriptedProgram, location: string, wa
     .catch(() => undefined);
 }
 
-describe("floating button over the bottom bars", () => {
-  // 400 × 600; both bars are 80 high and start at y 520; the app bar ends at 56.
-  const cases: [string, number, number | "end", Record<Bar, number>][] = [
-    // location, button side, left ("end": 400 − margin − side), top per bar kind
-    ["endFloat", 56, "end", { none: 528, navigationbar: 448, bottomappbar: 448 }],
-    ["centerFloat", 56, 172, { none: 528, navigationbar: 448, bottomappbar: 448 }],
-    ["startFloat", 56, 16, { none: 528, navigationbar: 448, bottomappbar: 448 }],
-    ["centerDocked", 56, 172, { none: 544, navigationbar: 492, bottomappbar: 492 }],
-    ["endDocked", 56, "end", { none: 544, navigationbar: 492, bottomappbar: 492 }],
-    ["startDocked", 56, 16, { none: 544, navigationbar: 492, bottomappbar: 492 }],
-    ["endContained", 56, "end", { none: 544, navigationbar: 532, bottomappbar: 532 }],
-    ["endTop", 56, "end", { none: 28, navigationbar: 28, bottomappbar: 28 }],
-    ["miniEndFloat", 40, "end", { none: 536, navigationbar: 456, bottomappbar: 456 }],
-    ["miniCenterDocked", 40, 180, { none: 560, navigationbar: 500, bottomappbar: 500 }],
-  ];
+// 400 × 600; both bars are 80 high and start at y 520; the app bar ends at 56.
+const FAB_CASES: [string, number, number | "end", Record<Bar, number>][] = [
+  // location, button side, left ("end": 400 − margin − side), top per bar kind
+  ["endFloat", 56, "end", { none: 528, navigationbar: 448, bottomappbar: 448 }],
+  ["centerFloat", 56, 172, { none: 528, navigationbar: 448, bottomappbar: 448 }],
+  ["startFloat", 56, 16, { none: 528, navigationbar: 448, bottomappbar: 448 }],
+  ["centerDocked", 56, 172, { none: 544, navigationbar: 492, bottomappbar: 492 }],
+  ["endDocked", 56, "end", { none: 544, navigationbar: 492, bottomappbar: 492 }],
+  ["startDocked", 56, 16, { none: 544, navigationbar: 492, bottomappbar: 492 }],
+  ["endContained", 56, "end", { none: 544, navigationbar: 532, bottomappbar: 532 }],
+  ["endTop", 56, "end", { none: 28, navigationbar: 28, bottomappbar: 28 }],
+  ["miniEndFloat", 40, "end", { none: 536, navigationbar: 456, bottomappbar: 456 }],
+  ["miniCenterDocked", 40, 180, { none: 560, navigationbar: 500, bottomappbar: 500 }],
+];
 
+describe("floating button over the bottom bars", () => {
   it.each<Bar>(["none", "navigationbar", "bottomappbar"])("bar: %s", async (bar) => {
     const { page, program } = await startWebMode({ tree: tree(bar, "endFloat"), viewport: { width: 400, height: 600 }, waitFor: "Body" });
     if (bar !== "none") expect((await placed(page)).bar).toMatchObject({ top: 520, height: 80 });
-    for (const [location, side, left, tops] of cases) {
+    for (const [location, side, left, tops] of FAB_CASES) {
       program.send("updateControlProps", { props: [{ i: "fab", mini: String(side === 40) }] });
       await moveTo(page, program, location, tops[bar]);
       const { fab } = await placed(page);
@@ -90,6 +90,38 @@ describe("floating button over the bottom bars", () => {
     t[0] = { ...t[0]!, rtl: "true" };
     const { page } = await startWebMode({ tree: t, viewport: { width: 400, height: 600 }, waitFor: "Body" });
     expect((await placed(page)).fab).toMatchObject({ left: 16, top: 492 });
+  });
+});
+
+describe("floating button over a snack bar", () => {
+  it.each<[Bar, string, number]>([
+    ["navigationbar", "endFloat", 448],
+    ["bottomappbar", "centerDocked", 492],
+    ["none", "endFloat", 528],
+  ])("bar: %s, %s rises 16 above it while it shows and comes back", async (bar, location, rest) => {
+    const t = tree(bar, location);
+    t[0] = { ...t[0]!, c: ["v", "off"] };
+    t.push(
+      { i: "off", p: "page", t: "offstage", c: ["sb"] },
+      { i: "sb", p: "off", t: "snackbar", c: ["sbc"], action: "Undo", duration: "60000" },
+      { i: "sbc", p: "sb", t: "text", n: "content", c: [], value: "Message archived" },
+    );
+    const { page, program } = await startWebMode({ tree: t, viewport: { width: 400, height: 600 }, waitFor: "Body" });
+    expect((await placed(page)).fab.top).toBe(rest);
+    program.send("updateControlProps", { props: [{ i: "sb", open: "true" }] });
+    await page.getByText("Message archived").waitFor();
+    // Measured once both have settled: the bar's box, and the button 16 above it.
+    await expect
+      .poll(async () => {
+        const snack = await rectOf(page, ".tz-snack-bar-host");
+        const fab = await rectOf(page, ".tz-fab");
+        return fab.top + fab.height - snack.top;
+      })
+      .toBe(-16);
+    await screenshot(page, `fab-snack-bar-${bar}-${location}`);
+    await page.getByRole("button", { name: "Undo" }).click();
+    await page.locator(".tz-snack-bar").waitFor({ state: "detached" });
+    await expect.poll(async () => (await rectOf(page, ".tz-fab")).top).toBe(rest);
   });
 });
 
@@ -130,16 +162,14 @@ describe("bottom app bar notch", () => {
   });
 
   it.each(["light", "dark"] as const)("screenshots (%s)", async (colorScheme) => {
-    for (const [bar, location, shape] of [
-      ["bottomappbar", "centerDocked", "circular"],
-      ["bottomappbar", "endContained", "none"],
-      ["bottomappbar", "endDocked", "auto"],
-      ["navigationbar", "endFloat", ""],
-      ["navigationbar", "centerDocked", ""],
-    ] as const) {
-      const s = await startWebMode({ tree: tree(bar, location, { shape, bgColor: "surfacecontainer" }), viewport: { width: 400, height: 600 }, colorScheme, waitFor: "Body" });
-      await placed(s.page);
-      await screenshot(s.page, `fab-${bar}-${location}-${colorScheme}`);
+    for (const [bar, shape] of [["bottomappbar", "circular"], ["navigationbar", ""]] as const) {
+      const s = await startWebMode({ tree: tree(bar, "endFloat", { shape, bgColor: "surfacecontainer" }), viewport: { width: 400, height: 600 }, colorScheme, waitFor: "Body" });
+      for (const [location, side, , tops] of FAB_CASES) {
+        s.program.send("updateControlProps", { props: [{ i: "fab", mini: String(side === 40) }] });
+        await moveTo(s.page, s.program, location, tops[bar]);
+        await placed(s.page);
+        await screenshot(s.page, `fab-${bar}-${location}-${colorScheme}`);
+      }
       await s.close();
     }
   });

@@ -18,7 +18,7 @@ import { textStyleToCss } from "../../values/css/text-style.ts";
 import { installCss } from "../layout/css.ts";
 import { IconGlyphView } from "../display/icon.tsx";
 import { useTazuAppServices } from "../../shell/services.ts";
-import { bottomInsetOf, useBottomInset } from "../../shell/views/scaffold.tsx";
+import { bottomInsetOf, snackBarInsetOf, useBottomInset } from "../../shell/views/scaffold.tsx";
 import { childByName, elevationShadow, onInverseSurfaceOf, useMessengerEntry, type MessengerEntry } from "./shared.tsx";
 
 export const SNACK_BAR_CONTENT_ERROR = "SnackBar.content must be provided and visible";
@@ -130,7 +130,24 @@ function SnackBarView(props: ViewProps): ReactNode {
     if (below !== actionBelow) setActionBelow(below);
   });
 
-  const barHeight = useBottomInset(bottomInsetOf(useTazuAppServices()));
+  const services = useTazuAppServices();
+  const barHeight = useBottomInset(bottomInsetOf(services));
+  const host = useRef<HTMLDivElement | null>(null);
+  // The floating button rises over the snack bar while it shows and comes back as it leaves.
+  useLayoutEffect(() => {
+    const el = host.current;
+    const inset = snackBarInsetOf(services);
+    const token = latest;
+    if (el === null || leaving) return;
+    const publish = (): void => inset.set(token, el.offsetHeight);
+    publish();
+    const observer = typeof ResizeObserver === "undefined" ? undefined : new ResizeObserver(publish);
+    observer?.observe(el);
+    return () => {
+      observer?.disconnect();
+      inset.clear(token);
+    };
+  }, [services, leaving]);
   const swipe = useSwipeToDismiss(direction, () => latest.current.onGone());
 
   const bg = control.attrColor("bgColor", theme) ?? st.bgcolor ?? s.inverseSurface;
@@ -202,7 +219,7 @@ function SnackBarView(props: ViewProps): ReactNode {
   );
 
   return (
-    <div className="tz-snack-bar-host" style={outer}>
+    <div ref={host} className="tz-snack-bar-host" style={outer}>
       <div ref={root} className="tz-snack-bar" role="status" aria-live="polite" data-control={control.id} style={bar} {...swipe.handlers}>
         <div className="tz-snack-bar-content" style={{ flex: "1 1 auto", minWidth: 0, paddingBlock: 14 }}>
           {createControl(control, props.content.id, effectiveDisabled(props), props.parentAdaptive)}

@@ -46,6 +46,20 @@ describe("floating button placement", () => {
   it("without an app bar a top button stays whole", () => {
     expect(fabRect("endTop", { ...geometry(false), contentTop: 0 }).top).toBe(16);
   });
+
+  // A 48 snack bar over the bar (or the bottom edge): bottom locations rise 16 above it.
+  it.each<[string, boolean, number]>([
+    ["endFloat", true, 400],
+    ["endFloat", false, 480],
+    ["centerDocked", true, 400],
+    ["centerDocked", false, 480],
+    ["endContained", true, 400],
+    // A top button and a custom place stay where they are.
+    ["endTop", true, 28],
+    ["[16, 80]", true, 520],
+  ])("%s (bar: %s) with a snack bar", (location, bar, top) => {
+    expect(fabRect(fabLocationFromText(location), { ...geometry(bar), snackBarHeight: 48 }).top).toBe(top);
+  });
 });
 
 describe("bottom app bar notch", () => {

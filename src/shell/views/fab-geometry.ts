@@ -19,6 +19,8 @@ export interface ScaffoldGeometry {
   readonly fabWidth: number;
   readonly fabHeight: number;
   readonly rtl: boolean;
+  /** Height of the snack bar showing above the bottom bar (0 or absent without one). */
+  readonly snackBarHeight?: number;
 }
 
 export interface Rect {
@@ -71,6 +73,9 @@ export function fabRect(location: FloatingActionButtonLocation, g: ScaffoldGeome
       top = g.contentTop > 0 ? g.contentTop - g.fabHeight / 2 : margin;
       break;
   }
+  // A bottom location rises to keep clear of a snack bar, as it does of a bottom bar.
+  const snack = g.snackBarHeight ?? 0;
+  if (snack > 0 && vertical !== "top") top = Math.min(top, g.contentBottom - snack - FAB_MARGIN - g.fabHeight);
   return { left, top, ...size };
 }
 

@@ -41,11 +41,20 @@ export class BottomInset {
 }
 
 const insets = new WeakMap<object, BottomInset>();
+const snackBarInsets = new WeakMap<object, BottomInset>();
+const NO_INSET = new BottomInset();
 
 /** The bottom inset kept per owner (the app's services). */
 export function bottomInsetOf(owner: object): BottomInset {
   let inset = insets.get(owner);
   if (inset === undefined) insets.set(owner, (inset = new BottomInset()));
+  return inset;
+}
+
+/** The height of the snack bar that shows, kept per owner; the floating button rises above it. */
+export function snackBarInsetOf(owner: object): BottomInset {
+  let inset = snackBarInsets.get(owner);
+  if (inset === undefined) snackBarInsets.set(owner, (inset = new BottomInset()));
   return inset;
 }
 
@@ -185,13 +194,17 @@ function cornerRadius(el: Element | null): number {
 
 interface Measured {
   fab: Rect;
+  lift: number;
   bar: DockedFab | undefined;
 }
 
 const same = (a: Measured | undefined, b: Measured): boolean => JSON.stringify(a) === JSON.stringify(b);
 
+/** How long the floating button takes to rise over a snack bar and come back, ms (the snack bar's own entry). */
+const FAB_LIFT_MS = 250;
+
 /** Places the floating button from measured sizes and reports it to the bottom bar. */
-function useFabLayout(location: string | undefined, rtl: boolean, hasFab: boolean) {
+function useFabLayout(location: string | undefined, rtl: boolean, hasFab: boolean, snackBarHeight: number) {
   const root = useRef<HTMLDivElement | null>(null);
   const appBar = useRef<HTMLDivElement | null>(null);
   const bottom = useRef<HTMLDivElement | null>(null);
@@ -213,9 +226,11 @@ function useFabLayout(location: string | undefined, rtl: boolean, hasFab: boolea
         fabHeight: button.offsetHeight,
         rtl,
       };
-      const rect = fabRect(fabLocationFromText(location), geometry);
+      const place = fabLocationFromText(location);
+      const rect = fabRect(place, { ...geometry, snackBarHeight });
       const bar = bottom.current === null ? undefined : { rect: { ...rect, top: rect.top - geometry.contentBottom }, radius: cornerRadius(button.firstElementChild) };
-      const next = { fab: rect, bar };
+      // Placed where it rests; the rise over a snack bar is a transform, so it moves and comes back.
+      const next = { fab: fabRect(place, geometry), lift: rect.top - fabRect(place, geometry).top, bar };
       setMeasured((prev) => (same(prev, next) ? prev : next));
     };
     measure();
@@ -227,7 +242,13 @@ function useFabLayout(location: string | undefined, rtl: boolean, hasFab: boolea
   const fabStyle: CSSProperties =
     measured === undefined
       ? { position: "absolute", left: 0, top: 0, visibility: "hidden" }
-      : { position: "absolute", left: measured.fab.left, top: measured.fab.top };
+      : {
+          position: "absolute",
+          left: measured.fab.left,
+          top: measured.fab.top,
+          transform: measured.lift === 0 ? undefined : `translateY(${measured.lift}px)`,
+          transition: `transform ${FAB_LIFT_MS}ms cubic-bezier(0.2, 0, 0, 1)`,
+        };
   return { root, appBar, bottom, fab, fabStyle, docked: hasFab ? measured?.bar : undefined };
 }
 
@@ -245,6 +266,8 @@ export interface ScaffoldProps {
   className?: string;
   /** Where to publish the bottom bar's height; only the view that shows passes one. */
   bottomInset?: BottomInset | undefined;
+  /** The snack bar's height, which the floating button rises over; only the view that shows passes one. */
+  snackBarInset?: BottomInset | undefined;
 }
 
 function usePublishedHeight(inset: BottomInset | undefined, hasBar: boolean) {
@@ -282,7 +305,8 @@ const Drawer = lazy(() => import("@mui/material/Drawer"));
 export function Scaffold(props: ScaffoldProps): ReactNode {
   const { drawers } = props;
   const barRef = usePublishedHeight(props.bottomInset, props.bottomBar !== undefined);
-  const layout = useFabLayout(props.fabLocation, props.rtl === true, props.floatingButton !== undefined);
+  const snackBarHeight = useBottomInset(props.snackBarInset ?? NO_INSET);
+  const layout = useFabLayout(props.fabLocation, props.rtl === true, props.floatingButton !== undefined, snackBarHeight);
   const start = props.rtl === true ? "right" : "left";
   const end = props.rtl === true ? "left" : "right";
   return (

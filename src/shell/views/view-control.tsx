@@ -15,7 +15,7 @@ import { crossAxisAlignmentToCss, mainAxisAlignmentToCss, parseCrossAxisAlignmen
 import { useScrollable } from "../../controls/scrolling/scrollable.tsx";
 import { COLUMN_CLASS } from "../../controls/layout/linear-layout.tsx";
 import { viewFlowClass } from "./view-column-layout.ts";
-import { bottomInsetOf, drawerFlagsOf, Scaffold, useDrawerSync } from "./scaffold.tsx";
+import { bottomInsetOf, drawerFlagsOf, Scaffold, snackBarInsetOf, useDrawerSync } from "./scaffold.tsx";
 import { PAGE_ID } from "../../state/app-state.ts";
 
 export type PageDesign = "material" | "cupertino";
@@ -171,6 +171,7 @@ function ViewBody(props: ViewControlProps & { control: Control; children: readon
         background={background}
         rtl={props.rtl}
         bottomInset={isTop ? bottomInsetOf(services) : undefined}
+        snackBarInset={isTop ? snackBarInsetOf(services) : undefined}
       />
       {props.loadingOverlay !== undefined && (
         <div className="tz-loading-overlay" style={{ position: "absolute", inset: 0, zIndex: 10, pointerEvents: "none" }}>
