@@ -4,9 +4,11 @@
 // refused before anything is opened.
 import { randomBytes, timingSafeEqual } from "node:crypto";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import { createRequire } from "node:module";
 import { basename, dirname, join, resolve } from "node:path";
 import type { Duplex } from "node:stream";
-import type { WebSocket } from "ws";
+import type * as wsModule from "ws";
+import type { WebSocket, WebSocketServer } from "ws";
 import { log } from "../../log.ts";
 import type { StartupState } from "../../state/startup-state.ts";
 import { ClientStorageDb, type ClientStorageLocation } from "./client-storage-db.ts";
@@ -16,6 +18,9 @@ import { handleFileRoute } from "./file-routes.ts";
 import { lookupHostAddresses } from "./lookup.ts";
 import { serveRenderer } from "./renderer-files.ts";
 import { UserFolders } from "./user-folders.ts";
+
+// A require, not an import: the package is CommonJS, and importing it costs twice as long.
+const require = createRequire(import.meta.url);
 
 export interface BridgeOptions {
   /** The renderer build (dist/renderer). */
@@ -78,9 +83,10 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
 
   const stateSockets = new Set<WebSocket>();
   const pipes = new Set<{ close(): void }>();
-  // Loaded here, not with the host: the interpreter thread starts before the bridge does.
-  const { WebSocketServer } = await import("ws");
-  const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 * 1024 });
+  // Loaded once the bridge listens: the page's address is printed sooner, and the page asks
+  // for a WebSocket only after its script has run.
+  let webSockets: WebSocketServer | undefined;
+  const webSocketServer = () => (webSockets ??= new (require("ws") as typeof wsModule).WebSocketServer({ noServer: true, maxPayload: 64 * 1024 * 1024 }));
   const server = createServer({ maxHeaderSize: 16 * 1024, requestTimeout: 30_000 });
   server.maxHeadersCount = 200;
   let port = 0;
@@ -240,7 +246,7 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
       socket.end("HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n");
       return;
     }
-    wss.handleUpgrade(req, socket, head, (ws) => {
+    webSocketServer().handleUpgrade(req, socket, head, (ws) => {
       if (route === `${BRIDGE_PREFIX}state`) {
         stateSockets.add(ws);
         ws.on("close", () => stateSockets.delete(ws));
@@ -275,6 +281,7 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
   if (!address || typeof address === "string") throw new Error("The bridge could not read its own port.");
   port = address.port;
   server.on("error", (e) => log(`Bridge server error: ${String(e)}`));
+  setImmediate(webSocketServer);
 
   return {
     url: `http://127.0.0.1:${port}/?${new URLSearchParams({ token, ...options.pageQuery }).toString()}`,
@@ -292,7 +299,7 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
     async close() {
       for (const ws of stateSockets) ws.terminate();
       for (const p of pipes) p.close();
-      wss.close();
+      webSockets?.close();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
       await storage?.close();
