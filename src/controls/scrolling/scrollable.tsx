@@ -273,23 +273,31 @@ export function parseScrollMethod(text: string): ScrollToCall | undefined {
   return call;
 }
 
+/** How long the end must stay put before it counts as settled, and the longest it is followed. */
+const SETTLED_MS = 300;
+const FOLLOW_MAX_MS = 3000;
+
 /**
  * Keeps a position counted from the end while the content settles: rows a virtual list measures
- * on arrival move the end after the scroll got there.
+ * on arrival move the end after the scroll got there. Counted in time, not frames, so a busy
+ * page whose measurements arrive late is still followed.
  */
 function followEnd(el: HTMLElement, axis: ScrollAxis, reverse: boolean, fromEnd: number): Promise<void> {
   if (typeof requestAnimationFrame === "undefined") return Promise.resolve();
   const prop = axis === "vertical" ? "scrollTop" : "scrollLeft";
   return new Promise((resolve) => {
+    const start = performance.now();
+    let lastMove = start;
     let frames = 0;
-    let still = 0;
     const step = (): void => {
+      const now = performance.now();
       const want = toPhysical(el, axis, reverse, maxExtent(el, axis) + fromEnd + 1);
       if (Math.abs(el[prop] - want) > 0.5) {
         el[prop] = want;
-        still = 0;
-      } else still++;
-      if (still >= 10 || ++frames >= 90) resolve();
+        lastMove = now;
+      }
+      frames++;
+      if ((frames >= 10 && now - lastMove >= SETTLED_MS) || now - start >= FOLLOW_MAX_MS || !el.isConnected) resolve();
       else requestAnimationFrame(step);
     };
     requestAnimationFrame(step);
