@@ -18,6 +18,9 @@ export default defineConfig({
     emptyOutDir: true,
     sourcemap: true,
     chunkSizeWarningLimit: 2000,
+    // Font subsets are fetched only for the scripts a page shows; inlined, every one would be in
+    // the first stylesheet.
+    assetsInlineLimit: (file) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined),
     rollupOptions: {
       onwarn(warning, warn) {
         // The component library marks its modules "use client" for server renderers; meaningless here.
