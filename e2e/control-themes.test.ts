@@ -103,9 +103,15 @@ describe("component themes", () => {
     { name: "bottom navigation bar", theme: { bottom_navigation_bar_theme: { bgcolor: "#112233" } }, controls: one("navigationbar", {}, (id) => [c(`${id}a`, id, "navigationbardestination", [], { label: "A", icon: "home" }), c(`${id}b`, id, "navigationbardestination", [], { label: "B", icon: "star" })]), selector: ".tz-navbar", read: "backgroundColor", want: "rgb(17, 34, 51)" },
     { name: "checkbox", theme: { checkbox_theme: { fill_color: { selected: "#ff0000" } } }, controls: one("checkbox", { value: "true" }), selector: ".tz-checkbox svg rect", read: "fill", want: "rgb(255, 0, 0)" },
     { name: "chip", theme: { chip_theme: { bgcolor: "#0000ff" } }, controls: one("chip", {}, (id) => [c(`${id}l`, id, "text", [], { n: "label", value: "Chip" })]), selector: ".tz-chip", read: "backgroundColor", want: "rgb(0, 0, 255)" },
+    { name: "chip secondary selected color", theme: { chip_theme: { secondary_selected_color: "#00ff00" } }, controls: one("chip", { selected: "true", onSelect: "true" }, (id) => [c(`${id}l`, id, "text", [], { n: "label", value: "Chip" })]), selector: ".tz-chip", read: "backgroundColor", want: "rgb(0, 255, 0)" },
+    { name: "chip check color", theme: { chip_theme: { check_color: "#ff0000" } }, controls: one("chip", { selected: "true", onSelect: "true" }, (id) => [c(`${id}l`, id, "text", [], { n: "label", value: "Chip" })]), selector: ".tz-chip-check .tz-icon", read: "color", want: "rgb(255, 0, 0)" },
+    { name: "chip brightness", theme: { chip_theme: { brightness: "DARK" } }, controls: one("chip", {}, (id) => [c(`${id}l`, id, "text", [], { n: "label", value: "Chip" })]), selector: ".tz-chip", read: "color", want: "rgba(255, 255, 255, 0.87)" },
     { name: "divider", theme: { divider_theme: { color: "#ff00ff", thickness: 3 } }, controls: one("divider"), selector: ".tz-divider > div", read: "height", want: "3px" },
     { name: "floating action button", theme: { floating_action_button_theme: { bgcolor: "#123456" } }, controls: one("floatingactionbutton", { icon: "add" }), selector: ".tz-fab", read: "backgroundColor", want: "rgb(18, 52, 86)" },
     { name: "icon", theme: { icon_theme: { color: "#00ffff", size: 40 } }, controls: one("icon", { name: "star" }), selector: ".tz-icon", read: "width", want: "40px" },
+    // The icon theme's axes and opacity reach icons that other controls draw.
+    { name: "icon theme in an icon button", theme: { icon_theme: { weight: 200 } }, controls: one("iconbutton", { icon: "star" }), selector: ".tz-icon", read: "fontVariationSettings", want: '"wght" 200' },
+    { name: "icon theme in a chip's delete icon", theme: { icon_theme: { opacity: 0.5 } }, controls: one("chip", { onDelete: "true" }, (id) => [c(`${id}l`, id, "text", [], { n: "label", value: "Chip" })]), selector: ".tz-chip-delete .tz-icon", read: "opacity", want: "0.5" },
     { name: "popup menu", theme: { popup_menu_theme: { icon_color: "#ff8800" } }, controls: one("popupmenubutton"), selector: ".tz-icon", read: "color", want: "rgb(255, 136, 0)" },
     { name: "progress indicator", theme: { progress_indicator_theme: { color: "#aa0000", linear_min_height: 10 } }, controls: one("progressbar", { value: "0.5", width: "100" }), selector: ".MuiLinearProgress-bar", read: "backgroundColor", want: "rgb(170, 0, 0)" },
     {
@@ -118,6 +124,11 @@ describe("component themes", () => {
       controls: (id, parent) => [c(id, parent, "column", [`${id}t`], { scroll: "always", height: "60", width: "120", key: `test:${id}` }), c(`${id}t`, id, "container", [], { height: "200", width: "50" })],
       // Headless Chromium hides scroll bars, so the styled bar's thickness is read where it is set.
       selector: ".tz-scroll", read: "--tz-sb-thickness", want: "20px",
+    },
+    {
+      name: "scrollbar margins and shortest thumb", theme: { scrollbar_theme: { main_axis_margin: 6, cross_axis_margin: 2, min_thumb_length: 30, thumb_visibility: true } },
+      controls: (id, parent) => [c(id, parent, "column", [`${id}t`], { scroll: "always", height: "60", width: "120", key: `test:${id}` }), c(`${id}t`, id, "container", [], { height: "200", width: "50" })],
+      selector: ".tz-scroll", read: "--tz-sb-track-margin", want: "6px 0",
     },
     { name: "search bar", theme: { search_bar_theme: { bgcolor: "#334455" } }, controls: one("searchbar", { barHintText: "Find" }), selector: ".tz-searchbar", read: "backgroundColor", want: "rgb(51, 68, 85)" },
     { name: "search view", theme: { search_view_theme: { bgcolor: "#445566" } }, controls: one("searchbar", { barHintText: "Find" }), selector: ".tz-searchview", read: "backgroundColor", want: "rgb(68, 85, 102)", act: { kind: "click", selector: ".tz-searchbar" } },
@@ -161,5 +172,22 @@ describe("component themes", () => {
     const plain = await readStyle(page, "p", row);
     expect(themed).toBe(row.want);
     expect(plain).not.toBe(row.want);
+  });
+
+  it("a popup menu theme's menu position opens the menu under its button", async () => {
+    const tree = [
+      c("page", "", "page", ["v"], { route: "/" }),
+      c("v", "page", "view", ["col"], { route: "/" }),
+      c("col", "v", "column", ["pm"], { theme: JSON.stringify({ popup_menu_theme: { menu_position: "Under" } }) }),
+      c("pm", "col", "popupmenubutton", ["pmi"], { key: "test:pm" }),
+      c("pmi", "pm", "popupmenuitem", [], { text: "First" }),
+    ];
+    const { page } = await startWebMode({ tree, viewport: { width: 500, height: 500 }, waitFor: (p) => p.locator('[data-testid="pm"]').waitFor({ state: "attached" }) });
+    await page.locator(".tz-popup-menu-button").click();
+    const menu = page.locator(".tz-popup-menu");
+    await menu.waitFor();
+    const button = await page.locator(".tz-popup-menu-button").boundingBox();
+    // MUI's menu grows in from its corner: measured once it has settled.
+    await expect.poll(async () => Math.round((await menu.boundingBox())!.y) >= Math.round(button!.y + button!.height)).toBe(true);
   });
 });

@@ -2,6 +2,7 @@
 // long press, hover, the focus node with its "focus" request rule, the adaptive switch point, and
 // the Material 3 looks with the state-dependent "style" laid over them.
 
+import { ICON_THEME_LOOK } from "../display/icon.tsx";
 import "@material-design-icons/font/filled.css";
 import "@material-design-icons/font/outlined.css";
 import "@material-design-icons/font/round.css";
@@ -45,7 +46,7 @@ export interface IconGlyphProps {
 /** An icon by name; an unknown name keeps its place without a glyph. */
 export function IconGlyph({ name, color, size }: IconGlyphProps): ReactNode {
   const glyph = parseIcon(name);
-  const style = (glyph ? iconTextStyle(glyph.variant, size ?? 24) : { display: "inline-block", width: `${size ?? 24}px`, height: `${size ?? 24}px` }) as CSSProperties;
+  const style = (glyph ? { ...iconTextStyle(glyph.variant, size ?? 24), ...ICON_THEME_LOOK } : { display: "inline-block", width: `${size ?? 24}px`, height: `${size ?? 24}px` }) as CSSProperties;
   if (glyph?.variant === "cupertino") void import("framework7-icons/css/framework7-icons.css");
   return (
     <span className="tz-icon" aria-hidden="true" data-icon={name.toLowerCase()} style={color === undefined ? style : { ...style, color: css(color) }}>

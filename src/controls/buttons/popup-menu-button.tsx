@@ -65,7 +65,7 @@ export function PopupMenuButtonControl(props: ControlBuilderProps): ReactNode {
     ...(content !== undefined ? { borderRadius: "4px" } : {}),
   });
 
-  const position = parsePopupMenuPosition(control.attrString("menuPosition")) ?? "over";
+  const position = parsePopupMenuPosition(control.attrString("menuPosition")) ?? parsePopupMenuPosition(theme.components.popupMenuTheme?.menuPosition) ?? "over";
   const button = (
     <ButtonBase
       ref={anchor}

@@ -9,8 +9,13 @@ import { parseIcon } from "../../values/icons.ts";
 import { iconTextStyle } from "../../values/icon-fonts.ts";
 import { useControlTheme } from "../layout/theme-values.ts";
 import { installIconFont } from "./icon-fonts-css.ts";
-import type { ComponentThemes } from "../../values/component-themes.ts";
-import { textShadowsToCss } from "../../values/css/geometry.ts";
+
+// The theme's icon axes, opacity and shadows reach every glyph, inside any control.
+export const ICON_THEME_LOOK: CSSProperties = {
+  fontVariationSettings: "var(--tazu-icon-font-variation, normal)",
+  opacity: "var(--tazu-icon-opacity, 1)" as unknown as number,
+  textShadow: "var(--tazu-icon-shadow, none)",
+};
 
 /** A glyph element; shared by the controls that show icons. */
 export function IconGlyphView(props: { name: string | undefined; size?: number | undefined; color?: Color | undefined; label?: string | undefined }): ReactNode {
@@ -20,27 +25,13 @@ export function IconGlyphView(props: { name: string | undefined; size?: number |
   const box: CSSProperties = { width: size, height: size, flex: "none", display: "inline-block" };
   if (glyph === undefined) return <span className="tz-icon tz-icon-empty" style={box} aria-hidden={props.label === undefined} aria-label={props.label} />;
   installIconFont(glyph.variant);
-  const style = { ...iconTextStyle(glyph.variant), ...(typeof size === "number" ? { fontSize: `${size}px` } : { fontSize: size }), ...box, overflow: "hidden", textAlign: "center", userSelect: "none" } as CSSProperties;
+  const style = { ...iconTextStyle(glyph.variant), ...(typeof size === "number" ? { fontSize: `${size}px` } : { fontSize: size }), ...box, overflow: "hidden", textAlign: "center", userSelect: "none", ...ICON_THEME_LOOK } as CSSProperties;
   if (props.color !== undefined) style.color = colorToCss(props.color);
   return (
     <span className="tz-icon" style={style} role={props.label === undefined ? undefined : "img"} aria-label={props.label} aria-hidden={props.label === undefined}>
       {glyph.text}
     </span>
   );
-}
-
-type IconTheme = NonNullable<ComponentThemes["iconTheme"]>;
-
-// What the icon theme sets besides size and color; the axes apply to variable icon fonts.
-function iconThemeCss(t: IconTheme): CSSProperties {
-  const axes = [["FILL", t.fill], ["wght", t.weight], ["GRAD", t.grade], ["opsz", t.opticalSize]] as const;
-  const settings = axes.filter(([, v]) => v !== undefined).map(([axis, v]) => `"${axis}" ${v}`);
-  return {
-    display: "inline-flex",
-    ...(t.opacity === undefined ? {} : { opacity: Math.min(1, Math.max(0, t.opacity)) }),
-    ...(settings.length === 0 ? {} : { fontVariationSettings: settings.join(", ") }),
-    ...(t.shadows === undefined ? {} : { textShadow: textShadowsToCss(t.shadows) }),
-  };
 }
 
 export function IconControl(props: ControlBuilderProps): ReactNode {
@@ -56,5 +47,5 @@ export function IconControl(props: ControlBuilderProps): ReactNode {
       label={control.attrString("semanticsLabel")}
     />
   );
-  return constrainedControl(props, own === undefined ? glyph : <span className="tz-icon-themed" style={iconThemeCss(own)}>{glyph}</span>);
+  return constrainedControl(props, glyph);
 }

@@ -51,11 +51,14 @@ export function ChipControl(props: ControlBuilderProps): ReactNode {
     (disabled
       ? control.attrColor("disabledColor", theme) ?? own?.disabledColor
       : selected
-        ? control.attrColor("selectedColor", theme) ?? own?.selectedColor ?? (onSelect ? s.secondaryContainer : undefined)
+        ? control.attrColor("selectedColor", theme) ?? own?.selectedColor ?? own?.secondarySelectedColor ?? (onSelect ? s.secondaryContainer : undefined)
         : control.attrColor("bgcolor", theme) ?? own?.bgcolor) ??
     own?.color?.resolve(states);
   const side = parseBorderSide(theme, control, "borderSide") ?? own?.borderSide;
-  const labelStyle = parseTextStyle(theme, control, "labelStyle") ?? own?.labelTextStyle;
+  const themeLabel = selected && own?.secondaryLabelTextStyle !== undefined ? { ...own.labelTextStyle, ...own.secondaryLabelTextStyle } : own?.labelTextStyle;
+  const labelStyle = parseTextStyle(theme, control, "labelStyle") ?? themeLabel;
+  // A chip theme's brightness picks the default ink: near black on a light chip, near white on a dark one.
+  const ink = own?.brightness === undefined ? s.onSurfaceVariant : own.brightness === "dark" ? 0xdeffffff : 0xde000000;
   const padding = parseEdgeInsets(control, "padding") ?? own?.padding;
   const labelPadding = parseEdgeInsets(control, "labelPadding") ?? own?.labelPadding;
   const elevation = control.attrDouble("elevation") ?? own?.elevation ?? 0;
@@ -66,7 +69,7 @@ export function ChipControl(props: ControlBuilderProps): ReactNode {
   const shape = parseOutlinedBorder(control, "shape") ?? own?.shape;
   const density = parseVisualDensity(control.attrString("visualDensity"), theme.visualDensity);
   const clip = parseClip(control.attrString("clipBehavior")) ?? "none";
-  const iconColor = selected && onSelect ? s.onSecondaryContainer : s.onSurfaceVariant;
+  const iconColor = selected && onSelect ? s.onSecondaryContainer : ink;
 
   const toggle = (): void => {
     if (disabled) return;
@@ -89,7 +92,7 @@ export function ChipControl(props: ControlBuilderProps): ReactNode {
       deleteIcon={
         onDelete ? (
           <span className="tz-chip-delete" title={control.attrString("deleteButtonTooltip") ?? "Delete"} style={{ display: "flex" }}>
-            {deleteIcon !== undefined ? build(deleteIcon) : <IconGlyphView name="cancel" size={18} color={control.attrColor("deleteIconColor", theme) ?? own?.deleteIconColor ?? s.onSurfaceVariant} />}
+            {deleteIcon !== undefined ? build(deleteIcon) : <IconGlyphView name="cancel" size={18} color={control.attrColor("deleteIconColor", theme) ?? own?.deleteIconColor ?? ink} />}
           </span>
         ) : undefined
       }
@@ -101,7 +104,7 @@ export function ChipControl(props: ControlBuilderProps): ReactNode {
         borderRadius: "8px",
         ...(shape !== undefined ? shapeToCss(shape) : {}),
         overflow: clip === "none" ? "visible" : "hidden",
-        color: colorToCss(s.onSurfaceVariant),
+        color: colorToCss(ink),
         borderColor: side !== undefined ? colorToCss(side.color) : selected && onSelect ? "transparent" : colorToCss(s.outlineVariant),
         borderWidth: side !== undefined ? side.width : 1,
         backgroundColor: fill !== undefined ? colorToCss(fill) : "transparent",

@@ -69,10 +69,10 @@ const SCROLL_CSS = `
 .tz-scroll-hidden::-webkit-scrollbar{display:none;width:0;height:0}
 .tz-scroll-bar4{--tz-sb-default:4px}
 .tz-scroll-bar8{--tz-sb-default:8px}
-.tz-scroll-bar4::-webkit-scrollbar,.tz-scroll-bar8::-webkit-scrollbar,.tz-scroll-themed::-webkit-scrollbar{width:var(--tz-sb-thickness,var(--tz-sb-default,8px));height:var(--tz-sb-thickness,var(--tz-sb-default,8px));background:transparent}
+.tz-scroll-bar4::-webkit-scrollbar,.tz-scroll-bar8::-webkit-scrollbar,.tz-scroll-themed::-webkit-scrollbar{width:calc(var(--tz-sb-thickness,var(--tz-sb-default,8px)) + 2 * var(--tz-sb-cross-margin,0px));height:calc(var(--tz-sb-thickness,var(--tz-sb-default,8px)) + 2 * var(--tz-sb-cross-margin,0px));background:transparent}
 .tz-scroll-bar4::-webkit-scrollbar-thumb,.tz-scroll-bar8::-webkit-scrollbar-thumb{background:var(--tz-sb-thumb,rgba(127,127,127,.6));border-radius:var(--tz-sb-radius,4px)}
-.tz-scroll-themed::-webkit-scrollbar-thumb{background:var(--tz-sb-thumb,rgba(0,0,0,.35));border-radius:var(--tz-sb-radius,4px)}
-.tz-scroll-themed::-webkit-scrollbar-track{background:var(--tz-sb-track,transparent);box-shadow:inset 0 0 0 1px var(--tz-sb-track-border,transparent)}
+.tz-scroll-themed::-webkit-scrollbar-thumb{background:var(--tz-sb-thumb,rgba(0,0,0,.35));border-radius:var(--tz-sb-radius,4px);border:solid transparent;border-width:var(--tz-sb-thumb-inset,0);background-clip:padding-box;min-height:var(--tz-sb-min-thumb-v,0);min-width:var(--tz-sb-min-thumb-h,0)}
+.tz-scroll-themed::-webkit-scrollbar-track{background:var(--tz-sb-track,transparent);box-shadow:inset 0 0 0 1px var(--tz-sb-track-border,transparent);margin:var(--tz-sb-track-margin,0)}
 .tz-scroll-bar4:not(.tz-scroll-shown):not(.tz-scroll-active)::-webkit-scrollbar-thumb{background:transparent}
 .tz-scroll-bar4::-webkit-scrollbar-corner,.tz-scroll-bar8::-webkit-scrollbar-corner{background:transparent}
 @supports not selector(::-webkit-scrollbar){.tz-scroll-bar4,.tz-scroll-bar8{scrollbar-width:thin}}
@@ -131,6 +131,15 @@ export function themedPresentation(
   if (trackBorder !== undefined) vars["--tz-sb-track-border"] = colorToCss(trackBorder);
   if (thickness !== undefined) vars["--tz-sb-thickness"] = `${thickness}px`;
   if (t.radius !== undefined) vars["--tz-sb-radius"] = `${t.radius}px`;
+  // The cross-axis margin widens the bar and insets the thumb from both of its sides; the main-axis
+  // margin keeps the thumb off the track's ends; the thumb never gets shorter than its minimum.
+  const vertical = axis === "vertical";
+  if (t.crossAxisMargin !== undefined && t.crossAxisMargin > 0) {
+    vars["--tz-sb-cross-margin"] = `${t.crossAxisMargin}px`;
+    vars["--tz-sb-thumb-inset"] = vertical ? `0 ${t.crossAxisMargin}px` : `${t.crossAxisMargin}px 0`;
+  }
+  if (t.mainAxisMargin !== undefined && t.mainAxisMargin > 0) vars["--tz-sb-track-margin"] = vertical ? `${t.mainAxisMargin}px 0` : `0 ${t.mainAxisMargin}px`;
+  if (t.minThumbLength !== undefined && t.minThumbLength > 0) vars[vertical ? "--tz-sb-min-thumb-v" : "--tz-sb-min-thumb-h"] = `${t.minThumbLength}px`;
   const style: CSSProperties = { ...p.style, ...(vars as CSSProperties) };
   const shown = t.thumbVisibility?.resolve([]) === true;
   if (shown) style[axis === "vertical" ? "overflowY" : "overflowX"] = "scroll";

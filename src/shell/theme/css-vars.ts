@@ -4,10 +4,27 @@ import { colorToCss } from "../../values/colors.ts";
 import { TEXT_THEME_STYLES } from "../../values/text-style.ts";
 import type { Theme } from "../../values/theme.ts";
 import { typographyOf } from "./mui-theme.ts";
+import { textShadowsToCss } from "../../values/css/geometry.ts";
 
 const kebab = (n: string): string => n.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
 
 const cache = new WeakMap<Theme, Record<string, string>>();
+
+/**
+ * The icon theme's font axes, opacity and shadows, which every glyph reads (the "icon" control, and
+ * the icons of buttons, tiles and bars, whose size and colour their own component sets). Always set,
+ * so a nested theme without them does not inherit the outer ones.
+ */
+function iconThemeVariables(theme: Theme): Record<string, string> {
+  const t = theme.components.iconTheme;
+  const axes = [["FILL", t?.fill], ["wght", t?.weight], ["GRAD", t?.grade], ["opsz", t?.opticalSize]] as const;
+  const settings = axes.filter(([, v]) => v !== undefined).map(([axis, v]) => `"${axis}" ${v}`);
+  return {
+    "--tazu-icon-font-variation": settings.length === 0 ? "normal" : settings.join(", "),
+    "--tazu-icon-opacity": String(t?.opacity === undefined ? 1 : Math.min(1, Math.max(0, t.opacity))),
+    "--tazu-icon-shadow": t?.shadows === undefined ? "none" : textShadowsToCss(t.shadows),
+  };
+}
 
 /**
  * Variables: --tazu-color-<role> for every scheme role, --tazu-<named color>,
@@ -35,6 +52,7 @@ export function themeCssVariables(theme: Theme): Record<string, string> {
   out["--tazu-cupertino-nav-title"] = colorToCss(c.textTheme.navTitleTextStyle.color ?? 0xff000000);
   out["--tazu-density-horizontal"] = `${theme.visualDensity.horizontal * 4}px`;
   out["--tazu-density-vertical"] = `${theme.visualDensity.vertical * 4}px`;
+  Object.assign(out, iconThemeVariables(theme));
   out["--tazu-brightness"] = theme.brightness;
   out["color-scheme"] = theme.brightness;
   // Plain text in a themed subtree follows the theme's body style and on-surface color.
