@@ -365,7 +365,9 @@ const gestures = (id: string, moves: Array<(tab: Page) => Promise<void>>): Pick<
     },
     read: async (_tab, program) => {
       const names = program.received.filter((m) => m.action === "pageEventFromWeb").map((m) => (m.payload as { eventName: string }).eventName);
-      return { after, events: [...new Set(names.filter((n) => n.startsWith("change")))] };
+      // Which kinds were sent; "change" is debounced, so on a busy machine it may come before
+      // or after "change_end".
+      return { after, events: [...new Set(names.filter((n) => n.startsWith("change")))].sort() };
     },
   };
 };
@@ -376,21 +378,21 @@ const SLIDER_ROWS: Row[] = [
     name: "slider: interaction tapOnly moves on a tap only",
     tree: [slider("s1", "tapOnly")],
     ...gestures("s1", [dragRail("s1", 0.75, 0.75), dragRail("s1", 0.75, 0.25)]),
-    expected: { after: [0.75, 0.75], events: ["change_start", "change_end", "change"] },
+    expected: { after: [0.75, 0.75], events: ["change", "change_end", "change_start"] },
   },
   {
     // A tap does nothing; a drag from 10 % to 60 % moves the thumb by half the range.
     name: "slider: interaction slideOnly follows a drag from anywhere by the distance moved",
     tree: [slider("s2", "slideOnly")],
     ...gestures("s2", [dragRail("s2", 0.9, 0.9), dragRail("s2", 0.1, 0.6)]),
-    expected: { after: [0.25, 0.75], events: ["change_start", "change_end", "change"] },
+    expected: { after: [0.25, 0.75], events: ["change", "change_end", "change_start"] },
   },
   {
     // A drag beside the thumb does nothing; one from the thumb (at 25 %) to 50 % moves it there.
     name: "slider: interaction slideThumb follows a drag that starts on the thumb",
     tree: [slider("s3", "slideThumb")],
     ...gestures("s3", [dragRail("s3", 0.7, 0.9), dragRail("s3", 0.25, 0.5)]),
-    expected: { after: [0.25, 0.5], events: ["change_start", "change_end", "change"] },
+    expected: { after: [0.25, 0.5], events: ["change", "change_end", "change_start"] },
   },
   {
     name: "slider: overlayColor for the hovered thumb, mouseCursor over the slider",

@@ -71,11 +71,14 @@ describe("overlays", () => {
     await tab.locator(".tz-snack-bar").getByText("Message archived").waitFor();
     await p.waitFor((m) => openProp(m, "sb"), { from });
     await p.waitForEvent("sb", "visible", { from });
-    const bar = await tab.locator(".tz-snack-bar").evaluate((el) => {
-      const r = el.getBoundingClientRect();
-      return { bottom: r.bottom, width: r.width, bg: getComputedStyle(el).backgroundColor, color: getComputedStyle(el).color };
-    });
-    expect(bar.bottom).toBe(480);
+    const measure = () =>
+      tab.locator(".tz-snack-bar").evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        return { bottom: r.bottom, width: r.width, bg: getComputedStyle(el).backgroundColor, color: getComputedStyle(el).color };
+      });
+    // The bar rises into place: measured once it has arrived.
+    await expect.poll(async () => (await measure()).bottom).toBe(480);
+    const bar = await measure();
     expect(bar.width).toBe(640);
     expect(bar.bg).not.toBe(bar.color);
     await tab.getByText("Undo").click();
