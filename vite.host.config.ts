@@ -9,7 +9,7 @@ import pkg from "./package.json" with { type: "json" };
 
 const OUT = resolve(import.meta.dirname, "dist", "host");
 // Loaded by URL beside the host's code (the worker and its bindings, the pack helper): copied as they are.
-const BESIDE = ["src/host/python-worker.mjs", "src/host/cpython.mjs", "src/host/warm-python-thread.mjs", "src/host/pack_runtime.py"];
+const BESIDE = ["src/host/python-worker.cjs", "src/host/cpython.cjs", "src/host/warm-python-thread.mjs", "src/host/pack_runtime.py"];
 const packages = [...Object.keys(pkg.dependencies), ...Object.keys(pkg.devDependencies)];
 const builtins = new Set([...builtinModules, ...builtinModules.map((m) => `node:${m}`)]);
 
@@ -41,7 +41,7 @@ export default defineConfig({
     minify: false,
     sourcemap: false,
     rollupOptions: {
-      external: (id) => builtins.has(id) || packages.some((p) => id === p || id.startsWith(`${p}/`)) || id.endsWith("/cpython.mjs") || id.endsWith("/warm-python-thread.mjs"),
+      external: (id) => builtins.has(id) || packages.some((p) => id === p || id.startsWith(`${p}/`)) || id.endsWith("/cpython.cjs") || id.endsWith("/warm-python-thread.mjs"),
       output: { entryFileNames: "cli.js", chunkFileNames: "[name].js", format: "es" },
     },
   },

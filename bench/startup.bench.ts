@@ -70,6 +70,13 @@ async function plainRound(dir: string): Promise<number> {
   return connected - t0;
 }
 
+/** Node's own start: the part of the host's start no host code can shorten. */
+async function nodeRound(): Promise<number> {
+  const t0 = now();
+  await new Promise((r) => spawn("node", ["-e", "0"], { stdio: "ignore" }).once("exit", r));
+  return now() - t0;
+}
+
 async function importsRound(): Promise<number> {
   const t0 = now();
   const child = spawn("python3.11", ["-c", "import certifi, os, runpy, socket, sys, traceback, ssl"], { stdio: "ignore" });
@@ -149,10 +156,12 @@ export async function run(options: BenchOptions): Promise<BenchRow[]> {
     const ours: Round[] = [];
     const plain: number[] = [];
     const imports: number[] = [];
+    const node: number[] = [];
     for (let i = 0; i < rounds; i++) {
       ours.push(await hostRound(bundle, data));
       plain.push(await plainRound(root));
       imports.push(await importsRound());
+      node.push(await nodeRound());
     }
     const m = (f: (r: Round) => number) => median(ours.map(f));
     const row = (figure: string, value: number, baseline: number, note: string): BenchRow => ({ figure, unit: "ms", ours: value, baseline, ratio: value / baseline, note });
@@ -162,7 +171,7 @@ export async function run(options: BenchOptions): Promise<BenchRow[]> {
     return [
       first,
       row("startup: tazu run to first session connection (warm)", m((r) => r.total), plainMs, "baseline: python3.11 main.py to first connection"),
-      row("startup: host start to interpreter thread running", m((r) => r.hostToThread), plainMs, "node + tsx + bridge + unpack checks + worker"),
+      row("startup: host start to interpreter thread running", m((r) => r.hostToThread), median(node), "baseline: node -e 0; the thread starts while the host loads and checks the unpacked files"),
       row("startup: Py_Initialize on the thread", m((r) => r.initialize), importsMs, "baseline: python3.11 process with the bootstrap's imports"),
       row("startup: bootstrap imports + program until listening", m((r) => r.scriptToListen), importsMs, "baseline: python3.11 process with the bootstrap's imports"),
     ];

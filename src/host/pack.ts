@@ -11,7 +11,7 @@ import { basename, dirname, join, relative, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
 import type { Zippable } from "fflate";
-import { PYTHON_LIBRARY_NAME } from "./cpython.mjs";
+import { PYTHON_LIBRARY_NAME } from "./cpython.cjs";
 
 const run = promisify(execFile);
 const HELPER = fileURLToPath(new URL("./pack_runtime.py", import.meta.url));

@@ -16,7 +16,7 @@ let running = 0;
 /** True while an interpreter thread is busy; ending the process then cannot wait for it. */
 export const pythonThreadRunning = (): boolean => running > 0;
 
-const WORKER_ENTRY = fileURLToPath(new URL("./python-worker.mjs", import.meta.url));
+const WORKER_ENTRY = fileURLToPath(new URL("./python-worker.cjs", import.meta.url));
 
 export function runPythonProgramFFI(dynamicLibPath: string, programPath: string, script: string): Promise<string> {
   const { port1, port2 } = new MessageChannel();

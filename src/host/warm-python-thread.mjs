@@ -8,7 +8,7 @@ let waiting;
 /** Starts the waiting thread once; it does nothing until it is given a program. */
 export function warmPythonThread() {
   if (waiting) return;
-  waiting = new Worker(new URL("./python-worker.mjs", import.meta.url), { workerData: { waiting: true }, stdout: false, stderr: false });
+  waiting = new Worker(new URL("./python-worker.cjs", import.meta.url), { workerData: { waiting: true }, stdout: false, stderr: false });
   // It must not keep the host alive, nor fail it, while nobody asked for it.
   waiting.unref();
   const it = waiting;

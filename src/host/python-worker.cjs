@@ -1,10 +1,11 @@
 // The interpreter thread: initialise, run the script (or import the module), finalise,
-// reply. Plain JavaScript so the thread starts without a TypeScript loader.
-import { writeSync } from "node:fs";
-import { basename, dirname, extname } from "node:path";
-import { createRequire } from "node:module";
-import { parentPort, workerData } from "node:worker_threads";
-import { CPython } from "./cpython.mjs";
+// reply. Plain CommonJS so the thread starts without a TypeScript loader and without the
+// module loader's own start.
+"use strict";
+const { writeSync } = require("node:fs");
+const { basename, dirname, extname } = require("node:path");
+const { parentPort, workerData } = require("node:worker_threads");
+const { CPython } = require("./cpython.cjs");
 
 // The thread's own log: discarded unless TAZU_LOG=1 (same stamp as the host's lines).
 const log = (text) => {
@@ -47,7 +48,7 @@ function runProgram({ dynamicLibPath, programPath, script, replyPort }) {
 if (workerData.waiting) {
   // Started ahead of need: load the FFI library meanwhile, then run what the host sends.
   try {
-    createRequire(import.meta.url)("koffi");
+    require("koffi");
   } catch {
     // Reported by the first call, as on a thread started cold.
   }

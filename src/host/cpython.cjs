@@ -1,11 +1,11 @@
 // The four CPython 3.11 C-API functions the host calls, looked up by name on first use.
-// Plain JavaScript: the interpreter thread loads it without a TypeScript loader.
-import { createRequire } from "node:module";
+// Plain CommonJS: the interpreter thread loads it without a TypeScript loader, and a
+// CommonJS thread starts sooner than a module one. koffi is loaded on first call: the
+// host's main thread loads this file only for the library name.
+"use strict";
 
-// Loaded on first call: the host's main thread imports this file only for the library name.
-const require = createRequire(import.meta.url);
-
-export const PYTHON_LIBRARY_NAME = "libpython3.11.so";
+const PYTHON_LIBRARY_NAME = "libpython3.11.so";
+exports.PYTHON_LIBRARY_NAME = PYTHON_LIBRARY_NAME;
 
 const SIGNATURES = {
   Py_Initialize: "void Py_Initialize()",
@@ -16,7 +16,7 @@ const SIGNATURES = {
 
 const instances = new Map();
 
-export class CPython {
+class CPython {
   /** One instance per library path and process. */
   static forLibrary(libraryPath) {
     let it = instances.get(libraryPath);
@@ -63,3 +63,4 @@ export class CPython {
     return this.#fn("PyImport_ImportModule")(name) !== null;
   }
 }
+exports.CPython = CPython;
