@@ -122,6 +122,32 @@ const ROWS: Row[] = [
     expected: { always: { thickness: 8, thumb: true }, hidden: { thickness: 0, thumb: false } },
   },
   {
+    // The theme's cross-axis margin widens the bar on both sides of the thumb; a bar that is not
+    // interactive does not move the view when its thumb is dragged, the plain one does.
+    name: "scroll bar theme: cross-axis margin and interactive",
+    platform: "linux",
+    tree: [
+      ...[["tm", true], ["tp", false]].flatMap(([id, interactive]) => {
+        const t = scrolled("always")(id as string);
+        return [{ ...t, theme: JSON.stringify({ scrollbar_theme: { thickness: 6, cross_axis_margin: 3, interactive } }) }, ...lines(id as string)];
+      }),
+    ],
+    act: async (tab) => {
+      for (const id of ["tm", "tp"]) {
+        const b = (await tab.locator(scroller(id)).first().boundingBox())!;
+        await tab.mouse.move(b.x + b.width - 6, b.y + 10);
+        await tab.mouse.down();
+        await tab.mouse.move(b.x + b.width - 6, b.y + 60, { steps: 5 });
+        await tab.mouse.up();
+      }
+    },
+    read: async (tab) => {
+      const top = (id: string) => tab.locator(scroller(id)).first().evaluate((e) => e.scrollTop > 0);
+      return { thickness: (await bar(tab, "tm")).thickness, dragged: await top("tm"), passive: await top("tp") };
+    },
+    expected: { thickness: 12, dragged: true, passive: false },
+  },
+  {
     // A finger pulls the list down at its start: overscroll toward the start, at a real speed.
     name: "onScroll: a touch pull past the start sends \"over\" with the distance and the velocity",
     tree: [scrolled("auto")("ov"), ...lines("ov")].map((t) => (t.i === "ov" ? { ...t, onscroll: "true" } : t)),

@@ -89,6 +89,35 @@ function installCss(): void {
   el.setAttribute("data-tazu", "scroll");
   el.textContent = SCROLL_CSS;
   document.head.appendChild(el);
+  document.addEventListener("mousedown", holdPassiveBar, true);
+}
+
+// A bar the theme makes not interactive only shows where the view is: while a press that began on
+// it lasts, the view keeps its place (the browser drags its own bar whatever the page cancels).
+function holdPassiveBar(e: MouseEvent): void {
+  const el = e.target;
+  if (!(el instanceof HTMLElement) || !el.classList.contains("tz-scroll-passive")) return;
+  const r = el.getBoundingClientRect();
+  const x = e.clientX - r.left - el.clientLeft;
+  const y = e.clientY - r.top - el.clientTop;
+  if (!(x < 0 || x >= el.clientWidth || y >= el.clientHeight)) return;
+  e.preventDefault();
+  const at = { top: el.scrollTop, left: el.scrollLeft };
+  const keep = (): void => {
+    if (el.scrollTop !== at.top) el.scrollTop = at.top;
+    if (el.scrollLeft !== at.left) el.scrollLeft = at.left;
+  };
+  // Scroll events trail the pointer by a frame: the place is held through the one after release.
+  const release = (): void => {
+    document.removeEventListener("mouseup", release, true);
+    keep();
+    requestAnimationFrame(() => requestAnimationFrame(() => {
+      keep();
+      el.removeEventListener("scroll", keep);
+    }));
+  };
+  el.addEventListener("scroll", keep);
+  document.addEventListener("mouseup", release, true);
 }
 
 const isMobile = (p: TargetPlatform): boolean => p === "android" || p === "iOS";
@@ -144,7 +173,8 @@ export function themedPresentation(
   const shown = t.thumbVisibility?.resolve([]) === true;
   if (shown) style[axis === "vertical" ? "overflowY" : "overflowX"] = "scroll";
   // A thumb the theme keeps visible does not fade.
-  return { scrolls: true, className: p.className + " tz-scroll-themed" + (shown && !p.className.includes("tz-scroll-shown") ? " tz-scroll-shown" : ""), style };
+  const passive = t.interactive === false ? " tz-scroll-passive" : "";
+  return { scrolls: true, className: p.className + " tz-scroll-themed" + (shown && !p.className.includes("tz-scroll-shown") ? " tz-scroll-shown" : "") + passive, style };
 }
 
 /** Shows a fading bar's thumb while `el` scrolls and for a moment after. */
