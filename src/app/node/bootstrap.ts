@@ -1,16 +1,32 @@
 // The Python text the interpreter runs instead of the program's module: it wires the
 // program's output to out.log and its exit code to the exit-code socket, then runs it.
-export const BOOTSTRAP_TEMPLATE = `import certifi, os, runpy, socket, sys, traceback
+export const BOOTSTRAP_TEMPLATE = `import os, runpy, socket, sys
+from importlib.machinery import PathFinder
 
-os.environ["REQUESTS_CA_BUNDLE"] = certifi.where()
-os.environ["SSL_CERT_FILE"] = certifi.where()
+
+def _tazu_ca_bundle():
+    # certifi's bundle is a file beside its package; importing certifi to ask where() costs
+    # about 40 ms of importlib.resources and pathlib.
+    spec = PathFinder.find_spec("certifi")
+    if spec is not None and spec.origin:
+        path = os.path.join(os.path.dirname(spec.origin), "cacert.pem")
+        if os.path.isfile(path):
+            return path
+    import certifi
+
+    return certifi.where()
+
+
+_tazu_ca = _tazu_ca_bundle()
+os.environ["REQUESTS_CA_BUNDLE"] = _tazu_ca
+os.environ["SSL_CERT_FILE"] = _tazu_ca
 os.environ["OPENBLAS_NUM_THREADS"] = "1"
 
 if os.environ.get("TAZU_PLATFORM") == "android":
     import ssl
 
     def _tazu_https_context(purpose=ssl.Purpose.SERVER_AUTH, *, cafile=None, capath=None, cadata=None):
-        return ssl.create_default_context(purpose=purpose, capath=capath, cadata=cadata, cafile=certifi.where())
+        return ssl.create_default_context(purpose=purpose, capath=capath, cadata=cadata, cafile=_tazu_ca)
 
     ssl._create_default_https_context = _tazu_https_context
 
@@ -61,6 +77,8 @@ except SystemExit as e:
         pass
 except Exception as e:
     _tazu_error = e
+    import traceback
+
     traceback.print_exception(e)
 
 try:
