@@ -83,8 +83,8 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
 
   const stateSockets = new Set<WebSocket>();
   const pipes = new Set<{ close(): void }>();
-  // Loaded once the bridge listens: the page's address is printed sooner, and the page asks
-  // for a WebSocket only after its script has run.
+  // Loaded after the page's script went out, while the browser runs it: the page asks for a
+  // WebSocket only after that, and neither the address nor the first files wait for it.
   let webSockets: WebSocketServer | undefined;
   const webSocketServer = () => (webSockets ??= new (require("ws") as typeof wsModule).WebSocketServer({ noServer: true, maxPayload: 64 * 1024 * 1024 }));
   const server = createServer({ maxHeaderSize: 16 * 1024, requestTimeout: 30_000 });
@@ -229,6 +229,7 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
       });
       return;
     }
+    if (!webSockets && url.pathname.endsWith(".js")) res.once("finish", () => setImmediate(webSocketServer));
     const assetsDir = state.phase === "running" ? state.assetsDir : undefined;
     serveRenderer(options.rendererDir, url.pathname, req, res, assetsDir && programDir ? resolve(programDir, assetsDir) : assetsDir).catch(() => res.destroy());
   });
@@ -281,7 +282,6 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
   if (!address || typeof address === "string") throw new Error("The bridge could not read its own port.");
   port = address.port;
   server.on("error", (e) => log(`Bridge server error: ${String(e)}`));
-  setImmediate(webSocketServer);
 
   return {
     url: `http://127.0.0.1:${port}/?${new URLSearchParams({ token, ...options.pageQuery }).toString()}`,
