@@ -48,7 +48,11 @@ async function placed(page: Page) {
 async function moveTo(page: Page, program: ScriptedProgram, location: string, want: number): Promise<void> {
   program.send("updateControlProps", { props: [{ i: "v", floatingActionButtonLocation: location }] });
   await page
-    .waitForFunction((top) => Math.round(document.querySelector(".tz-fab")!.getBoundingClientRect().top) === top, want, { timeout: 5000 })
+    .waitForFunction((top) => {
+      // The button is rebuilt as it turns mini or back: it may be missing for a moment.
+      const fab = document.querySelector(".tz-fab");
+      return fab !== null && Math.round(fab.getBoundingClientRect().top) === top;
+    }, want, { timeout: 5000 })
     .catch(() => undefined);
 }
 
