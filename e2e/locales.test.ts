@@ -76,6 +76,7 @@ describe("built-in labels", () => {
     await s.page.getByRole("button", { name: want.toInput }).click();
     await s.page.getByText(want.enter).waitFor();
     await s.page.getByRole("button", { name: want.toDial }).waitFor();
+    await screenshot(s.page, `time-picker-input-${language}`);
     await s.close();
   });
 });
