@@ -47,8 +47,8 @@ describe("date picker locale", () => {
 describe("built-in labels", () => {
   // The table's checkboxes and the pickers' switches from our own words, MUI's from its locale object.
   it.each([
-    ["de", "DE", { all: "Alle auswählen", row: "Zeile auswählen", clear: "Leeren", toInput: "Zur Texteingabe wechseln", toDial: "Zur Uhr wechseln", enter: "Uhrzeit eingeben" }],
-    ["en", "US", { all: "Select all", row: "Select row", clear: "Clear", toInput: "Switch to input", toDial: "Switch to dial", enter: "Enter time" }],
+    ["de", "DE", { all: "Alle auswählen", row: "Zeile auswählen", clear: "Leeren", toInput: "Zur Texteingabe wechseln", toDial: "Zur Uhr wechseln", enter: "Uhrzeit eingeben", hour: "Stunde", shown: "14", periods: 0 }],
+    ["en", "US", { all: "Select all", row: "Select row", clear: "Clear", toInput: "Switch to input", toDial: "Switch to dial", enter: "Enter time", hour: "Hour", shown: "02", periods: 1 }],
   ] as const)("%s-%s", async (language, country, want) => {
     const config = { supported_locales: [{ language_code: language, country_code: country }], current_locale: { language_code: language, country_code: country } };
     const s = await startWebMode({
@@ -63,7 +63,7 @@ describe("built-in labels", () => {
         { i: "r0at", p: "r0a", t: "text", c: [], value: "Ada" },
         { i: "ac", p: "v1", t: "autocomplete", c: [], suggestions: JSON.stringify([{ key: "a", value: "Apple" }]) },
         { i: "off", p: "page", t: "offstage", c: ["tp"] },
-        { i: "tp", p: "off", t: "timepicker", c: [], value: "10:30" },
+        { i: "tp", p: "off", t: "timepicker", c: [], value: "14:30" },
       ],
       viewport: { width: 640, height: 640 },
       waitFor: "Ada",
@@ -73,6 +73,9 @@ describe("built-in labels", () => {
     await s.page.locator(".tz-autocomplete input").fill("x");
     await s.page.getByRole("button", { name: want.clear, includeHidden: true }).waitFor({ state: "attached" });
     s.program.send("updateControlProps", { props: [{ i: "tp", open: "true" }] });
+    // The dial follows the locale's clock: 24 hours without AM/PM in German, 12 with it in English.
+    await expect.poll(() => s.page.getByRole("button", { name: want.hour, exact: true }).textContent()).toBe(want.shown);
+    expect(await s.page.locator(".tz-time-period").count()).toBe(want.periods);
     await s.page.getByRole("button", { name: want.toInput }).click();
     await s.page.getByText(want.enter).waitFor();
     await s.page.getByRole("button", { name: want.toDial }).waitFor();

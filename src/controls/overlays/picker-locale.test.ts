@@ -1,3 +1,4 @@
+import { uses24Hours } from "./picker-views.tsx";
 import { describe, expect, it } from "vitest";
 import { deDE } from "@mui/x-date-pickers/locales";
 import { localeFromTag } from "../../shell/locale.ts";
@@ -39,4 +40,14 @@ describe("picker locale", () => {
     expect(typedDateHint(typedDateFormat("de-DE"), deDE.components.MuiLocalizationProvider.defaultProps.localeText)).toBe("TT.MM.JJJJ");
     expect(typedDateHint(typedDateFormat("en-US"), {})).toBe("mm/dd/yyyy");
   });
+});
+
+describe("the locale's clock", () => {
+  it.each([
+    ["en-US", false],
+    ["en-GB", true],
+    ["de-DE", true],
+    ["ar-EG", false],
+    ["not a tag!", false],
+  ])("%s writes 24 hours: %s", (tag, want) => expect(uses24Hours(tag)).toBe(want));
 });

@@ -215,6 +215,16 @@ export function DatePickerDialog(props: PickerDialogProps<DatePickerSettings, Da
 
 const hour12 = (h: number): number => (h % 12 === 0 ? 12 : h % 12);
 
+/** Whether the locale writes the time of day with 24 hours (German, French, ...) rather than AM/PM. */
+export function uses24Hours(tag: string): boolean {
+  try {
+    const cycle = new Intl.DateTimeFormat(tag, { hour: "numeric" }).resolvedOptions().hourCycle;
+    return cycle === "h23" || cycle === "h24";
+  } catch {
+    return false;
+  }
+}
+
 /** The locale's name for the morning or evening half of the day ("vorm.", "ص"). */
 function dayPeriod(tag: string, hour: number): string {
   const part = new Intl.DateTimeFormat(tag, { hour: "numeric", hour12: true }).formatToParts(new Date(2000, 0, 1, hour)).find((p) => p.type === "dayPeriod");
@@ -235,7 +245,10 @@ export function TimePickerDialog(props: PickerDialogProps<TimePickerSettings, Ti
   const [mode, setMode] = useState<"dial" | "input">(st.entryMode === "input" || st.entryMode === "inputOnly" ? "input" : "dial");
   const [time, setTime] = useState<TimeOfDay>(st.initial);
   const [view, setView] = useState<"hours" | "minutes">("hours");
-  const [hourText, setHourText] = useState(String(hour12(st.initial.hour)));
+  // The dial, the header and typed entry follow the locale's clock: 0–23, or 1–12 with AM/PM.
+  const h24 = uses24Hours(loc.tag);
+  const shownHour = (h: number): number => (h24 ? h : hour12(h));
+  const [hourText, setHourText] = useState(String(shownHour(st.initial.hour)));
   const [minuteText, setMinuteText] = useState(two(st.initial.minute));
   const [error, setError] = useState<string | undefined>(undefined);
   const pm = time.hour >= 12;
@@ -245,13 +258,15 @@ export function TimePickerDialog(props: PickerDialogProps<TimePickerSettings, Ti
     if (!/^\d{1,2}$/.test(hourText.trim()) || !/^\d{1,2}$/.test(minuteText.trim())) return undefined;
     const h = Number(hourText);
     const m = Number(minuteText);
-    if (h < 1 || h > 12 || m < 0 || m > 59) return undefined;
+    if (m < 0 || m > 59) return undefined;
+    if (h24) return h > 23 ? undefined : { hour: h, minute: m };
+    if (h < 1 || h > 12) return undefined;
     return { hour: (h % 12) + (pm ? 12 : 0), minute: m };
   };
   const switchMode = (): void => {
     const next = mode === "dial" ? "input" : "dial";
     if (next === "input") {
-      setHourText(String(hour12(time.hour)));
+      setHourText(String(shownHour(time.hour)));
       setMinuteText(two(time.minute));
     } else {
       const t = typedTime();
@@ -336,7 +351,7 @@ export function TimePickerDialog(props: PickerDialogProps<TimePickerSettings, Ti
         {mode === "dial" ? (
           <>
             <button type="button" aria-label={hoursLabel} style={box(view === "hours")} onClick={() => setView("hours")}>
-              {two(hour12(time.hour))}
+              {two(shownHour(time.hour))}
             </button>
             <span style={{ ...typographyOf(theme, "displayLarge"), fontSize: 57, lineHeight: "80px", width: 24, textAlign: "center" }}>:</span>
             <button type="button" aria-label={minutesLabel} style={box(view === "minutes")} onClick={() => setView("minutes")}>
@@ -351,7 +366,7 @@ export function TimePickerDialog(props: PickerDialogProps<TimePickerSettings, Ti
           </>
         )}
       </div>
-      {period}
+      {h24 ? null : period}
     </div>
   );
   const dialValue = dayjs().hour(time.hour).minute(time.minute).second(0);
@@ -367,7 +382,7 @@ export function TimePickerDialog(props: PickerDialogProps<TimePickerSettings, Ti
             <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale={loc.adapterLocale} localeText={t}>
               <TimeClock
                 value={dialValue}
-                ampm
+                ampm={!h24}
                 view={view}
                 views={["hours", "minutes"]}
                 onViewChange={(v) => setView(v === "minutes" ? "minutes" : "hours")}
