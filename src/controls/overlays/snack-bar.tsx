@@ -18,7 +18,7 @@ import { textStyleToCss } from "../../values/css/text-style.ts";
 import { installCss } from "../layout/css.ts";
 import { IconGlyphView } from "../display/icon.tsx";
 import { useTazuAppServices } from "../../shell/services.ts";
-import { bottomInsetOf, snackBarInsetOf, useBottomInset } from "../../shell/views/scaffold.tsx";
+import { bottomInsetOf, publishHeight, snackBarInsetOf, useBottomInset } from "../../shell/views/scaffold.tsx";
 import { childByName, elevationShadow, onInverseSurfaceOf, useMessengerEntry, type MessengerEntry } from "./shared.tsx";
 
 export const SNACK_BAR_CONTENT_ERROR = "SnackBar.content must be provided and visible";
@@ -139,14 +139,7 @@ function SnackBarView(props: ViewProps): ReactNode {
     const inset = snackBarInsetOf(services);
     const token = latest;
     if (el === null || leaving) return;
-    const publish = (): void => inset.set(token, el.offsetHeight);
-    publish();
-    const observer = typeof ResizeObserver === "undefined" ? undefined : new ResizeObserver(publish);
-    observer?.observe(el);
-    return () => {
-      observer?.disconnect();
-      inset.clear(token);
-    };
+    return publishHeight(el, inset, token);
   }, [services, leaving]);
   const swipe = useSwipeToDismiss(direction, () => latest.current.onGone());
 

@@ -59,6 +59,18 @@ export function snackBarInsetOf(owner: object): BottomInset {
 }
 
 /** The current bottom inset, re-rendering when it changes. */
+/** Keeps `el`'s height published in `inset` under `token` while it lives; returns the end of it. */
+export function publishHeight(el: HTMLElement, inset: BottomInset, token: object): () => void {
+  const publish = (): void => inset.set(token, el.offsetHeight);
+  publish();
+  const observer = typeof ResizeObserver === "undefined" ? undefined : new ResizeObserver(publish);
+  observer?.observe(el);
+  return () => {
+    observer?.disconnect();
+    inset.clear(token);
+  };
+}
+
 export function useBottomInset(inset: BottomInset): number {
   return useSyncExternalStore(
     (l) => inset.subscribe(l),
@@ -280,14 +292,7 @@ function usePublishedHeight(inset: BottomInset | undefined, hasBar: boolean) {
       inset.clear(token);
       return;
     }
-    const publish = (): void => inset.set(token, el.offsetHeight);
-    publish();
-    const observer = typeof ResizeObserver === "undefined" ? undefined : new ResizeObserver(publish);
-    observer?.observe(el);
-    return () => {
-      observer?.disconnect();
-      inset.clear(token);
-    };
+    return publishHeight(el, inset, token);
   }, [inset, hasBar, token]);
   return ref;
 }
