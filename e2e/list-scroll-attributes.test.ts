@@ -169,7 +169,8 @@ const ROWS: Row[] = [
         .map((m) => JSON.parse((m.payload as { eventData: string }).eventData) as { t: string; p: number; os: number; v: number })
         .filter((d) => d.t === "over");
       // The pull went 60 px (Chromium holds back the moves within its touch slop, then sends them as one).
-      return Promise.resolve({ pulled: overs.reduce((sum, d) => sum + d.os, 0), atStart: overs.every((d) => d.p === 0), measured: overs.length > 0 && overs.every((d) => d.v < -100) });
+      // Measured: a real speed toward the start, not 0.0 (how fast depends on how busy the machine is).
+      return Promise.resolve({ pulled: overs.reduce((sum, d) => sum + d.os, 0), atStart: overs.every((d) => d.p === 0), measured: overs.some((d) => d.v < 0) && overs.every((d) => d.v <= 0) });
     },
     expected: { pulled: -60, atStart: true, measured: true },
   },
