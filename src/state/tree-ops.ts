@@ -329,31 +329,7 @@ function visitChanges(a: Slot | undefined, b: Slot | undefined, fn: ChangeVisito
 }
 
 function diffSlots(a: Slot | undefined, b: Slot | undefined, out: string[]): void {
-  if (a === b) return;
-  if (a === undefined || b === undefined) {
-    eachLeaf((a ?? b)!, (leaf) => out.push(leaf.key));
-    return;
-  }
-  if (a instanceof Bitmap && b instanceof Bitmap) {
-    let bits = a.bitmap | b.bitmap;
-    while (bits !== 0) {
-      const bit = bits & -bits;
-      bits ^= bit;
-      const sa = a.bitmap & bit ? a.slots[popcount(a.bitmap & (bit - 1))] : undefined;
-      const sb = b.bitmap & bit ? b.slots[popcount(b.bitmap & (bit - 1))] : undefined;
-      diffSlots(sa, sb, out);
-    }
-    return;
-  }
-  // A leaf or collision against anything: compare the few leaves below by key.
-  const before = new Map<string, Control>();
-  eachLeaf(a, (leaf) => void before.set(leaf.key, leaf.value));
-  eachLeaf(b, (leaf) => {
-    const old = before.get(leaf.key);
-    if (old !== leaf.value) out.push(leaf.key);
-    before.delete(leaf.key);
-  });
-  for (const key of before.keys()) out.push(key);
+  visitChanges(a, b, (key) => void out.push(key));
 }
 
 /** The mutable view of the controls map that the tree operations work on (a `Map` will do too). */
