@@ -96,12 +96,7 @@ export function IosChooser(props: { chooser: Chooser; request: ChooserRequest })
                 spellCheck={false}
                 value={chooser.pathText}
                 onChange={(e) => chooser.setPathText(e.target.value)}
-                onKeyDown={(e) => {
-                  if (e.key === "Enter") {
-                    e.preventDefault();
-                    chooser.submitPath();
-                  }
-                }}
+                onKeyDown={chooser.onPathKey}
               />
               {mode !== "open" && (
                 <button type="button" aria-label="New folder" style={barButton(!!listing)} disabled={!listing} onClick={() => chooser.setNewFolder(chooser.newFolder === undefined ? "" : undefined)}>
@@ -117,15 +112,7 @@ export function IosChooser(props: { chooser: Chooser; request: ChooserRequest })
                 style={field}
                 value={chooser.newFolder}
                 onChange={(e) => chooser.setNewFolder(e.target.value)}
-                onKeyDown={(e) => {
-                  if (e.key === "Enter") {
-                    e.preventDefault();
-                    chooser.submitNewFolder();
-                  } else if (e.key === "Escape") {
-                    e.stopPropagation();
-                    chooser.setNewFolder(undefined);
-                  }
-                }}
+                onKeyDown={chooser.onNewFolderKey}
               />
             )}
             {places.length > 0 && (
@@ -176,12 +163,7 @@ export function IosChooser(props: { chooser: Chooser; request: ChooserRequest })
                 style={field}
                 value={chooser.fileName}
                 onChange={(e) => chooser.setFileName(e.target.value)}
-                onKeyDown={(e) => {
-                  if (e.key === "Enter") {
-                    e.preventDefault();
-                    chooser.confirm();
-                  }
-                }}
+                onKeyDown={chooser.onFileNameKey}
               />
             )}
             <label style={{ ...bodyStyle(pick(theme, SECONDARY_LABEL)), fontSize: 14, display: "flex", gap: 6, alignItems: "center" }}>

@@ -50,12 +50,7 @@ export function MaterialChooser(props: { chooser: Chooser; request: ChooserReque
             fullWidth
             value={chooser.pathText}
             onChange={(e) => chooser.setPathText(e.target.value)}
-            onKeyDown={(e) => {
-              if (e.key === "Enter") {
-                e.preventDefault();
-                chooser.submitPath();
-              }
-            }}
+            onKeyDown={chooser.onPathKey}
             // The field always holds a path: a label that never sinks into it.
             slotProps={{ htmlInput: { spellCheck: false }, inputLabel: { shrink: true } }}
           />
@@ -74,16 +69,7 @@ export function MaterialChooser(props: { chooser: Chooser; request: ChooserReque
               autoFocus
               value={chooser.newFolder}
               onChange={(e) => chooser.setNewFolder(e.target.value)}
-              onKeyDown={(e) => {
-                if (e.key === "Enter") {
-                  e.preventDefault();
-                  chooser.submitNewFolder();
-                } else if (e.key === "Escape") {
-                  // Escape leaves the name field, not the whole chooser.
-                  e.stopPropagation();
-                  chooser.setNewFolder(undefined);
-                }
-              }}
+              onKeyDown={chooser.onNewFolderKey}
             />
             <Button variant="text" onClick={chooser.submitNewFolder}>
               Create
@@ -142,12 +128,7 @@ export function MaterialChooser(props: { chooser: Chooser; request: ChooserReque
             autoFocus
             value={chooser.fileName}
             onChange={(e) => chooser.setFileName(e.target.value)}
-            onKeyDown={(e) => {
-              if (e.key === "Enter") {
-                e.preventDefault();
-                chooser.confirm();
-              }
-            }}
+            onKeyDown={chooser.onFileNameKey}
           />
         )}
         <FormControlLabel

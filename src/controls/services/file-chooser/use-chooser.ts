@@ -45,6 +45,10 @@ export interface Chooser {
   /** A double click or Enter: folders open, files are chosen. */
   activateEntry(i: number): void;
   onListKey(e: KeyboardEvent): void;
+  /** Keys of the text fields, the same in every look: Enter submits; Escape leaves the new folder's name. */
+  onPathKey(e: KeyboardEvent): void;
+  onFileNameKey(e: KeyboardEvent): void;
+  onNewFolderKey(e: KeyboardEvent): void;
   goUp(): void;
 }
 
@@ -223,6 +227,19 @@ export function useChooser(folders: HostFolders, request: ChooserRequest, done: 
     });
   };
 
+  const onEnter = (act: () => void) => (e: KeyboardEvent) => {
+    if (e.key !== "Enter") return;
+    e.preventDefault();
+    act();
+  };
+  const onNewFolderKey = (e: KeyboardEvent) => {
+    if (e.key === "Escape") {
+      // Escape leaves the name field, not the whole chooser.
+      e.stopPropagation();
+      setNewFolder(undefined);
+    } else onEnter(submitNewFolder)(e);
+  };
+
   const canConfirm =
     listing !== undefined && (mode === "folder" || (mode === "save" ? fileName.trim() !== "" : entries.some((e) => e.kind === "file" && selected.has(e.name))));
 
@@ -240,6 +257,9 @@ export function useChooser(folders: HostFolders, request: ChooserRequest, done: 
     newFolder,
     setNewFolder,
     submitNewFolder,
+    onPathKey: onEnter(submitPath),
+    onFileNameKey: onEnter(confirm),
+    onNewFolderKey,
     showHidden,
     setShowHidden,
     recent,
