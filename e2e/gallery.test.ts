@@ -1,49 +1,22 @@
 // The demo gallery end to end: packed, started by `tazu run --headless` with the embedded CPython,
 // driven in headless Chromium; a reload starts a new session that finds the stored visits grown.
-import { spawn, type ChildProcess } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { packProgram } from "../src/host/pack.ts";
+import { startGallery, type GalleryHost } from "./support/gallery-host.ts";
 
 const REPO = resolve(import.meta.dirname, "..");
 const CHROMIUM = process.env.TAZU_CHROMIUM ?? "/usr/bin/chromium";
 
-let root: string;
-let host: ChildProcess | undefined;
-let hostExited: Promise<unknown> = Promise.resolve();
-let hostOutput = "";
+let gallery: GalleryHost | undefined;
 let browser: Browser | undefined;
 let tab: Page;
 let url: string;
 const pageErrors: string[] = [];
 
-/** Starts the host and resolves with the address it prints. */
-function startHost(bundle: string, dataDir: string): Promise<string> {
-  const child = spawn("node", [join(REPO, "bin", "tazu.mjs"), "run", bundle, "--headless", "--data-dir", dataDir], {
-    stdio: ["ignore", "pipe", "pipe"],
-  });
-  host = child;
-  hostExited = new Promise((r) => child.once("exit", r));
-  return new Promise((resolveUrl, reject) => {
-    const look = (chunk: Buffer) => {
-      hostOutput += chunk;
-      const m = hostOutput.match(/Serving the app at (http:\/\/\S+)/);
-      if (m) resolveUrl(m[1]!);
-    };
-    child.stdout!.on("data", look);
-    child.stderr!.on("data", look);
-    child.once("exit", (code) => reject(new Error(`the host ended (${code}) before serving:\n${hostOutput}`)));
-  });
-}
-
 beforeAll(async () => {
-  root = mkdtempSync(join(tmpdir(), "tazu-gallery-"));
-  const bundle = join(root, "bundle");
-  await packProgram({ programDir: join(REPO, "examples", "gallery"), outDir: bundle, name: "tazu-gallery" });
-  url = await startHost(bundle, join(root, "data"));
+  gallery = await startGallery();
+  url = gallery.url;
   browser = await chromium.launch({ executablePath: CHROMIUM });
   tab = await browser.newPage({ viewport: { width: 1024, height: 768 } });
   tab.on("pageerror", (e) => pageErrors.push(e.message));
@@ -52,11 +25,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await browser?.close();
-  if (host && host.exitCode === null) {
-    host.kill("SIGTERM");
-    await hostExited;
-  }
-  rmSync(root, { recursive: true, force: true });
+  await gallery?.stop();
 });
 
 const text = (id: string) => tab.getByTestId(id);
