@@ -11,7 +11,6 @@ import { confirmLabel, defaultTitle, formatSize, type ChooserRequest } from "./c
 import { EntryList } from "./entry-list.tsx";
 import type { Chooser } from "./use-chooser.ts";
 
-const baseName = (path: string) => path.replace(/\/+$/, "").split("/").pop() || path;
 
 export function IosChooser(props: { chooser: Chooser; request: ChooserRequest }): ReactNode {
   const { chooser, request } = props;
@@ -21,7 +20,7 @@ export function IosChooser(props: { chooser: Chooser; request: ChooserRequest })
   const tint = colorToCss(tintOf(theme));
   const listing = chooser.browser.listing;
   const multiple = mode === "open" && request.options.allowMultiple === true;
-  const places = listing ? [listing.home, ...chooser.recent.filter((p) => p !== listing.home)] : chooser.recent;
+  const places = chooser.places;
 
   const barButton = (enabled: boolean, bold = false): CSSProperties => ({
     ...bodyStyle(),
@@ -99,7 +98,7 @@ export function IosChooser(props: { chooser: Chooser; request: ChooserRequest })
                 onKeyDown={chooser.onPathKey}
               />
               {mode !== "open" && (
-                <button type="button" aria-label="New folder" style={barButton(!!listing)} disabled={!listing} onClick={() => chooser.setNewFolder(chooser.newFolder === undefined ? "" : undefined)}>
+                <button type="button" aria-label="New folder" style={barButton(!!listing)} disabled={!listing} onClick={chooser.toggleNewFolder}>
                   <IconGlyphView name="cupertino_folder_badge_plus" size={22} />
                 </button>
               )}
@@ -117,10 +116,10 @@ export function IosChooser(props: { chooser: Chooser; request: ChooserRequest })
             )}
             {places.length > 0 && (
               <div role="group" aria-label="Places" style={{ display: "flex", gap: 6, flexWrap: "wrap" }}>
-                {places.map((p, i) => (
-                  <button key={p} type="button" title={p} style={pill} onClick={() => void chooser.browser.open(p)}>
-                    <IconGlyphView name={i === 0 && listing ? "cupertino_house" : "cupertino_clock"} size={16} />
-                    {i === 0 && listing ? "Home" : baseName(p)}
+                {places.map((place) => (
+                  <button key={place.path} type="button" title={place.path} style={pill} onClick={() => void chooser.browser.open(place.path)}>
+                    <IconGlyphView name={place.home ? "cupertino_house" : "cupertino_clock"} size={16} />
+                    {place.label}
                   </button>
                 ))}
               </div>
@@ -132,7 +131,7 @@ export function IosChooser(props: { chooser: Chooser; request: ChooserRequest })
             )}
             <EntryList
               chooser={chooser}
-              label={listing ? `Contents of ${listing.path}` : "Contents"}
+              label={chooser.listLabel}
               multiple={multiple}
               autoFocus={mode !== "save"}
               style={{ flex: 1, minHeight: 100, borderRadius: 10, background: theme.brightness === "dark" ? "rgba(28,28,30,0.9)" : "rgba(255,255,255,0.9)" }}
@@ -153,7 +152,7 @@ export function IosChooser(props: { chooser: Chooser; request: ChooserRequest })
                   {selected && <IconGlyphView name="cupertino_checkmark" size={18} color={tintOf(theme)} />}
                 </>
               )}
-              empty={<div style={{ ...bodyStyle(pick(theme, SECONDARY_LABEL)), padding: 14 }}>{mode === "folder" ? "No folders here." : "No matching files here."}</div>}
+              empty={<div style={{ ...bodyStyle(pick(theme, SECONDARY_LABEL)), padding: 14 }}>{chooser.emptyText}</div>}
             />
             {mode === "save" && (
               <input

@@ -17,7 +17,6 @@ import { confirmLabel, defaultTitle, formatSize, type ChooserRequest } from "./c
 import { EntryList } from "./entry-list.tsx";
 import type { Chooser } from "./use-chooser.ts";
 
-const baseName = (path: string) => path.replace(/\/+$/, "").split("/").pop() || path;
 
 export function MaterialChooser(props: { chooser: Chooser; request: ChooserRequest }): ReactNode {
   const { chooser, request } = props;
@@ -26,7 +25,7 @@ export function MaterialChooser(props: { chooser: Chooser; request: ChooserReque
   const titleId = useId();
   const listing = chooser.browser.listing;
   const multiple = mode === "open" && request.options.allowMultiple === true;
-  const places = listing ? [listing.home, ...chooser.recent.filter((p) => p !== listing.home)] : chooser.recent;
+  const places = chooser.places;
 
   return (
     <Dialog
@@ -55,7 +54,7 @@ export function MaterialChooser(props: { chooser: Chooser; request: ChooserReque
             slotProps={{ htmlInput: { spellCheck: false }, inputLabel: { shrink: true } }}
           />
           {mode !== "open" && (
-            <IconButton aria-label="New folder" onClick={() => chooser.setNewFolder(chooser.newFolder === undefined ? "" : undefined)} disabled={!listing}>
+            <IconButton aria-label="New folder" onClick={chooser.toggleNewFolder} disabled={!listing}>
               <IconGlyphView name="create_new_folder" size={22} />
             </IconButton>
           )}
@@ -78,15 +77,15 @@ export function MaterialChooser(props: { chooser: Chooser; request: ChooserReque
         )}
         {places.length > 0 && (
           <div role="group" aria-label="Places" style={{ display: "flex", gap: 8, flexWrap: "wrap" }}>
-            {places.map((p, i) => (
+            {places.map((place) => (
               <Chip
-                key={p}
+                key={place.path}
                 size="small"
                 variant="outlined"
-                icon={<IconGlyphView name={i === 0 && listing ? "home" : "history"} size={18} />}
-                label={i === 0 && listing ? "Home" : baseName(p)}
-                title={p}
-                onClick={() => void chooser.browser.open(p)}
+                icon={<IconGlyphView name={place.home ? "home" : "history"} size={18} />}
+                label={place.label}
+                title={place.path}
+                onClick={() => void chooser.browser.open(place.path)}
               />
             ))}
           </div>
@@ -98,7 +97,7 @@ export function MaterialChooser(props: { chooser: Chooser; request: ChooserReque
         )}
         <EntryList
           chooser={chooser}
-          label={listing ? `Contents of ${listing.path}` : "Contents"}
+          label={chooser.listLabel}
           multiple={multiple}
           autoFocus={mode !== "save"}
           style={{ ...theme.typography.body1, flex: 1, minHeight: 120, borderRadius: 12, border: `1px solid ${theme.palette.divider}`, padding: "4px 0" }}
@@ -118,7 +117,7 @@ export function MaterialChooser(props: { chooser: Chooser; request: ChooserReque
               {entry.size !== undefined && <span style={{ ...theme.typography.body2, color: theme.palette.text.secondary }}>{formatSize(entry.size)}</span>}
             </>
           )}
-          empty={<div style={{ padding: 16, color: theme.palette.text.secondary }}>{mode === "folder" ? "No folders here." : "No matching files here."}</div>}
+          empty={<div style={{ padding: 16, color: theme.palette.text.secondary }}>{chooser.emptyText}</div>}
         />
         {mode === "save" && (
           <TextField

@@ -14,6 +14,14 @@ import {
 } from "./chooser-model.ts";
 import { useFolderBrowser, type FolderBrowser } from "./use-folder-browser.ts";
 
+export interface Place {
+  path: string;
+  label: string;
+  home: boolean;
+}
+
+const baseName = (path: string) => path.replace(/\/+$/, "").split("/").pop() || path;
+
 /** What the chooser answers: the picked files, the chosen path, or undefined when cancelled. */
 export type ChooserAnswer = { files: PickedFile[] } | { path: string } | undefined;
 
@@ -35,6 +43,13 @@ export interface Chooser {
   showHidden: boolean;
   setShowHidden(v: boolean): void;
   recent: string[];
+  /** Home first (while a folder is shown), then the recent folders, each with its label. */
+  places: Place[];
+  /** The list's accessible name and the text it shows when nothing matches. */
+  listLabel: string;
+  emptyText: string;
+  /** Opens the new folder's name field, or closes it when open. */
+  toggleNewFolder(): void;
   canConfirm: boolean;
   /** Save over an existing file only after the user was told and confirmed again. */
   replacing: boolean;
@@ -243,6 +258,10 @@ export function useChooser(folders: HostFolders, request: ChooserRequest, done: 
   const canConfirm =
     listing !== undefined && (mode === "folder" || (mode === "save" ? fileName.trim() !== "" : entries.some((e) => e.kind === "file" && selected.has(e.name))));
 
+  const places: Place[] = listing
+    ? [{ path: listing.home, label: "Home", home: true }, ...recent.filter((p) => p !== listing.home).map((p) => ({ path: p, label: baseName(p), home: false }))]
+    : recent.map((p) => ({ path: p, label: baseName(p), home: false }));
+
   return {
     browser,
     entries,
@@ -263,6 +282,10 @@ export function useChooser(folders: HostFolders, request: ChooserRequest, done: 
     showHidden,
     setShowHidden,
     recent,
+    places,
+    listLabel: listing ? `Contents of ${listing.path}` : "Contents",
+    emptyText: mode === "folder" ? "No folders here." : "No matching files here.",
+    toggleNewFolder: () => setNewFolder(newFolder === undefined ? "" : undefined),
     canConfirm,
     replacing,
     confirm,
