@@ -57,6 +57,29 @@ export function initialAppState(): AppState {
   };
 }
 
+/**
+ * The state with other controls. Written out field by field: a spread of a state that was
+ * itself made by a spread takes the engine's slow copy, and patches make a state each.
+ */
+export function withControls(state: AppState, controls: ReadonlyMap<string, Control>): AppState {
+  return {
+    pageUri: state.pageUri,
+    assetsDir: state.assetsDir,
+    route: state.route,
+    deepLinkingRoute: state.deepLinkingRoute,
+    sessionId: state.sessionId,
+    isLoading: state.isLoading,
+    isRegistered: state.isRegistered,
+    reconnectDelayMs: state.reconnectDelayMs,
+    error: state.error,
+    size: state.size,
+    displayBrightness: state.displayBrightness,
+    media: state.media,
+    sizeBreakpoints: state.sizeBreakpoints,
+    controls,
+  };
+}
+
 export function controlsEqual(a: ReadonlyMap<string, Control>, b: ReadonlyMap<string, Control>): boolean {
   if (a === b) return true;
   if (a.size !== b.size) return false;

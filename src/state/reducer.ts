@@ -6,7 +6,7 @@
 
 import { log } from "../log.ts";
 import { Control, newAttrs } from "./control.ts";
-import { PAGE_ID, initialAppState, type AppState } from "./app-state.ts";
+import { PAGE_ID, initialAppState, withControls, type AppState } from "./app-state.ts";
 import { parsePageUrl, pageNameOf, pageUrlText, type AppAction, type ActionOf, type ReducerSession } from "./actions.ts";
 import {
   ControlMap,
@@ -15,6 +15,7 @@ import {
   addWindowMediaEventProps,
   appendProps,
   changeProps,
+  changeOneProps,
   cleanControls,
   removeControls,
   sendRouteChangeEvent,
@@ -63,13 +64,13 @@ function withTree(state: AppState, fn: (draft: ControlsDraft) => void): AppState
   const draft = ControlMap.from(state.controls).draft();
   fn(draft);
   const controls = draft.finish();
-  return controls === state.controls ? state : { ...state, controls };
+  return controls === state.controls ? state : withControls(state, controls);
 }
 
 function withPage(state: AppState, page: Control): AppState {
   const draft = ControlMap.from(state.controls).draft();
   draft.set(PAGE_ID, page);
-  return { ...state, controls: draft.finish() };
+  return withControls(state, draft.finish());
 }
 
 
@@ -238,8 +239,15 @@ function reduce(state: AppState, action: AppAction, effects: Effect[]): AppState
         }
       });
 
-    case "UpdateControlPropsAction":
-      return withTree(state, (d) => changeProps(d, action.payload.props));
+    case "UpdateControlPropsAction": {
+      const props = action.payload.props;
+      // The common message: one entry, applied without a draft.
+      if (props.length === 1 && state.controls instanceof ControlMap) {
+        const controls = changeOneProps(state.controls, props[0]!);
+        return controls === state.controls ? state : withControls(state, controls);
+      }
+      return withTree(state, (d) => changeProps(d, props));
+    }
 
     case "AppendControlPropsAction":
       return withTree(state, (d) => appendProps(d, action.payload.props));

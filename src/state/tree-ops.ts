@@ -157,6 +157,33 @@ function insert(node: Slot, shift: number, leaf: Leaf, edit: Edit, change: Chang
   return out;
 }
 
+/** The node with the leaf of an existing `key` holding `value`; only that path is copied. */
+function replaceIn(node: Slot, shift: number, h: number, key: string, value: Control): Slot {
+  if (node instanceof Bitmap) {
+    const bit = 1 << ((h >>> shift) & 31);
+    if ((node.bitmap & bit) === 0) throw new TreeOperationError(`control "${key}" is not in the tree`);
+    const idx = popcount(node.bitmap & (bit - 1));
+    const child = node.slots[idx]!;
+    const next = replaceIn(child, shift + 5, h, key, value);
+    if (next === child) return node;
+    const slots = node.slots.slice();
+    slots[idx] = next;
+    return new Bitmap(node.bitmap, slots, null);
+  }
+  if (node instanceof Leaf) {
+    if (node.key !== key) throw new TreeOperationError(`control "${key}" is not in the tree`);
+    // The stored key is kept: the map holds one copy of each id text.
+    return node.value === value ? node : new Leaf(node.key, h, value);
+  }
+  const at = node.leaves.findIndex((l) => l.key === key);
+  if (at < 0) throw new TreeOperationError(`control "${key}" is not in the tree`);
+  const old = node.leaves[at]!;
+  if (old.value === value) return node;
+  const leaves = node.leaves.slice();
+  leaves[at] = new Leaf(old.key, h, value);
+  return new Collision(h, leaves, null);
+}
+
 /** Returns the node without `key` (the same node when absent, undefined when emptied). */
 function remove(node: Slot, shift: number, h: number, key: string, edit: Edit, isRoot: boolean, change: Change): Slot | undefined {
   if (node instanceof Bitmap) {
@@ -233,6 +260,12 @@ export class ControlMap implements ReadonlyMap<string, Control> {
   /** A draft that starts as this map; this map itself never changes. */
   draft(): ControlsMapDraft {
     return new ControlsMapDraft(this.root, this.size, (root, size) => (root === this.root ? this : new ControlMap(root, size)));
+  }
+
+  /** This map with the record of `key` replaced (the key stays); `key` must be in the map. */
+  replaced(key: string, value: Control): ControlMap {
+    const root = replaceIn(this.root, 0, hashKey(key), key, value) as Bitmap;
+    return root === this.root ? this : new ControlMap(root, this.size);
   }
 
   get(key: string): Control | undefined {
@@ -501,26 +534,41 @@ export function changeProps(map: ControlsDraft, entries: readonly PropsEntry[]):
     const id = entry["i"];
     const c = id === undefined ? undefined : map.get(id);
     if (!c) continue;
-    let attrs: Record<string, string> | undefined;
-    for (const sent of Object.keys(entry)) {
-      if (sent === "i") continue;
-      const value = entry[sent];
-      // Records hold lower-case names; an update in another case must reach the same attribute.
-      const key = sent.toLowerCase();
-      const has = Object.prototype.hasOwnProperty.call(c.attrs, key);
-      if (value === undefined || value === "") {
-        if (!has && !(attrs && key in attrs)) continue;
-        attrs ??= newAttrs(c.attrs);
-        delete attrs[key];
-      } else {
-        if (!attrs && has && c.attrs[key] === value) continue;
-        attrs ??= newAttrs(c.attrs);
-        attrs[key] = value;
-      }
-    }
-    // An entry that changes nothing keeps the record, so views see no change.
-    if (attrs) map.set(c.id, c.copyWith({ attrs }));
+    const next = withProps(c, entry);
+    if (next !== c) map.set(c.id, next);
   }
+}
+
+/** `changeProps` of one entry on a whole map: one path copied, no draft. */
+export function changeOneProps(map: ControlMap, entry: PropsEntry): ControlMap {
+  const id = entry["i"];
+  const c = id === undefined ? undefined : map.get(id);
+  if (!c) return map;
+  const next = withProps(c, entry);
+  return next === c ? map : map.replaced(c.id, next);
+}
+
+/** The control with the entry's attributes set; the same record when the entry changes nothing. */
+function withProps(c: Control, entry: PropsEntry): Control {
+  let attrs: Record<string, string> | undefined;
+  for (const sent of Object.keys(entry)) {
+    if (sent === "i") continue;
+    const value = entry[sent];
+    // Records hold lower-case names; an update in another case must reach the same attribute.
+    const key = sent.toLowerCase();
+    const has = Object.prototype.hasOwnProperty.call(c.attrs, key);
+    if (value === undefined || value === "") {
+      if (!has && !(attrs && key in attrs)) continue;
+      attrs ??= newAttrs(c.attrs);
+      delete attrs[key];
+    } else {
+      if (!attrs && has && c.attrs[key] === value) continue;
+      attrs ??= newAttrs(c.attrs);
+      attrs[key] = value;
+    }
+  }
+  // An entry that changes nothing keeps the record, so views see no change.
+  return attrs ? c.copyWith({ attrs }) : c;
 }
 
 /** Appends each value to the attribute's current text (missing counts as empty). */
