@@ -3,3 +3,7 @@
 import { configure } from "@testing-library/dom";
 
 configure({ asyncUtilTimeout: 10_000 });
+
+// Parts the app loads with the first controls that need them, in place for every test.
+await import("../src/values/icons.ts");
+await (await import("../src/values/theme-seed.ts")).loadSeedSchemes();

@@ -37,6 +37,7 @@ import {
   type DecodedMessage,
 } from "./messages.ts";
 import { Outbox, OUTBOX_LIMIT } from "./outbox.ts";
+import { seedSchemesFor } from "../values/theme-seed.ts";
 import { createTransport, type TazuServerProtocol, type TransportDisconnectHandler, type TransportMessageHandler } from "./transport.ts";
 
 export { assetUrlOf, baseUrlOf, pageNameOf, pageUrlText, parsePageUrl } from "../state/actions.ts";
@@ -100,6 +101,8 @@ export class TazuServer implements TazuControlBackend, ReducerSession {
   private hasReconnectTimer = false;
   // Set from a loss until a registration answer with a session: write-backs wait, events are dropped.
   private away = false;
+  /** Messages held, in order, while the colour library a seeded theme needs is loading. */
+  private held: string[] | undefined;
   private readonly outbox: Outbox;
 
   // Registration fields: the values last given to `registerWebClient`.
@@ -257,6 +260,21 @@ export class TazuServer implements TazuControlBackend, ReducerSession {
 
   /** One received JSON text: decoded and dispatched; a message that fails is logged and dropped whole. */
   private onMessage(text: string): void {
+    if (this.held !== undefined) {
+      this.held.push(text);
+      return;
+    }
+    const seeds = seedSchemesFor(text);
+    if (seeds !== undefined) {
+      // Applied once the colour library is in, so no control shows a default colour first.
+      this.held = [text];
+      void seeds.then(() => {
+        const texts = this.held ?? [];
+        this.held = undefined;
+        for (const t of texts) this.onMessage(t);
+      });
+      return;
+    }
     log("WS message: " + text);
     let action: AppAction | undefined;
     try {

@@ -2,8 +2,11 @@
 // them while the program is still starting instead of after its first tree arrives.
 
 import { onFamilyNamed, prefetchFamilies } from "./control-registry.ts";
+import { loadSeedSchemes, onSeedSchemesWanted } from "../values/theme-seed.ts";
 
 const KEY = "tazu-control-families";
+/** Listed like a family: the colour library of seeded themes. */
+const SEEDS = "color-seeds";
 
 function storage(): Storage | undefined {
   try {
@@ -20,17 +23,22 @@ export function rememberFamilies(): void {
   if (store === undefined) return;
   try {
     const last: unknown = JSON.parse(store.getItem(KEY) ?? "[]");
-    if (Array.isArray(last)) prefetchFamilies(last.filter((n): n is string => typeof n === "string"));
+    if (Array.isArray(last)) {
+      prefetchFamilies(last.filter((n): n is string => typeof n === "string"));
+      if (last.includes(SEEDS)) void loadSeedSchemes();
+    }
   } catch {
     // A damaged entry is replaced by this run's list.
   }
   const used: string[] = [];
-  onFamilyNamed((family) => {
-    used.push(family);
+  const record = (name: string) => {
+    used.push(name);
     try {
       store.setItem(KEY, JSON.stringify(used));
     } catch {
       // Full or read-only storage only costs the prefetch next time.
     }
-  });
+  };
+  onFamilyNamed(record);
+  onSeedSchemesWanted(() => record(SEEDS));
 }

@@ -9,7 +9,7 @@ import { parseColor, type Color, type ColorTheme } from "./colors.ts";
 import { parseMouseCursor } from "./cursors.ts";
 import { edgeInsetsFromJson, type EdgeInsets } from "./edge-insets.ts";
 import { parseClip, type ClipBehavior } from "./enums.ts";
-import { parseIcon, type IconGlyph } from "./icons.ts";
+import { namedIcon, type NamedIcon } from "./icon-lookup.ts";
 import { menuStyleFromJSON, type MenuStyle } from "./menu-style.ts";
 import { outlinedBorderFromJSON, type OutlinedShape } from "./shape.ts";
 import { textStyleFromJson, type TextStyle } from "./text-style.ts";
@@ -42,10 +42,7 @@ export function parseVisualDensity(name: unknown, def: VisualDensity, desktop = 
 type S<T> = WidgetStateFromJSON<T | undefined>;
 
 /** A state icon: the name given and its glyph (none for an unknown name). */
-export interface ThemeIcon {
-  readonly name: string;
-  readonly glyph: IconGlyph | undefined;
-}
+export type ThemeIcon = NamedIcon;
 
 // Value kinds and what each decodes to.
 interface Kinds {
@@ -309,8 +306,7 @@ function decodeKind(theme: ColorTheme, kind: KeyKind, v: unknown, what: string):
       return boxShadowsFromJSON(theme, v);
     case "stateIcon":
       return getWidgetStateProperty(v, (x) => {
-        const name = expectString(x, what);
-        return { name, glyph: parseIcon(name) };
+        return namedIcon(expectString(x, what));
       });
     case "brightness":
       return typeof v === "string" ? (["dark", "light"] as const).find((b) => b === v.toLowerCase()) : undefined;

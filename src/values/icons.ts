@@ -3,6 +3,7 @@
 import { CUPERTINO_ICON_ALIASES, CUPERTINO_ICON_NAMES } from "./generated/cupertino-icons.ts";
 import { MATERIAL_ICON_DATA } from "./generated/material-icons.ts";
 import { ICON_FONTS, type IconVariant } from "./icon-fonts.ts";
+import { provideIconLookup } from "./icon-lookup.ts";
 
 /** A resolved icon: render `text` in font `family` as one text node. */
 export interface IconGlyph {
@@ -78,3 +79,5 @@ export function parseIcon(name: string | undefined): IconGlyph | undefined {
 export function iconTableSizes(): { material: number; cupertino: number } {
   return { material: materialIcons().size, cupertino: cupertinoIcons().size };
 }
+
+provideIconLookup(parseIcon);

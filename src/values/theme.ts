@@ -8,13 +8,11 @@ import { cupertinoThemeFrom, type CupertinoTheme } from "./cupertino-theme.ts";
 import { DEFAULT_PAGE_TRANSITIONS, parsePageTransitions, type PageTransitionsTheme } from "./page-transitions.ts";
 import { overlayStyleFromJson, type SystemOverlayStyle } from "./system-overlay-style.ts";
 import { TEXT_THEME_STYLES, textStyleFromJson, type TextStyle, type TextTheme, type TextThemeStyle } from "./text-style.ts";
-import { colorSchemeFromSeed, colorSchemeFromSwatch, type Brightness } from "./theme-seed.ts";
+import { colorSchemeFromSeed, colorSchemeFromSwatch, DEFAULT_SEED, type Brightness } from "./theme-seed.ts";
 import { expectObject, expectString, isAbsent, looseBool, ValueDecodeError, type JsonObject } from "./theme-json.ts";
 
 export type { Brightness } from "./theme-seed.ts";
-
-/** The seed used when a theme names none: Material blue 500. */
-export const DEFAULT_SEED: Color = 0xff2196f3;
+export { DEFAULT_SEED };
 
 /** Named theme colors besides the scheme. */
 export interface ThemeColors {

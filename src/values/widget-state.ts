@@ -1,7 +1,7 @@
 // Values that depend on the interaction state (hovered, pressed, disabled, ...), given by the
 // program as a JSON object keyed by state names, or as one plain value for every state.
 import { parseColor, type Color, type ColorTheme } from "./colors.ts";
-import { parseIcon, type IconGlyph } from "./icons.ts";
+import { namedIcon, type NamedIcon } from "./icon-lookup.ts";
 
 /** Interaction states, in the fixed order in which they are tried when several are active. */
 export const WIDGET_STATES = ["hovered", "focused", "pressed", "dragged", "selected", "scrolledUnder", "disabled", "error"] as const;
@@ -70,17 +70,13 @@ export function parseWidgetStateColor(
 }
 
 /** A state's icon: the name given and its glyph (none for an unknown name). */
-export interface StateIcon {
-  readonly name: string;
-  readonly glyph: IconGlyph | undefined;
-}
+export type StateIcon = NamedIcon;
 
 /** The attribute "thumbIcon" as a state-dependent icon; absent gives none. */
 export function parseWidgetStateIcon(control: AttrSource): WidgetStateFromJSON<StateIcon> | undefined {
   const text = control.attrString("thumbIcon");
   if (text === undefined) return undefined;
   return getWidgetStateProperty(JSON.parse(text), (v) => {
-    const name = requireString(v, "icon");
-    return { name, glyph: parseIcon(name) };
+    return namedIcon(requireString(v, "icon"));
   });
 }
