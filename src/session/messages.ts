@@ -293,11 +293,12 @@ export function readSessionPayload(json: unknown): SessionPayload {
   if (controlsJson === null || typeof controlsJson !== "object" || Array.isArray(controlsJson)) {
     throw new MessageDecodeError('session "controls" must be an object');
   }
-  // Straight into the store's own map: no interim map of a large tree to throw away.
-  const controls = ControlMap.EMPTY.draft();
+  // Straight into the store's own map, built at once rather than entry by entry.
   const byId = controlsJson as Record<string, unknown>;
-  for (const key of Object.keys(byId)) controls.set(key, readControl(byId[key]));
-  return { id, controls: controls.finish() };
+  const keys = Object.keys(byId);
+  const records: Control[] = new Array(keys.length);
+  for (let i = 0; i < keys.length; i++) records[i] = readControl(byId[keys[i]!]);
+  return { id, controls: ControlMap.ofDistinct(keys, records) };
 }
 
 export function readRegisterWebClientResponse(json: unknown): RegisterWebClientResponse {

@@ -63,15 +63,72 @@ export function assertNoCycle(map: Pick<ControlsDraft, "get">, startIds: Iterabl
   }
 }
 
-/** A whole tree from the program with repeated child ids dropped; throws when it has a cycle. */
+/**
+ * A whole tree from the program with repeated child ids dropped; throws when it has a cycle.
+ * One pass over the records with plain index arrays: a first tree may hold a hundred
+ * thousand controls, and walking it path by path through the map cost more than decoding it.
+ */
 export function checkedTree(controls: ReadonlyMap<string, Control>): ControlMap {
   const map = ControlMap.from(controls);
-  let draft: ControlsDraft | undefined;
-  for (const control of map.values()) {
-    const unique = withUniqueChildren(control);
-    if (unique !== control) (draft ??= map.draft()).set(control.id, unique);
+  const n = map.size;
+  const keys: string[] = new Array(n);
+  const records: Control[] = new Array(n);
+  const index = new Map<string, number>();
+  let k = 0;
+  map.forEach((control, id) => {
+    keys[k] = id;
+    records[k] = control;
+    index.set(id, k++);
+  });
+  // indegree[j]: how many lists name control j; seenIn[j]: 1 + the last list that named it.
+  const indegree = new Int32Array(n);
+  const seenIn = new Int32Array(n);
+  let draft: ReturnType<ControlMap["draft"]> | undefined;
+  for (let i = 0; i < n; i++) {
+    const ids = records[i]!.childIds;
+    let repeated = false;
+    let absent: Set<string> | undefined;
+    for (let c = 0; c < ids.length; c++) {
+      const id = ids[c]!;
+      const j = index.get(id);
+      if (j === undefined) {
+        // A child not in the tree (yet) can be listed twice too.
+        if (ids.length > 1) {
+          absent ??= new Set();
+          if (absent.has(id)) repeated = true;
+          else absent.add(id);
+        }
+      } else if (seenIn[j] === i + 1) {
+        repeated = true;
+      } else {
+        seenIn[j] = i + 1;
+        indegree[j]!++;
+      }
+    }
+    if (repeated) {
+      const unique = withUniqueChildren(records[i]!);
+      records[i] = unique;
+      (draft ??= map.draft()).set(keys[i]!, unique);
+    }
   }
-  const tree = draft === undefined ? map : (draft as ReturnType<ControlMap["draft"]>).finish();
-  assertNoCycle(tree, tree.keys());
+  const tree = draft === undefined ? map : draft.finish();
+  // Controls no list names first, then each control once every list naming it is done:
+  // the ones never reached are on a cycle or below one.
+  const queue = new Int32Array(n);
+  let tail = 0;
+  for (let i = 0; i < n; i++) if (indegree[i] === 0) queue[tail++] = i;
+  for (let head = 0; head < tail; head++) {
+    const ids = records[queue[head]!]!.childIds;
+    for (let c = 0; c < ids.length; c++) {
+      const j = index.get(ids[c]!);
+      if (j !== undefined && --indegree[j]! === 0) queue[tail++] = j;
+    }
+  }
+  if (tail < n) {
+    // The walk names the control that closes the cycle.
+    const stuck = keys.filter((_, i) => indegree[i]! > 0);
+    assertNoCycle(tree, stuck);
+    throw new TreeOperationError(`control "${stuck[0]}" would become its own ancestor`);
+  }
   return tree;
 }

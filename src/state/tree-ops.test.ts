@@ -36,7 +36,8 @@ describe("ControlMap", () => {
   it("behaves like a Map under any sequence of sets and deletes, and never changes older versions", () => {
     const key = fc.oneof(fc.constantFrom("page", "a", "b", "_446128", "_1610380", "_446129", "_1610381"), fc.integer({ min: 0, max: 3000 }).map((n) => `_${n}`));
     const op = fc.oneof(
-      fc.record({ kind: fc.constant("set" as const), key, v: fc.integer() }),
+      // Now and then a record under a key that is not its own id, as a program may send.
+      fc.record({ kind: fc.constant("set" as const), key, v: fc.integer(), alias: fc.boolean() }),
       fc.record({ kind: fc.constant("del" as const), key }),
     );
     fc.assert(
@@ -48,7 +49,7 @@ describe("ControlMap", () => {
           const draft = map.draft();
           for (const o of batch) {
             if (o.kind === "set") {
-              const c = ctl(o.key, "", [], { v: String(o.v) });
+              const c = ctl(o.alias && o.v % 3 === 0 ? `alias${o.v}` : o.key, "", [], { v: String(o.v) });
               draft.set(o.key, c);
               model.set(o.key, c);
             } else {
@@ -92,6 +93,30 @@ describe("ControlMap", () => {
         expect(second.changedKeys(new Map(first))).toHaveLength(expected.size);
       }),
       { numRuns: 300 },
+    );
+  });
+
+  it("builds the same map at once as entry by entry, and replaces one record without touching the old map", () => {
+    const key = fc.oneof(fc.constantFrom("_446128", "_1610380", "page"), fc.integer({ min: 0, max: 4000 }).map((n) => `_${n}`));
+    fc.assert(
+      fc.property(fc.uniqueArray(key, { maxLength: 400 }), fc.boolean(), (keys, alias) => {
+        const records = keys.map((k, i) => ctl(alias && i % 2 ? `other${i}` : k, ""));
+        const bulk = ControlMap.ofDistinct(keys, records);
+        const one = editControls(ControlMap.EMPTY, (d) => keys.forEach((k, i) => d.set(k, records[i]!)));
+        expect(bulk.size).toBe(keys.length);
+        expect(bulk.changedKeys(one)).toEqual([]);
+        keys.forEach((k, i) => expect(bulk.get(k)).toBe(records[i]));
+        if (keys.length === 0) return;
+        const k = keys[keys.length >> 1]!;
+        const before = bulk.get(k)!;
+        const next = ctl(k, "", [], { v: "new" });
+        const replaced = bulk.replaced(k, next);
+        expect(replaced.get(k)).toBe(next);
+        expect(bulk.get(k)).toBe(before);
+        expect(replaced.changedKeys(bulk)).toEqual([k]);
+        expect(replaced.size).toBe(bulk.size);
+      }),
+      { numRuns: 200 },
     );
   });
 

@@ -25,18 +25,23 @@ export class TreeOperationError extends Error {
 
 type Edit = object;
 
+/**
+ * An entry whose key is not its record's id (the program may send such a tree). An entry keyed
+ * by its record's id is the record itself: no wrapper per control, and one load less per lookup.
+ */
 class Leaf {
   constructor(
-    readonly key: string,
-    readonly hash: number,
+    readonly id: string,
     readonly value: Control,
   ) {}
 }
 
+type Entry = Leaf | Control;
+
 class Collision {
   constructor(
     readonly hash: number,
-    public leaves: Leaf[],
+    public entries: Entry[],
     public edit: Edit | null,
   ) {}
 }
@@ -49,9 +54,21 @@ class Bitmap {
   ) {}
 }
 
-type Slot = Leaf | Bitmap | Collision;
+type Slot = Entry | Bitmap | Collision;
 
 const EMPTY_ROOT = new Bitmap(0, [], null);
+
+function entryOf(key: string, value: Control): Entry {
+  return value.id === key ? value : new Leaf(key, value);
+}
+
+function valueOf(entry: Entry): Control {
+  return entry instanceof Leaf ? entry.value : entry;
+}
+
+function isEntry(slot: Slot): slot is Entry {
+  return !(slot instanceof Bitmap) && !(slot instanceof Collision);
+}
 
 function hashKey(key: string): number {
   let h = 0x811c9dc5;
@@ -73,7 +90,7 @@ function popcount(x: number): number {
   return Math.imul(x, 0x01010101) >>> 24;
 }
 
-function lookup(root: Bitmap, key: string): Leaf | undefined {
+function lookup(root: Bitmap, key: string): Entry | undefined {
   const h = hashKey(key);
   let node: Slot = root;
   let shift = 0;
@@ -83,12 +100,12 @@ function lookup(root: Bitmap, key: string): Leaf | undefined {
       if ((node.bitmap & bit) === 0) return undefined;
       node = node.slots[popcount(node.bitmap & (bit - 1))]!;
       shift += 5;
-    } else if (node instanceof Leaf) {
-      return node.key === key ? node : undefined;
-    } else {
+    } else if (node instanceof Collision) {
       if (node.hash !== h) return undefined;
-      for (const leaf of node.leaves) if (leaf.key === key) return leaf;
+      for (const entry of node.entries) if (entry.id === key) return entry;
       return undefined;
+    } else {
+      return node.id === key ? node : undefined;
     }
   }
 }
@@ -97,15 +114,15 @@ function editable(node: Bitmap, edit: Edit): Bitmap {
   return node.edit === edit ? node : new Bitmap(node.bitmap, node.slots.slice(), edit);
 }
 
-/** Two leaves that share the path so far, split into the nodes below `shift`. */
-function merge(a: Leaf, b: Leaf, shift: number, edit: Edit): Slot {
-  return a.hash === b.hash ? new Collision(a.hash, [a, b], edit) : mergeDistinct(a, b, shift, edit);
+/** Two entries that share the path so far, split into the nodes below `shift`. */
+function merge(a: Entry, ha: number, b: Entry, hb: number, shift: number, edit: Edit): Slot {
+  return ha === hb ? new Collision(ha, [a, b], edit) : mergeDistinct(a, ha, b, hb, shift, edit);
 }
 
-function mergeDistinct(a: Leaf, b: Leaf, shift: number, edit: Edit): Slot {
-  const ia = (a.hash >>> shift) & 31;
-  const ib = (b.hash >>> shift) & 31;
-  if (ia === ib) return new Bitmap(1 << ia, [merge(a, b, shift + 5, edit)], edit);
+function mergeDistinct(a: Entry, ha: number, b: Entry, hb: number, shift: number, edit: Edit): Slot {
+  const ia = (ha >>> shift) & 31;
+  const ib = (hb >>> shift) & 31;
+  if (ia === ib) return new Bitmap(1 << ia, [merge(a, ha, b, hb, shift + 5, edit)], edit);
   return new Bitmap((1 << ia) | (1 << ib), ia < ib ? [a, b] : [b, a], edit);
 }
 
@@ -114,50 +131,50 @@ interface Change {
   removed?: boolean;
 }
 
-function insert(node: Slot, shift: number, leaf: Leaf, edit: Edit, change: Change): Slot {
+function insert(node: Slot, shift: number, entry: Entry, h: number, edit: Edit, change: Change): Slot {
   if (node instanceof Bitmap) {
-    const bit = 1 << ((leaf.hash >>> shift) & 31);
+    const bit = 1 << ((h >>> shift) & 31);
     const idx = popcount(node.bitmap & (bit - 1));
     if ((node.bitmap & bit) === 0) {
       const out = editable(node, edit);
-      out.slots.splice(idx, 0, leaf);
+      out.slots.splice(idx, 0, entry);
       out.bitmap |= bit;
       change.added = true;
       return out;
     }
     const child = node.slots[idx]!;
-    const next = insert(child, shift + 5, leaf, edit, change);
+    const next = insert(child, shift + 5, entry, h, edit, change);
     if (next === child) return node;
     const out = editable(node, edit);
     out.slots[idx] = next;
     return out;
   }
-  if (node instanceof Leaf) {
-    if (node.key === leaf.key) return node.value === leaf.value ? node : leaf;
-    change.added = true;
-    return merge(node, leaf, shift, edit);
+  if (node instanceof Collision) {
+    // `shift` has run out or every key here shares the hash.
+    if (node.hash !== h) {
+      change.added = true;
+      const ic = (node.hash >>> shift) & 31;
+      const il = (h >>> shift) & 31;
+      if (ic === il) return new Bitmap(1 << ic, [insert(node, shift + 5, entry, h, edit, change)], edit);
+      return new Bitmap((1 << ic) | (1 << il), ic < il ? [node, entry] : [entry, node], edit);
+    }
+    const at = node.entries.findIndex((e) => e.id === entry.id);
+    const out = node.edit === edit ? node : new Collision(node.hash, node.entries.slice(), edit);
+    if (at < 0) {
+      out.entries.push(entry);
+      change.added = true;
+    } else {
+      if (valueOf(node.entries[at]!) === valueOf(entry)) return node;
+      out.entries[at] = entry;
+    }
+    return out;
   }
-  // Collision node: `shift` has run out or every key here shares the hash.
-  if (node.hash !== leaf.hash) {
-    change.added = true;
-    const ic = (node.hash >>> shift) & 31;
-    const il = (leaf.hash >>> shift) & 31;
-    if (ic === il) return new Bitmap(1 << ic, [insert(node, shift + 5, leaf, edit, change)], edit);
-    return new Bitmap((1 << ic) | (1 << il), ic < il ? [node, leaf] : [leaf, node], edit);
-  }
-  const at = node.leaves.findIndex((l) => l.key === leaf.key);
-  const out = node.edit === edit ? node : new Collision(node.hash, node.leaves.slice(), edit);
-  if (at < 0) {
-    out.leaves.push(leaf);
-    change.added = true;
-  } else {
-    if (node.leaves[at]!.value === leaf.value) return node;
-    out.leaves[at] = leaf;
-  }
-  return out;
+  if (node.id === entry.id) return valueOf(node) === valueOf(entry) ? node : entry;
+  change.added = true;
+  return merge(node, hashKey(node.id), entry, h, shift, edit);
 }
 
-/** The node with the leaf of an existing `key` holding `value`; only that path is copied. */
+/** The node with the entry of an existing `key` holding `value`; only that path is copied. */
 function replaceIn(node: Slot, shift: number, h: number, key: string, value: Control): Slot {
   if (node instanceof Bitmap) {
     const bit = 1 << ((h >>> shift) & 31);
@@ -170,18 +187,17 @@ function replaceIn(node: Slot, shift: number, h: number, key: string, value: Con
     slots[idx] = next;
     return new Bitmap(node.bitmap, slots, null);
   }
-  if (node instanceof Leaf) {
-    if (node.key !== key) throw new TreeOperationError(`control "${key}" is not in the tree`);
-    // The stored key is kept: the map holds one copy of each id text.
-    return node.value === value ? node : new Leaf(node.key, h, value);
+  if (node instanceof Collision) {
+    const at = node.entries.findIndex((e) => e.id === key);
+    if (at < 0) throw new TreeOperationError(`control "${key}" is not in the tree`);
+    const old = node.entries[at]!;
+    if (valueOf(old) === value) return node;
+    const entries = node.entries.slice();
+    entries[at] = entryOf(old.id, value);
+    return new Collision(h, entries, null);
   }
-  const at = node.leaves.findIndex((l) => l.key === key);
-  if (at < 0) throw new TreeOperationError(`control "${key}" is not in the tree`);
-  const old = node.leaves[at]!;
-  if (old.value === value) return node;
-  const leaves = node.leaves.slice();
-  leaves[at] = new Leaf(old.key, h, value);
-  return new Collision(h, leaves, null);
+  if (node.id !== key) throw new TreeOperationError(`control "${key}" is not in the tree`);
+  return valueOf(node) === value ? node : entryOf(node.id, value);
 }
 
 /** Returns the node without `key` (the same node when absent, undefined when emptied). */
@@ -196,45 +212,95 @@ function remove(node: Slot, shift: number, h: number, key: string, edit: Edit, i
     if (next === undefined) {
       if (node.slots.length === 1 && !isRoot) return undefined;
       if (node.slots.length === 2 && !isRoot) {
-        // A lone leaf moves up, so paths stay short after removals.
+        // A lone entry moves up, so paths stay short after removals.
         const other = node.slots[1 - idx]!;
-        if (other instanceof Leaf) return other;
+        if (isEntry(other)) return other;
       }
       const out = editable(node, edit);
       out.slots.splice(idx, 1);
       out.bitmap &= ~bit;
       return out;
     }
-    if (next instanceof Leaf && node.slots.length === 1 && !isRoot) return next;
+    if (isEntry(next) && node.slots.length === 1 && !isRoot) return next;
     const out = editable(node, edit);
     out.slots[idx] = next;
     return out;
   }
-  if (node instanceof Leaf) {
-    if (node.key !== key) return node;
+  if (node instanceof Collision) {
+    const at = node.entries.findIndex((e) => e.id === key);
+    if (at < 0) return node;
     change.removed = true;
-    return undefined;
+    if (node.entries.length === 2) return node.entries[1 - at];
+    const out = node.edit === edit ? node : new Collision(node.hash, node.entries.slice(), edit);
+    out.entries.splice(at, 1);
+    return out;
   }
-  const at = node.leaves.findIndex((l) => l.key === key);
-  if (at < 0) return node;
+  if (node.id !== key) return node;
   change.removed = true;
-  if (node.leaves.length === 2) return node.leaves[1 - at];
-  const out = node.edit === edit ? node : new Collision(node.hash, node.leaves.slice(), edit);
-  out.leaves.splice(at, 1);
+  return undefined;
+}
+
+interface Bulk {
+  readonly entries: readonly Entry[];
+  readonly hashes: Int32Array;
+  /** Entry indexes, sorted in place level by level into their slots' order. */
+  readonly order: Int32Array;
+  readonly scratch: Int32Array;
+  /** One count table per level, reused by every node of that level. */
+  readonly counts: Int32Array[];
+}
+
+/** The node of the entries `order[lo..hi)`, which share their hash bits below `shift`. */
+function buildSlot(b: Bulk, lo: number, hi: number, shift: number): Slot {
+  const first = b.order[lo]!;
+  if (hi - lo === 1) return b.entries[first]!;
+  const h = b.hashes[first]!;
+  let same = true;
+  for (let k = lo + 1; k < hi && same; k++) same = b.hashes[b.order[k]!] === h;
+  if (!same) return buildBitmap(b, lo, hi, shift);
+  const entries: Entry[] = [];
+  for (let k = lo; k < hi; k++) entries.push(b.entries[b.order[k]!]!);
+  return new Collision(h, entries, null);
+}
+
+/** Sorts `order[lo..hi)` by the 5 hash bits at `shift` (counting sort), then builds each slot. */
+function buildBitmap(b: Bulk, lo: number, hi: number, shift: number): Bitmap {
+  const level = shift / 5;
+  const counts = (b.counts[level] ??= new Int32Array(33));
+  counts.fill(0);
+  const { order, scratch, hashes } = b;
+  for (let k = lo; k < hi; k++) counts[((hashes[order[k]!]! >>> shift) & 31) + 1]!++;
+  for (let c = 1; c <= 32; c++) counts[c]! += counts[c - 1]!;
+  for (let k = lo; k < hi; k++) {
+    const i = order[k]!;
+    scratch[lo + counts[(hashes[i]! >>> shift) & 31]!++] = i;
+  }
+  for (let k = lo; k < hi; k++) order[k] = scratch[k]!;
+  // counts[c] is now the end of chunk c's run.
+  let bitmap = 0;
+  const slots: Slot[] = [];
+  let start = lo;
+  for (let c = 0; c < 32; c++) {
+    const end = lo + counts[c]!;
+    if (end === start) continue;
+    bitmap |= 1 << c;
+    slots.push(buildSlot(b, start, end, shift + 5));
+    start = end;
+  }
+  return new Bitmap(bitmap, slots, null);
+}
+
+/** Every entry below `node`, in one array: nested generators cost far more per entry. */
+function allEntries(node: Slot): Entry[] {
+  const out: Entry[] = [];
+  eachEntry(node, (entry) => void out.push(entry));
   return out;
 }
 
-/** Every leaf below `node`, in one array: nested generators cost far more per entry. */
-function leaves(node: Slot): Leaf[] {
-  const out: Leaf[] = [];
-  eachLeaf(node, (leaf) => void out.push(leaf));
-  return out;
-}
-
-function eachLeaf(node: Slot, fn: (leaf: Leaf) => void): void {
-  if (node instanceof Leaf) fn(node);
-  else if (node instanceof Bitmap) for (const slot of node.slots) eachLeaf(slot, fn);
-  else for (const leaf of node.leaves) fn(leaf);
+function eachEntry(node: Slot, fn: (entry: Entry) => void): void {
+  if (node instanceof Bitmap) for (const slot of node.slots) eachEntry(slot, fn);
+  else if (node instanceof Collision) for (const entry of node.entries) fn(entry);
+  else fn(node);
 }
 
 /**
@@ -257,6 +323,22 @@ export class ControlMap implements ReadonlyMap<string, Control> {
     return draft.finish();
   }
 
+  /** The map of `keys[i]` to `values[i]`, built at once; the keys must be distinct. */
+  static ofDistinct(keys: readonly string[], values: readonly Control[]): ControlMap {
+    const n = keys.length;
+    if (n === 0) return ControlMap.EMPTY;
+    const hashes = new Int32Array(n);
+    const order = new Int32Array(n);
+    for (let i = 0; i < n; i++) {
+      hashes[i] = hashKey(keys[i]!);
+      order[i] = i;
+    }
+    const entries: Entry[] = new Array(n);
+    for (let i = 0; i < n; i++) entries[i] = entryOf(keys[i]!, values[i]!);
+    const bulk: Bulk = { entries, hashes, order, scratch: new Int32Array(n), counts: [] };
+    return new ControlMap(buildBitmap(bulk, 0, n, 0), n);
+  }
+
   /** A draft that starts as this map; this map itself never changes. */
   draft(): ControlsMapDraft {
     return new ControlsMapDraft(this.root, this.size, (root, size) => (root === this.root ? this : new ControlMap(root, size)));
@@ -269,7 +351,8 @@ export class ControlMap implements ReadonlyMap<string, Control> {
   }
 
   get(key: string): Control | undefined {
-    return lookup(this.root, key)?.value;
+    const entry = lookup(this.root, key);
+    return entry === undefined ? undefined : valueOf(entry);
   }
 
   has(key: string): boolean {
@@ -277,25 +360,23 @@ export class ControlMap implements ReadonlyMap<string, Control> {
   }
 
   forEach(fn: (value: Control, key: string, map: ReadonlyMap<string, Control>) => void, thisArg?: unknown): void {
-    eachLeaf(this.root, (leaf) => fn.call(thisArg, leaf.value, leaf.key, this));
+    eachEntry(this.root, (entry) => fn.call(thisArg, valueOf(entry), entry.id, this));
   }
 
   entries(): MapIterator<[string, Control]> {
-    return leaves(this.root)
-      .map((leaf): [string, Control] => [leaf.key, leaf.value])
+    return allEntries(this.root)
+      .map((entry): [string, Control] => [entry.id, valueOf(entry)])
       .values();
   }
 
   keys(): MapIterator<string> {
-    return leaves(this.root)
-      .map((leaf) => leaf.key)
+    return allEntries(this.root)
+      .map((entry) => entry.id)
       .values();
   }
 
   values(): MapIterator<Control> {
-    return leaves(this.root)
-      .map((leaf) => leaf.value)
-      .values();
+    return allEntries(this.root).map(valueOf).values();
   }
 
   [Symbol.iterator](): MapIterator<[string, Control]> {
@@ -338,8 +419,8 @@ export type ChangeVisitor = (key: string, before: Control | undefined, after: Co
 /** `diffSlots` that hands over the records too, so the caller needs no lookups. */
 function visitChanges(a: Slot | undefined, b: Slot | undefined, fn: ChangeVisitor): void {
   if (a === b) return;
-  if (a === undefined) return eachLeaf(b!, (leaf) => fn(leaf.key, undefined, leaf.value));
-  if (b === undefined) return eachLeaf(a, (leaf) => fn(leaf.key, leaf.value, undefined));
+  if (a === undefined) return eachEntry(b!, (entry) => fn(entry.id, undefined, valueOf(entry)));
+  if (b === undefined) return eachEntry(a, (entry) => fn(entry.id, valueOf(entry), undefined));
   if (a instanceof Bitmap && b instanceof Bitmap) {
     let bits = a.bitmap | b.bitmap;
     while (bits !== 0) {
@@ -352,11 +433,12 @@ function visitChanges(a: Slot | undefined, b: Slot | undefined, fn: ChangeVisito
     return;
   }
   const before = new Map<string, Control>();
-  eachLeaf(a, (leaf) => void before.set(leaf.key, leaf.value));
-  eachLeaf(b, (leaf) => {
-    const old = before.get(leaf.key);
-    if (old !== leaf.value) fn(leaf.key, old, leaf.value);
-    before.delete(leaf.key);
+  eachEntry(a, (entry) => void before.set(entry.id, valueOf(entry)));
+  eachEntry(b, (entry) => {
+    const old = before.get(entry.id);
+    const value = valueOf(entry);
+    if (old !== value) fn(entry.id, old, value);
+    before.delete(entry.id);
   });
   for (const [key, old] of before) fn(key, old, undefined);
 }
@@ -388,7 +470,8 @@ export class ControlsMapDraft implements ControlsDraft {
   }
 
   get(id: string): Control | undefined {
-    return lookup(this.root, id)?.value;
+    const entry = lookup(this.root, id);
+    return entry === undefined ? undefined : valueOf(entry);
   }
 
   has(id: string): boolean {
@@ -397,7 +480,7 @@ export class ControlsMapDraft implements ControlsDraft {
 
   set(id: string, control: Control): this {
     const change: Change = {};
-    this.root = insert(this.root, 0, new Leaf(id, hashKey(id), control), this.live(), change) as Bitmap;
+    this.root = insert(this.root, 0, entryOf(id, control), hashKey(id), this.live(), change) as Bitmap;
     if (change.added) this.count++;
     return this;
   }
