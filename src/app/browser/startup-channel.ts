@@ -9,6 +9,14 @@ export interface StartupSource {
   subscribe(listener: StartupListener): () => void;
 }
 
+/** The state text the page asked the bridge for before its script ran (index.html), once. */
+function takeEarlyState(): Promise<string | undefined> | undefined {
+  const holder = globalThis as { __tazuEarlyState?: Promise<string | undefined> };
+  const early = holder.__tazuEarlyState;
+  delete holder.__tazuEarlyState;
+  return early;
+}
+
 /**
  * Follows the bridge's state channel and keeps trying to reconnect to it. Once the host was
  * there and a new connection cannot be made, it has ended, and the program with it: that is
@@ -22,6 +30,12 @@ export function bridgeStartupSource(bridge: BridgeEndpoint, retryMs = 1000): Sta
       let timer: ReturnType<typeof setTimeout> | undefined;
       let everOpen = false;
       let reportedGone = false;
+      // The channel sends the current state on connect: the early answer is older than that.
+      let heard = false;
+      void takeEarlyState()?.then((text) => {
+        const state = text === undefined ? undefined : parseStartupState(text);
+        if (state && !stopped && !heard) listener(state);
+      });
       const open = () => {
         if (stopped) return;
         const ws = new WebSocket(bridgeWebSocketUrl(bridge, "state"));
@@ -33,6 +47,7 @@ export function bridgeStartupSource(bridge: BridgeEndpoint, retryMs = 1000): Sta
         });
         ws.addEventListener("message", (e) => {
           if (typeof e.data !== "string") return;
+          heard = true;
           const state = parseStartupState(e.data);
           if (state) listener(state);
           else log(`Start-up state dropped: ${e.data.slice(0, 200)}`);
