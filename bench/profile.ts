@@ -1,6 +1,6 @@
 // CPU profile of one rendering operation of ours, on an unminified renderer build:
 //   node --import tsx bench/profile.ts swap      (create, createBig, add, update, select, swap, remove, clear, listview)
-// Prints the functions with the most self time and the source module each comes from.
+// Prints the functions with the most self time (ms per profiled run) and the source module each comes from.
 import { profileListView, profileOurs, type Op } from "./support/render-suite.ts";
 import { listTree } from "./listview.bench.ts";
 

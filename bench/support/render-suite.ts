@@ -131,16 +131,28 @@ export interface RenderSizes {
 export type Op = "create" | "createBig" | "add" | "update" | "select" | "swap" | "remove" | "clear";
 export type Timings = Record<Op, number[]>;
 
+/** Profiling hooks around each profiled run of an operation. */
+interface Around {
+  start(): Promise<void>;
+  stop(): Promise<void>;
+}
+
 /** The whole sequence on one side; the same ids and places on every side. */
-async function sequence(d: Driver, s: RenderSizes, only?: Op, profile?: (page: Page) => Promise<() => Promise<void>>): Promise<Timings> {
+async function sequence(d: Driver, s: RenderSizes, only?: Op, profile?: (page: Page) => Promise<Around>): Promise<Timings> {
   const t: Timings = { create: [], createBig: [], add: [], update: [], select: [], swap: [], remove: [], clear: [] };
-  const keep = (op: Op, round: number, ms: number) => {
+  let around: Around | undefined;
+  // Only the kept rounds of the operation asked for are profiled, not the ones around them.
+  const keep = async (op: Op, round: number, run: () => Promise<number>) => {
+    const profiled = around !== undefined && op === only && round >= s.warmup;
+    if (profiled) await around!.start();
+    const ms = await run();
+    if (profiled) await around!.stop();
     if (round >= s.warmup) t[op].push(ms);
   };
   const lastRow = (n: number) => ({ text: rowSel(n - 1), includes: makeRows(1, n - 1)[0]!.label });
 
-  if (!only || only === "createBig") for (let r = 0; r < s.warmup + s.bigRounds; r++) keep("createBig", r, await d.createFresh(s.big, lastRow(s.big)));
-  for (let r = 0; r < s.warmup + s.rounds; r++) keep("create", r, await d.createFresh(s.small, lastRow(s.small)));
+  if (!only || only === "createBig") for (let r = 0; r < s.warmup + s.bigRounds; r++) await keep("createBig", r, () => d.createFresh(s.big, lastRow(s.big)));
+  for (let r = 0; r < s.warmup + s.rounds; r++) await keep("create", r, () => d.createFresh(s.small, lastRow(s.small)));
   if (only === "create" || only === "createBig") return t;
 
   // The operations run on the page of the last create.
@@ -148,18 +160,18 @@ async function sequence(d: Driver, s: RenderSizes, only?: Op, profile?: (page: P
   const labels = new Map(makeRows(s.small).map((x) => [x.id, x.label]));
   let selected = -1;
   const page = d.page!;
-  const stop = profile ? await profile(page) : undefined;
+  around = profile ? await profile(page) : undefined;
   for (let r = 0; r < s.warmup + s.rounds; r++) {
     if (!only || only === "update") {
       const entries = order.filter((_, i) => i % 10 === 0).map((id) => ({ id, label: labels.get(id)! + UPDATED_SUFFIX }));
       for (const e of entries) labels.set(e.id, e.label);
       const first = entries[0]!;
       const last = entries[entries.length - 1]!;
-      keep("update", r, await d.updateEvery10th(entries, { all: [{ text: rowSel(first.id), includes: first.label }, { text: rowSel(last.id), includes: last.label }] }));
+      await keep("update", r, () => d.updateEvery10th(entries, { all: [{ text: rowSel(first.id), includes: first.label }, { text: rowSel(last.id), includes: last.label }] }));
     }
     if (!only || only === "select") {
       const id = order[(r * 37 + 5) % order.length]!;
-      keep("select", r, await d.select(id, selected, { changed: rowSel(id) }));
+      await keep("select", r, () => d.select(id, selected, { changed: rowSel(id) }));
       selected = id;
     }
     if (!only || only === "swap") {
@@ -170,25 +182,25 @@ async function sequence(d: Driver, s: RenderSizes, only?: Op, profile?: (page: P
       order[ia] = b;
       order[ib] = a;
       const ready: DomCondition = { all: [{ nth: ROWS, index: ia, id: rowId(b) }, { nth: ROWS, index: ib, id: rowId(a) }] };
-      keep("swap", r, await d.swap({ id: a, label: labels.get(a)!, at: ib }, { id: b, label: labels.get(b)!, at: ia }, ready));
+      await keep("swap", r, () => d.swap({ id: a, label: labels.get(a)!, at: ib }, { id: b, label: labels.get(b)!, at: ia }, ready));
     }
     if (!only || only === "remove") {
       const id = order[4]!;
       order = order.filter((x) => x !== id);
       if (id === selected) selected = -1;
-      keep("remove", r, await d.remove(id, { absent: rowSel(id) }));
+      await keep("remove", r, () => d.remove(id, { absent: rowSel(id) }));
     }
   }
   if (!only || only === "clear" || only === "add") {
     for (let r = 0; r < s.warmup + s.rounds; r++) {
       await d.clear(order, { count: ROWS, n: 0 });
       order = makeRows(s.small).map((x) => x.id);
-      keep("add", r, await d.add(s.small, lastRow(s.small)));
-      keep("clear", r, await d.clear(order, { count: ROWS, n: 0 }));
+      await keep("add", r, () => d.add(s.small, lastRow(s.small)));
+      const cleared = order;
+      await keep("clear", r, () => d.clear(cleared, { count: ROWS, n: 0 }));
       order = [];
     }
   }
-  await stop?.();
   await d.closePage();
   return t;
 }
@@ -293,17 +305,34 @@ export async function profileOurs(op: Op, sizes: RenderSizes): Promise<ProfileEn
       top = await stop!();
       await page.close();
     } else {
-      await sequence(new OurDriver(setup.ours, setup.context), sizes, op, async (page) => {
-        const stop = await startProfile(page, moduleOf());
-        return async () => {
-          top = await stop();
-        };
-      });
+      const moduleOfFile = moduleOf();
+      const runs: ProfileEntry[][] = [];
+      let stop: (() => Promise<ProfileEntry[]>) | undefined;
+      await sequence(new OurDriver(setup.ours, setup.context), sizes, op, async (page) => ({
+        start: async () => void (stop = await startProfile(page, moduleOfFile)),
+        stop: async () => void runs.push(await stop!()),
+      }));
+      top = mergeProfiles(runs);
     }
   } finally {
     await setup.close();
   }
   return top;
+}
+
+/** The entries of several profiles summed by name (each run's top entries), in ms per run. */
+function mergeProfiles(runs: ProfileEntry[][]): ProfileEntry[] {
+  const byName = new Map<string, ProfileEntry>();
+  let total = 0;
+  for (const run of runs) {
+    for (const e of run) {
+      const held = byName.get(e.name);
+      if (held === undefined) byName.set(e.name, { ...e, ms: e.ms / runs.length });
+      else held.ms += e.ms / runs.length;
+      if (e.share > 0) total += e.ms / e.share / runs.length / run.length;
+    }
+  }
+  return [...byName.values()].sort((a, b) => b.ms - a.ms).slice(0, 20).map((e) => ({ ...e, share: total > 0 ? e.ms / total : 0 }));
 }
 
 /** Profiles the first paint of a tree of ours from its registration (unminified build). */
