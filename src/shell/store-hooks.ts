@@ -58,7 +58,10 @@ export interface AppStore {
 
 type Listener = () => void;
 
-/** A listener as an object: a control's element listens as itself, saving a closure per control. */
+/**
+ * A listener as an object: a control's element listens as itself, saving a closure per control.
+ * It is not told of its own id's removal (its element keeps its last look until the parent drops it).
+ */
 export interface StoreWatcher {
   storeChanged(): void;
 }
@@ -100,7 +103,7 @@ export class StoreViews {
         for (const id of changedControlIds(prev.controls, next.controls)) {
           const record = next.controls.get(id);
           if (record !== undefined) prefetchFamilyOf(record.type);
-          this.collect(id, calls);
+          this.collect(id, calls, false);
         }
       }
     }
@@ -118,27 +121,38 @@ export class StoreViews {
   private changedRecords(prev: ReadonlyMap<string, Control>, next: ControlMap, calls: IdListener[]): void {
     const byId = this.byId;
     const hit = new Set<string>();
+    // Removed ids: their elements keep their last look until the parent drops them, so only
+    // the function listeners (views that report the removal) hear of it.
+    let gone: Set<string> | undefined;
     const prefetch = !everyFamilyNamed();
     let lastType = "";
     const note = (id: string) => {
       if (id !== "" && byId.has(id)) hit.add(id);
     };
     next.eachChange(prev, (id, before, after) => {
-      note(id);
+      if (after === undefined) {
+        if (byId.has(id)) (gone ??= new Set()).add(id);
+      } else note(id);
       if (before !== undefined) note(before.pid);
       if (after !== undefined) {
         if (after.pid !== before?.pid) note(after.pid);
         if (prefetch && after.type !== lastType) prefetchFamilyOf((lastType = after.type));
       }
     });
-    for (const id of hit) this.collect(id, calls);
+    if (gone === undefined) {
+      for (const id of hit) this.collect(id, calls, false);
+      return;
+    }
+    for (const id of hit) if (!gone.has(id)) this.collect(id, calls, false);
+    for (const id of gone) this.collect(id, calls, true);
   }
 
-  private collect(id: string, calls: IdListener[]): void {
+  private collect(id: string, calls: IdListener[], removed: boolean): void {
     const entry = this.byId.get(id);
     if (entry === undefined) return;
-    if (entry instanceof Set) for (const l of entry) calls.push(l);
-    else calls.push(entry);
+    if (entry instanceof Set) {
+      for (const l of entry) if (!removed || typeof l === "function") calls.push(l);
+    } else if (!removed || typeof entry === "function") calls.push(entry);
   }
 
   /** Listens for changes of one control (its record or a child's record); undo with `unwatchId`. */

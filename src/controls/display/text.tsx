@@ -85,14 +85,9 @@ function spanElements(spans: readonly TextSpanRecord[]): ReactNode[] {
   });
 }
 
-interface TextViewProps {
-  props: ControlBuilderProps;
-  spans: readonly TextSpanRecord[] | undefined;
-}
-
-function TextView({ props, spans }: TextViewProps): ReactNode {
+/** The text's element; built in the builder's own component, so a plain text costs no extra one. */
+function textView(props: ControlBuilderProps, spans: readonly TextSpanRecord[] | undefined, theme: Theme): ReactNode {
   const { control } = props;
-  const theme = useControlTheme();
   log(`Text build: ${control.id}`);
   const value = control.attrString("value", "");
   const style = textControlStyle(theme, control);
@@ -145,20 +140,20 @@ function TextView({ props, spans }: TextViewProps): ReactNode {
   return constrainedControl(props, element);
 }
 
-function SpanText(props: ControlBuilderProps): ReactNode {
+function SpanText(props: ControlBuilderProps & { theme: Theme }): ReactNode {
   const tree = useControlTree(props.control);
-  const theme = useControlTheme();
-  const { backend } = props;
+  const { backend, theme } = props;
   const disabled = effectiveDisabled(props);
   const spans = useMemo(
     () => parseTextSpans(theme, tree, disabled, { send: (id, name, data) => backend.triggerControlEvent(id, name, data) }),
     [theme, tree, disabled, backend],
   );
-  return <TextView props={props} spans={spans} />;
+  return textView(props, spans, theme);
 }
 
 export function TextControl(props: ControlBuilderProps): ReactNode {
-  if (props.control.childIds.length > 0) return <SpanText {...props} />;
-  return <TextView props={props} spans={undefined} />;
+  const theme = useControlTheme();
+  if (props.control.childIds.length > 0) return <SpanText {...props} theme={theme} />;
+  return textView(props, undefined, theme);
 }
 

@@ -2,8 +2,8 @@
 
 import type { ReactNode } from "react";
 import type { ControlBuilderProps } from "../../shell/control-registry.ts";
-import { LinearLayout } from "./linear-layout.tsx";
+import { linearLayout } from "./linear-layout.tsx";
 
 export function ColumnControl(props: ControlBuilderProps): ReactNode {
-  return <LinearLayout {...props} axis="column" />;
+  return linearLayout(props, "column");
 }

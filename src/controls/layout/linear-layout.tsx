@@ -57,21 +57,22 @@ const NO_SCROLL: ScrollParts = { ref: () => {}, scrolls: false, className: "", s
 const scrollAxisOf = (props: LayoutProps): ScrollAxis => ((props.axis === "column") !== props.control.attrBool("wrap", false) ? "vertical" : "horizontal");
 
 function ScrollingLayout(props: LayoutProps): ReactNode {
-  return layout(props, useScrollable(props.control, scrollAxisOf(props), props.backend));
+  return layout(props, props.axis, useScrollable(props.control, scrollAxisOf(props), props.backend));
 }
 
 /**
- * Only a column or row with scroll attributes subscribes to scrolling: thousands of plain rows
- * then cost no store listeners. Adding them later rebuilds the layout once.
+ * The element of a column or row, built in the builder's own component (it uses no hooks).
+ * Only one with scroll attributes subscribes to scrolling: thousands of plain rows then cost no
+ * store listeners. Adding them later rebuilds the layout once.
  */
-export function LinearLayout(props: LayoutProps): ReactNode {
+export function linearLayout(props: ControlBuilderProps, axis: "column" | "row"): ReactNode {
   const c = props.control;
   const scrolling = c.attrString("scroll") !== undefined || c.attrString("method") !== undefined || c.attrBool("autoScroll", false) || c.attrBool("onScroll", false);
-  return scrolling ? <ScrollingLayout {...props} /> : layout(props, NO_SCROLL);
+  return scrolling ? <ScrollingLayout {...props} axis={axis} /> : layout(props, axis, NO_SCROLL);
 }
 
-function layout(props: LayoutProps, scroll: ScrollParts): ReactNode {
-  const { control, axis } = props;
+function layout(props: ControlBuilderProps, axis: "column" | "row", scroll: ScrollParts): ReactNode {
+  const { control } = props;
   const isColumn = axis === "column";
   const wrap = control.attrBool("wrap", false);
   const disabled = effectiveDisabled(props);
