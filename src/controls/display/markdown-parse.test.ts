@@ -81,3 +81,20 @@ describe("hostile Markdown", () => {
     expect(textOf(blocks)).toContain("        return 1");
   });
 });
+
+describe("plain pieces", () => {
+  const S = PLAIN_STEP_CHARS;
+  it.each([
+    ["no breaks at all", "x".repeat(3 * S + 5), [S, 2 * S, 3 * S]],
+    ["a paragraph break wins over a later line break", "x".repeat(100) + "\n\n" + "x".repeat(S - 200) + "\n" + "x".repeat(S), [102]],
+    ["a line break when there is no paragraph break", "x".repeat(S - 10) + "\n" + "x".repeat(S), [S - 9]],
+    ["a break right at the cut", "x".repeat(S - 1) + "\n\n" + "x".repeat(S), [S + 1]],
+    ["an early break still ends the piece", "a\n\n" + "x".repeat(2 * S + 1), [3, S + 3]],
+  ])("%s", (_, text, ends) => {
+    const pieces = plainPieces(text);
+    expect(pieces.join("")).toBe(text);
+    let at = 0;
+    const got = pieces.map((p) => (at += p.length));
+    expect(got.slice(0, ends.length)).toEqual(ends);
+  });
+});

@@ -77,29 +77,7 @@ export function parseMarkdown(text: string, set: ExtensionSet): MdBlock[] {
   return blocks;
 }
 
-/** About this many characters of plain text go on the page per step. */
-export const PLAIN_STEP_CHARS = 16 * 1024;
-
-/**
- * The text shown as it is, when parsing fails or takes too long: cut into pieces of about
- * PLAIN_STEP_CHARS, at a paragraph break where there is one, else at a line break.
- */
-export function plainPieces(text: string): string[] {
-  const out: string[] = [];
-  let at = 0;
-  while (at < text.length) {
-    let end = Math.min(text.length, at + PLAIN_STEP_CHARS);
-    if (end < text.length) {
-      const para = text.lastIndexOf("\n\n", end);
-      const line = text.lastIndexOf("\n", end);
-      if (para > at) end = para + 2;
-      else if (line > at) end = line + 1;
-    }
-    out.push(text.slice(at, end));
-    at = end;
-  }
-  return out;
-}
+export { PLAIN_STEP_CHARS, plainPieces } from "./markdown-plain.ts";
 
 /** Only element and text nodes, with plain data, survive the trip (comments and positions go). */
 function clean(node: unknown): MdNode | undefined {

@@ -17,7 +17,8 @@ import type { Theme } from "../../values/theme.ts";
 import { installCss } from "../layout/css.ts";
 import { openControlUrl } from "../layout/launch-url.ts";
 import { useControlTheme } from "../layout/theme-values.ts";
-import { plainPieces, type ExtensionSet, type MdBlock } from "./markdown-parse.ts";
+import type { ExtensionSet, MdBlock } from "./markdown-parse.ts";
+import { plainPieces } from "./markdown-plain.ts";
 import { parseInWorker, type ParsedMarkdown } from "./markdown-worker-client.ts";
 
 export type { ExtensionSet } from "./markdown-parse.ts";

@@ -1,8 +1,9 @@
 // Hands Markdown documents to the worker and waits for their blocks. A document that takes
 // longer than its budget costs the worker (it is ended and made anew for the next one) and
-// shows as plain text; without Worker support the parser runs here, after the current task.
+// shows as plain text; without Worker support the parser is loaded and runs here, after the
+// current task.
 import { log } from "../../log.ts";
-import { parseMarkdown, type ExtensionSet, type MdBlock } from "./markdown-parse.ts";
+import type { ExtensionSet, MdBlock } from "./markdown-parse.ts";
 import type { MarkdownAnswer, MarkdownRequest } from "./markdown.worker.ts";
 
 /** How long one document may take to parse and highlight. */
@@ -51,14 +52,19 @@ function finishPlain(id: number, entry: Waiting): void {
 
 export function parseInWorker(text: string, set: ExtensionSet): Promise<ParsedMarkdown> {
   if (typeof Worker === "undefined") {
-    return new Promise((resolve) =>
-      setTimeout(() => {
-        try {
-          resolve({ plain: false, blocks: parseMarkdown(text, set) });
-        } catch {
-          resolve({ plain: true, text });
-        }
-      }, 0),
+    // Loaded only here: with a worker, the page never needs the parser.
+    return import("./markdown-parse.ts").then(
+      ({ parseMarkdown }) =>
+        new Promise<ParsedMarkdown>((resolve) =>
+          setTimeout(() => {
+            try {
+              resolve({ plain: false, blocks: parseMarkdown(text, set) });
+            } catch {
+              resolve({ plain: true, text });
+            }
+          }, 0),
+        ),
+      () => ({ plain: true, text }),
     );
   }
   return new Promise((resolve) => {
