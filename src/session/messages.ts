@@ -2,7 +2,7 @@
 // and a reader or writer for every payload. Readers throw `MessageDecodeError`
 // when a message must be rejected whole; the session logs it and drops the message.
 import { Control, ControlDecodeError, newAttrs } from "../state/control.ts";
-import { ControlMap } from "../state/tree-ops.ts";
+import { treeOfRecords } from "../state/tree-integrity.ts";
 import { jsonText } from "./decimal-text.ts";
 import type { PaddingData, PageMediaData } from "./page-media.ts";
 
@@ -298,7 +298,7 @@ export function readSessionPayload(json: unknown): SessionPayload {
   const keys = Object.keys(byId);
   const records: Control[] = new Array(keys.length);
   for (let i = 0; i < keys.length; i++) records[i] = readControl(byId[keys[i]!]);
-  return { id, controls: ControlMap.ofDistinct(keys, records) };
+  return { id, controls: treeOfRecords(keys, records) };
 }
 
 export function readRegisterWebClientResponse(json: unknown): RegisterWebClientResponse {

@@ -12,6 +12,7 @@ import {
   type ReducerSession,
 } from "./actions.ts";
 import { getAllDescendantIds } from "./tree-ops.ts";
+import { decodeIncoming } from "../session/messages.ts";
 
 const ctl = (id: string, pid: string, c: string[] = []) => Control.fromJson({ i: id, p: pid, t: "column", c });
 const session = {} as ReducerSession;
@@ -55,6 +56,20 @@ describe("a message that would make a control its own ancestor", () => {
     expect(() => store.dispatch(registered(ctl("page", "", ["a"]), ctl("a", "page", ["a"])))).toThrow(/its own ancestor/);
     expect(() => store.dispatch(registered(ctl("page", "", []), ctl("q", "r", ["r"]), ctl("r", "q", ["q"])))).toThrow(/its own ancestor/);
     expect(store.getState()).toBe(before);
+  });
+
+  it("refuses a cycle and drops repeats in a tree decoded from the wire", () => {
+    const wire = (controls: object[]) => {
+      const m = decodeIncoming(JSON.stringify({ action: "registerWebClient", payload: { session: { id: "s", controls: Object.fromEntries(controls.map((c) => [(c as { i: string }).i, c])) }, appInactive: false } }));
+      if (m.action !== "registerWebClient") throw new Error(m.action);
+      return registerWebClientAction(m.payload, session);
+    };
+    const store = storeWithChain();
+    const before = store.getState();
+    expect(() => store.dispatch(wire([{ i: "page", p: "", t: "page", c: [] }, { i: "q", p: "r", t: "row", c: ["r"] }, { i: "r", p: "q", t: "row", c: ["q"] }]))).toThrow(/its own ancestor/);
+    expect(store.getState()).toBe(before);
+    store.dispatch(wire([{ i: "page", p: "", t: "page", c: ["a", "a", "ghost", "ghost"] }, { i: "a", p: "page", t: "row", c: [] }]));
+    expect(store.getState().controls.get("page")!.childIds).toEqual(["a", "ghost"]);
   });
 
   it("accepts a diamond (one control named by two parents) and a chain far deeper than the stack", () => {

@@ -63,30 +63,26 @@ export function assertNoCycle(map: Pick<ControlsDraft, "get">, startIds: Iterabl
   }
 }
 
+// Maps already known to hold a checked tree (maps never change, so the mark stays true).
+const checkedMaps = new WeakSet<ControlMap>();
+
 /**
- * A whole tree from the program with repeated child ids dropped; throws when it has a cycle.
- * One pass over the records with plain index arrays: a first tree may hold a hundred
- * thousand controls, and walking it path by path through the map cost more than decoding it.
+ * Drops repeated child ids from `records` in place (giving the indexes it changed) and finds
+ * the controls on or below a cycle (empty when there is none). One pass with plain index
+ * arrays: a first tree may hold a hundred thousand controls, and walking it path by path
+ * through the map cost more than decoding it.
  */
-export function checkedTree(controls: ReadonlyMap<string, Control>): ControlMap {
-  const map = ControlMap.from(controls);
-  const n = map.size;
-  const keys: string[] = new Array(n);
-  const records: Control[] = new Array(n);
+function scanTree(keys: readonly string[], records: Control[]): { repeated: number[]; stuck: string[] } {
+  const n = keys.length;
   const index = new Map<string, number>();
-  let k = 0;
-  map.forEach((control, id) => {
-    keys[k] = id;
-    records[k] = control;
-    index.set(id, k++);
-  });
+  for (let i = 0; i < n; i++) index.set(keys[i]!, i);
   // indegree[j]: how many lists name control j; seenIn[j]: 1 + the last list that named it.
   const indegree = new Int32Array(n);
   const seenIn = new Int32Array(n);
-  let draft: ReturnType<ControlMap["draft"]> | undefined;
+  const repeated: number[] = [];
   for (let i = 0; i < n; i++) {
     const ids = records[i]!.childIds;
-    let repeated = false;
+    let again = false;
     let absent: Set<string> | undefined;
     for (let c = 0; c < ids.length; c++) {
       const id = ids[c]!;
@@ -95,23 +91,21 @@ export function checkedTree(controls: ReadonlyMap<string, Control>): ControlMap 
         // A child not in the tree (yet) can be listed twice too.
         if (ids.length > 1) {
           absent ??= new Set();
-          if (absent.has(id)) repeated = true;
+          if (absent.has(id)) again = true;
           else absent.add(id);
         }
       } else if (seenIn[j] === i + 1) {
-        repeated = true;
+        again = true;
       } else {
         seenIn[j] = i + 1;
         indegree[j]!++;
       }
     }
-    if (repeated) {
-      const unique = withUniqueChildren(records[i]!);
-      records[i] = unique;
-      (draft ??= map.draft()).set(keys[i]!, unique);
+    if (again) {
+      records[i] = withUniqueChildren(records[i]!);
+      repeated.push(i);
     }
   }
-  const tree = draft === undefined ? map : draft.finish();
   // Controls no list names first, then each control once every list naming it is done:
   // the ones never reached are on a cycle or below one.
   const queue = new Int32Array(n);
@@ -124,11 +118,43 @@ export function checkedTree(controls: ReadonlyMap<string, Control>): ControlMap 
       if (j !== undefined && --indegree[j]! === 0) queue[tail++] = j;
     }
   }
-  if (tail < n) {
+  return { repeated, stuck: tail === n ? [] : keys.filter((_, i) => indegree[i]! > 0) };
+}
+
+/**
+ * The map of a whole tree decoded as `keys[i]` → `records[i]` (distinct keys), with repeated
+ * child ids dropped. A tree with a cycle is still built, unmarked: `checkedTree` refuses it.
+ */
+export function treeOfRecords(keys: readonly string[], records: Control[]): ControlMap {
+  const { stuck } = scanTree(keys, records);
+  const map = ControlMap.ofDistinct(keys, records);
+  if (stuck.length === 0) checkedMaps.add(map);
+  return map;
+}
+
+/** A whole tree from the program with repeated child ids dropped; throws when it has a cycle. */
+export function checkedTree(controls: ReadonlyMap<string, Control>): ControlMap {
+  const map = ControlMap.from(controls);
+  if (checkedMaps.has(map)) return map;
+  const keys: string[] = new Array(map.size);
+  const records: Control[] = new Array(map.size);
+  let k = 0;
+  map.forEach((control, id) => {
+    keys[k] = id;
+    records[k++] = control;
+  });
+  const { repeated, stuck } = scanTree(keys, records);
+  let tree = map;
+  if (repeated.length > 0) {
+    const draft = map.draft();
+    for (const i of repeated) draft.set(keys[i]!, records[i]!);
+    tree = draft.finish();
+  }
+  if (stuck.length > 0) {
     // The walk names the control that closes the cycle.
-    const stuck = keys.filter((_, i) => indegree[i]! > 0);
     assertNoCycle(tree, stuck);
     throw new TreeOperationError(`control "${stuck[0]}" would become its own ancestor`);
   }
+  checkedMaps.add(tree);
   return tree;
 }
