@@ -314,7 +314,9 @@ export function readRegisterWebClientResponse(json: unknown): RegisterWebClientR
 }
 
 export function readControlPropsPayload(json: unknown, action: string = MessageAction.updateControlProps): ControlPropsPayload {
-  const obj = asObject(json, `${action} payload`);
+  // The place is named only when the payload is refused: this runs for every update.
+  if (json === null || typeof json !== "object" || Array.isArray(json)) throw new MessageDecodeError(`${action} payload must be a JSON object`);
+  const obj = json as Record<string, unknown>;
   const list = obj["props"];
   if (!Array.isArray(list)) throw new MessageDecodeError(`${action} "props" must be an array`);
   const props: PropsEntry[] = new Array(list.length);
@@ -469,7 +471,10 @@ export function decodePayload(message: Message): DecodedMessage {
 
 /** Parses a received JSON text and reads its payload; throws `MessageDecodeError`. */
 export function decodeIncoming(text: string): DecodedMessage {
-  return decodePayload(decodeMessage(text));
+  const message = decodeMessage(text);
+  // The most frequent message, without going through the generic reader.
+  if (message.action === "updateControlProps") return { action: "updateControlProps", payload: readControlPropsPayload(message.payload) };
+  return decodePayload(message);
 }
 
 // ---------------------------------------------------------------- helpers

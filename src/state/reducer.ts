@@ -41,6 +41,11 @@ export function reduceApp(state: AppState, action: AppAction): Reduction {
   return { state: next, effects };
 }
 
+/** `reduceApp` that pushes the effects onto `effects`; the store's path, with nothing allocated for them. */
+export function reduceInto(state: AppState, action: AppAction, effects: Effect[]): AppState {
+  return reduce(state, action, effects);
+}
+
 /** The reducer with its effects run at once (for direct use; the store defers them). */
 export function appReducer(state: AppState | undefined, action: AppAction): AppState {
   const { state: next, effects } = reduceApp(state ?? initialAppState(), action);

@@ -6,15 +6,26 @@
 import { legacy_createStore as createStore, type Reducer, type Store } from "redux";
 import { initialAppState, type AppState } from "./app-state.ts";
 import type { AppAction } from "./actions.ts";
-import { reduceApp, runEffects, type Effect } from "./reducer.ts";
+import { reduceInto, runEffects, type Effect } from "./reducer.ts";
 
 export type AppStore = Store<AppState, AppAction>;
 
 export function createAppStore(initial: AppState = initialAppState()): AppStore {
   let pending: Effect[] | undefined;
+  // Reused by every reduction (a reducer cannot dispatch), emptied each time.
+  const scratch: Effect[] = [];
   const reducer: Reducer<AppState, AppAction, AppState> = (state = initial, action) => {
-    const { state: next, effects } = reduceApp(state, action);
-    if (effects.length) (pending ??= []).push(...effects);
+    let next: AppState;
+    try {
+      next = reduceInto(state, action, scratch);
+    } catch (e) {
+      scratch.length = 0;
+      throw e;
+    }
+    if (scratch.length) {
+      (pending ??= []).push(...scratch);
+      scratch.length = 0;
+    }
     return next;
   };
   const store = createStore(reducer);

@@ -96,7 +96,7 @@ describe("ControlMap", () => {
     );
   });
 
-  it("builds the same map at once as entry by entry, and replaces one record without touching the old map", () => {
+  it("builds the same map at once as entry by entry, and updates one record without touching the old map", () => {
     const key = fc.oneof(fc.constantFrom("_446128", "_1610380", "page"), fc.integer({ min: 0, max: 4000 }).map((n) => `_${n}`));
     fc.assert(
       fc.property(fc.uniqueArray(key, { maxLength: 400 }), fc.boolean(), (keys, alias) => {
@@ -110,7 +110,9 @@ describe("ControlMap", () => {
         const k = keys[keys.length >> 1]!;
         const before = bulk.get(k)!;
         const next = ctl(k, "", [], { v: "new" });
-        const replaced = bulk.replaced(k, next);
+        const replaced = bulk.updated(k, (_, n: Control) => n, next);
+        expect(bulk.updated(k, (c) => c, null)).toBe(bulk);
+        expect(bulk.updated("absent", () => next, null)).toBe(bulk);
         expect(replaced.get(k)).toBe(next);
         expect(bulk.get(k)).toBe(before);
         expect(replaced.changedKeys(bulk)).toEqual([k]);

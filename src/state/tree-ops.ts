@@ -174,14 +174,13 @@ function insert(node: Slot, shift: number, entry: Entry, h: number, edit: Edit, 
   return merge(node, hashKey(node.id), entry, h, shift, edit);
 }
 
-/** The node with the entry of an existing `key` holding `value`; only that path is copied. */
-function replaceIn(node: Slot, shift: number, h: number, key: string, value: Control): Slot {
+function updateIn<A>(node: Slot, shift: number, h: number, key: string, fn: (record: Control, arg: A) => Control, arg: A): Slot {
   if (node instanceof Bitmap) {
     const bit = 1 << ((h >>> shift) & 31);
-    if ((node.bitmap & bit) === 0) throw new TreeOperationError(`control "${key}" is not in the tree`);
+    if ((node.bitmap & bit) === 0) return node;
     const idx = popcount(node.bitmap & (bit - 1));
     const child = node.slots[idx]!;
-    const next = replaceIn(child, shift + 5, h, key, value);
+    const next = updateIn(child, shift + 5, h, key, fn, arg);
     if (next === child) return node;
     const slots = node.slots.slice();
     slots[idx] = next;
@@ -189,15 +188,19 @@ function replaceIn(node: Slot, shift: number, h: number, key: string, value: Con
   }
   if (node instanceof Collision) {
     const at = node.entries.findIndex((e) => e.id === key);
-    if (at < 0) throw new TreeOperationError(`control "${key}" is not in the tree`);
+    if (at < 0) return node;
     const old = node.entries[at]!;
-    if (valueOf(old) === value) return node;
+    const value = fn(valueOf(old), arg);
+    if (value === valueOf(old)) return node;
     const entries = node.entries.slice();
     entries[at] = entryOf(old.id, value);
     return new Collision(h, entries, null);
   }
-  if (node.id !== key) throw new TreeOperationError(`control "${key}" is not in the tree`);
-  return valueOf(node) === value ? node : entryOf(node.id, value);
+  if (node.id !== key) return node;
+  const old = valueOf(node);
+  const value = fn(old, arg);
+  // The stored key is kept: the map holds one copy of each id text.
+  return value === old ? node : entryOf(node.id, value);
 }
 
 /** Returns the node without `key` (the same node when absent, undefined when emptied). */
@@ -344,9 +347,12 @@ export class ControlMap implements ReadonlyMap<string, Control> {
     return new ControlsMapDraft(this.root, this.size, (root, size) => (root === this.root ? this : new ControlMap(root, size)));
   }
 
-  /** This map with the record of `key` replaced (the key stays); `key` must be in the map. */
-  replaced(key: string, value: Control): ControlMap {
-    const root = replaceIn(this.root, 0, hashKey(key), key, value) as Bitmap;
+  /**
+   * This map with `fn(record, arg)` in place of the record of `key`, in one walk that copies only
+   * that path; the same map when `key` is absent or `fn` gives the record back.
+   */
+  updated<A>(key: string, fn: (record: Control, arg: A) => Control, arg: A): ControlMap {
+    const root = updateIn(this.root, 0, hashKey(key), key, fn, arg) as Bitmap;
     return root === this.root ? this : new ControlMap(root, this.size);
   }
 
@@ -625,10 +631,7 @@ export function changeProps(map: ControlsDraft, entries: readonly PropsEntry[]):
 /** `changeProps` of one entry on a whole map: one path copied, no draft. */
 export function changeOneProps(map: ControlMap, entry: PropsEntry): ControlMap {
   const id = entry["i"];
-  const c = id === undefined ? undefined : map.get(id);
-  if (!c) return map;
-  const next = withProps(c, entry);
-  return next === c ? map : map.replaced(c.id, next);
+  return id === undefined ? map : map.updated(id, withProps, entry);
 }
 
 /** The control with the entry's attributes set; the same record when the entry changes nothing. */
