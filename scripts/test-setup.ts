@@ -7,3 +7,5 @@ configure({ asyncUtilTimeout: 10_000 });
 // Parts the app loads with the first controls that need them, in place for every test.
 await import("../src/values/icons.ts");
 await (await import("../src/values/theme-seed.ts")).loadSeedSchemes();
+await import("../src/shell/theme/mui-scope.tsx");
+await (await import("../src/shell/lazy-ink.tsx")).loadInk();

@@ -3,11 +3,11 @@
 // never blocks the page: what the user types meanwhile is kept for the program.
 
 import { useEffect, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from "react";
-import CircularProgress from "@mui/material/CircularProgress";
 import { PAGE_ID } from "../state/app-state.ts";
 import type { AppStore } from "./store-hooks.ts";
 import type { TazuAppErrorsHandler } from "./errors-handler.ts";
 import { lastOversizedFrame, onOversizedFrame, oversizedFrameText } from "../session/frame-limit.ts";
+import { Spinner } from "./spinner.tsx";
 
 /** How long the connection may be away before the notice shows (short blips stay silent). */
 export const NOTICE_DELAY_MS = 3000;
@@ -111,7 +111,7 @@ export function ConnectionNotice({ store, errorsHandler, ended, delayMs = NOTICE
       style={{ position: contained ? "absolute" : "fixed", left: 0, right: 0, bottom: 16, display: "flex", justifyContent: "center", zIndex: 2000, pointerEvents: "none" }}
     >
       <div role={busy ? "status" : "alert"} aria-live={busy ? "polite" : "assertive"} style={pill}>
-        {busy && <CircularProgress size={18} thickness={5} style={{ color: colors.color, flex: "none" }} aria-hidden="true" />}
+        {busy && <Spinner size={18} thickness={5} style={{ color: colors.color, flex: "none" }} aria-hidden="true" />}
         <div style={{ minWidth: 0 }}>
           <div style={{ fontWeight: 500 }}>{title}</div>
           <div style={{ opacity: 0.8, fontSize: 12, lineHeight: "16px", letterSpacing: 0.4 }}>{hint}</div>

@@ -74,9 +74,41 @@ export type CreateControlFactory = (args: CreateControlArgs) => ReactNode | null
 
 const builders = new Map<string, ControlBuilder>();
 
+/**
+ * Wraps each builder of the families that use it (in the theme their components read, say); it is
+ * loaded together with the first such family.
+ */
+export interface BuilderScope {
+  /** Undefined until loaded. */
+  readonly wrap: ((builder: ControlBuilder) => ControlBuilder) | undefined;
+  load(): Promise<void>;
+}
+
+const scopeOfType = new Map<string, BuilderScope>();
+/** Builders of scoped types registered before their scope was in. */
+const unscoped = new Map<string, ControlBuilder>();
+
 /** Registers (or replaces) the builder of one control type. */
 export function registerControl(type: string, builder: ControlBuilder): void {
-  builders.set(type.toLowerCase(), builder);
+  const key = type.toLowerCase();
+  const scope = scopeOfType.get(key);
+  if (scope === undefined) builders.set(key, builder);
+  else if (scope.wrap !== undefined) builders.set(key, scope.wrap(builder));
+  // Not built with until the scope is in, so a control never changes builder.
+  else unscoped.set(key, builder);
+}
+
+/** Puts the builders of a scope's types registered before it was in into effect. */
+function adoptScoped(types: readonly string[], scope: BuilderScope): void {
+  const wrap = scope.wrap;
+  if (wrap === undefined) return;
+  for (const type of types) {
+    const key = type.toLowerCase();
+    const builder = unscoped.get(key);
+    if (builder === undefined) continue;
+    unscoped.delete(key);
+    builders.set(key, wrap(builder));
+  }
 }
 
 export function registerControls(table: Readonly<Record<string, ControlBuilder>>): void {
@@ -91,6 +123,7 @@ export function registeredControlTypes(): string[] {
 /** Removes a registration; for tests that register throw-away builders. */
 export function unregisterControl(type: string): void {
   builders.delete(type.toLowerCase());
+  unscoped.delete(type.toLowerCase());
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -109,11 +142,13 @@ class LazyFamily {
     readonly name: string,
     readonly types: readonly string[],
     private readonly importer: () => Promise<unknown>,
+    private readonly scope: BuilderScope | undefined,
   ) {}
 
   load(): Promise<void> {
-    return (this.loading ??= this.importer().then(
+    return (this.loading ??= (this.scope === undefined ? this.importer() : Promise.all([this.importer(), this.scope.load()])).then(
       () => {
+        if (this.scope !== undefined) adoptScoped(this.types, this.scope);
         this.loaded = true;
         familyLoaded(this);
       },
@@ -129,12 +164,13 @@ class LazyFamily {
 const familyOfType = new Map<string, LazyFamily>();
 const families = new Map<string, LazyFamily>();
 let unnamed = 0;
-const inFlight = new Set<LazyFamily>();
+/** Families (and other loads controls wait for) that have not settled yet. */
+const inFlight = new Set<object>();
 let settledWaiters: (() => void)[] = [];
 /** Told each family the first time the page holds one of its types; the prefetch memory listens. */
 let onNamed: ((family: string) => void) | undefined;
 
-function familyLoaded(family: LazyFamily): void {
+function familyLoaded(family: object): void {
   inFlight.delete(family);
   if (inFlight.size > 0) return;
   const waiters = settledWaiters;
@@ -144,13 +180,24 @@ function familyLoaded(family: LazyFamily): void {
 
 /**
  * Names a family that loads on first use: `types` are the control types its index module
- * registers, `load` imports that module.
+ * registers, `load` imports that module; a `scope` wraps each of its builders.
  */
-export function registerLazyFamily(name: string, types: readonly string[], load: () => Promise<unknown>): void {
-  const family = new LazyFamily(name, types, load);
+export function registerLazyFamily(name: string, types: readonly string[], load: () => Promise<unknown>, scope?: BuilderScope): void {
+  const family = new LazyFamily(name, types, load, scope);
   families.set(name, family);
   unnamed++;
-  for (const type of types) familyOfType.set(type.toLowerCase(), family);
+  for (const type of types) {
+    const key = type.toLowerCase();
+    familyOfType.set(key, family);
+    if (scope === undefined) continue;
+    scopeOfType.set(key, scope);
+    // A builder registered before (the family's module imported directly) is scoped as well.
+    const builder = builders.get(key);
+    if (builder !== undefined) {
+      builders.delete(key);
+      registerControl(key, builder);
+    }
+  }
 }
 
 /** A control of the page has a type of the family: fetch it and remember it. */
@@ -181,6 +228,13 @@ export function everyFamilyNamed(): boolean {
 export function prefetchFamilyOf(type: string): void {
   const family = familyOfType.get(type);
   if (family !== undefined && !family.named) void nameFamily(family);
+}
+
+/** Counts a load a control waits for before it builds (a part it needs for some attributes) with the families. */
+export function awaitLoad(load: Promise<unknown>): void {
+  inFlight.add(load);
+  const settled = () => familyLoaded(load);
+  load.then(settled, settled);
 }
 
 /** Resolves once every family the page has named so far has loaded (or failed). */

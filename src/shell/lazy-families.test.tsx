@@ -3,14 +3,14 @@ import { afterEach, describe, expect, test } from "vitest";
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { createElement, useState, type ReactNode } from "react";
 import { createControl } from "./control-factory.tsx";
-import { controlBuilderFor, lookupBuilder, registerControl, registerLazyFamily, registeredControlTypes, type ControlBuilderProps } from "./control-registry.ts";
+import { controlBuilderFor, lookupBuilder, registerControl, registerLazyFamily, registeredControlTypes, type BuilderScope, type ControlBuilder, type ControlBuilderProps } from "./control-registry.ts";
 import { LAZY_FAMILIES } from "./builtin-controls.ts";
 import { createTestApp, ctl, putControls, setAttrs } from "./testing/test-app.tsx";
 
 afterEach(cleanup);
 
 /** A family whose loading the test finishes by hand. */
-function manualFamily(name: string, types: Record<string, (p: ControlBuilderProps) => ReactNode>) {
+function manualFamily(name: string, types: Record<string, (p: ControlBuilderProps) => ReactNode>, scope?: BuilderScope) {
   let finish!: (ok: boolean) => void;
   let imports = 0;
   registerLazyFamily(name, Object.keys(types), () => {
@@ -22,8 +22,23 @@ function manualFamily(name: string, types: Record<string, (p: ControlBuilderProp
         resolve();
       };
     });
-  });
+  }, scope);
   return { finish: (ok = true) => act(async () => finish(ok)), imports: () => imports };
+}
+
+/** A builder scope that frames each builder's output, loaded when the test says so. */
+function manualScope() {
+  let wrap: ((b: ControlBuilder) => ControlBuilder) | undefined;
+  let arrive!: () => void;
+  const arrived = new Promise<void>((resolve) => (arrive = resolve));
+  const scope: BuilderScope = {
+    get wrap() {
+      return wrap;
+    },
+    load: () => arrived,
+  };
+  const frame = (B: ControlBuilder): ControlBuilder => (props) => <b data-scoped="">{createElement(B, props)}</b>;
+  return { scope, arrive: () => act(async () => ((wrap = frame), arrive())) };
 }
 
 const leaf = (props: ControlBuilderProps) => <span>{`${props.control.type}:${props.control.attrString("value", "")}`}</span>;
@@ -94,5 +109,25 @@ describe("lazily loaded families", () => {
     act(() => setAttrs(app.store, "page", { value: "y" }));
     expect(screen.getByText("twinhost:y")).toBeTruthy();
     expect(mounts).toBe(1);
+  });
+
+  test("a scoped family's controls build only once both the family and its scope are in, and always inside the scope", async () => {
+    const { scope, arrive } = manualScope();
+    // One type registered ahead of the family (its module imported directly), one by the family.
+    registerControl("earlyleaf", leaf);
+    const family = manualFamily("test-scoped", { earlyleaf: leaf, scopedleaf: leaf }, scope);
+    const app = createTestApp();
+    act(() => putControls(app.store, ctl("page", "", "column", ["a", "b"]), ctl("a", "page", "scopedleaf", [], { value: "1" }), ctl("b", "page", "earlyleaf", [], { value: "2" })));
+    render(app.wrap(createControl(undefined, "page")));
+    await family.finish();
+    // The family's module is in, its scope is not: nothing of it builds yet.
+    expect(screen.queryByText("scopedleaf:1")).toBeNull();
+    expect(screen.queryByText("earlyleaf:2")).toBeNull();
+    await arrive();
+    for (const text of ["scopedleaf:1", "earlyleaf:2"]) expect((await screen.findByText(text)).closest("[data-scoped]")).not.toBeNull();
+    // Registered again once the scope is in, a builder is scoped at once.
+    registerControl("scopedleaf", (p: ControlBuilderProps) => <i>{`again:${p.control.attrString("value", "")}`}</i>);
+    act(() => setAttrs(app.store, "a", { value: "3" }));
+    expect(screen.getByText("again:3").closest("[data-scoped]")).not.toBeNull();
   });
 });

@@ -14,7 +14,7 @@ const listeners = new Set<() => void>();
 
 /** Loads tooltips (resolves also when that failed: controls then show without them). */
 export function loadTooltip(): Promise<void> {
-  return (loading ??= import("@mui/material/Tooltip").then(
+  return (loading ??= import("./theme/scoped-tooltip.tsx").then(
     (module) => {
       Tooltip = module.default;
       for (const listener of listeners) listener();

@@ -2,22 +2,22 @@
 // page dimmed by the surface color at 70 %. The spinner lets input through to the page.
 
 import type { CSSProperties, ReactNode } from "react";
-import CircularProgress from "@mui/material/CircularProgress";
-import { alpha, useTheme, type Theme } from "@mui/material/styles";
+import { blueOf, colorToCss, greenOf, redOf, type Color } from "../values/colors.ts";
+import type { Theme } from "../values/theme.ts";
+import { useTazuTheme } from "./theme/provider.tsx";
+import { Spinner } from "./spinner.tsx";
 
 export interface LoadingPageProps {
   isLoading: boolean;
   message: string;
 }
 
-// MUI palettes may carry the Material 3 container roles; plain ones fall back to the error color.
 function errorColors(theme: Theme): { background: string; foreground: string } {
-  const p = theme.palette as Theme["palette"] & { errorContainer?: { main?: string; contrastText?: string } };
-  return {
-    background: p.errorContainer?.main ?? p.error.main,
-    foreground: p.errorContainer?.contrastText ?? p.error.contrastText,
-  };
+  return { background: colorToCss(theme.colorScheme.error), foreground: colorToCss(theme.colorScheme.onError) };
 }
+
+/** The color at a fixed opacity, whatever its own. */
+const dimmed = (c: Color, opacity: number): string => `rgba(${redOf(c)}, ${greenOf(c)}, ${blueOf(c)}, ${opacity})`;
 
 const bodySmall: CSSProperties = { fontSize: 12, lineHeight: "16px", letterSpacing: 0.4 };
 
@@ -32,16 +32,16 @@ function ErrorOutlineIcon(props: { color: string }): ReactNode {
 }
 
 export function LoadingPage({ isLoading, message }: LoadingPageProps): ReactNode {
-  const theme = useTheme();
+  const theme = useTazuTheme();
   let content: ReactNode = null;
   if (isLoading) {
     content = (
       <div style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
         <div style={{ width: 30, height: 30 }}>
           {/* thickness is in units of a 44-wide box: 3 px at 30 px */}
-          <CircularProgress size={30} thickness={(3 * 44) / 30} aria-label="Loading" />
+          <Spinner size={30} thickness={(3 * 44) / 30} color={colorToCss(theme.colorScheme.primary)} aria-label="Loading" />
         </div>
-        {message !== "" ? <div style={{ ...bodySmall, marginTop: 8, color: theme.palette.text.primary }}>{message}</div> : null}
+        {message !== "" ? <div style={{ ...bodySmall, marginTop: 8, color: colorToCss(theme.colorScheme.onSurface) }}>{message}</div> : null}
       </div>
     );
   } else if (message !== "") {
@@ -62,7 +62,7 @@ export function LoadingPage({ isLoading, message }: LoadingPageProps): ReactNode
           display: "flex",
           alignItems: "center",
           justifyContent: "center",
-          background: alpha(theme.palette.background.default, 0.7),
+          background: dimmed(theme.colors.scaffoldBackgroundColor, 0.7),
         }}
       >
         {content}

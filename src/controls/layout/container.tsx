@@ -1,8 +1,8 @@
 // "container": a decorated box around one content child; optionally clickable (plain or with an
 // ink ripple), hoverable and long-pressable, animated, blurred behind and color-filtered.
 
-import { useEffect, useRef, type CSSProperties, type KeyboardEvent as ReactKeyboardEvent, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent, type ReactNode } from "react";
-import ButtonBase from "@mui/material/ButtonBase";
+import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent as ReactKeyboardEvent, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent, type ReactNode } from "react";
+import { ButtonBase, inkReady, loadInk } from "../../shell/lazy-ink.tsx";
 import type { Control } from "../../state/control.ts";
 import type { ControlBuilderProps } from "../../shell/control-registry.ts";
 import { effectiveAdaptive, effectiveDisabled } from "../../shell/control-registry.ts";
@@ -351,6 +351,12 @@ function ImageContainer(props: ControlBuilderProps & { src: string }): ReactNode
 
 export function ContainerControl(props: ControlBuilderProps): ReactNode {
   const { control } = props;
+  const [, inkArrived] = useState(0);
+  if (!inkReady(control.attrBool("ink", false))) {
+    // Built once its ink surface is in, so that it is made only once.
+    void loadInk().then(() => inkArrived((n) => n + 1));
+    return props.nextChild ?? null;
+  }
   const base64 = control.attrString("imageSrcBase64", "");
   if (base64 !== "") {
     let url: string;

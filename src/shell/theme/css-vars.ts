@@ -3,7 +3,7 @@ import { COLOR_ROLES } from "../../values/color-scheme.ts";
 import { colorToCss } from "../../values/colors.ts";
 import { TEXT_THEME_STYLES } from "../../values/text-style.ts";
 import type { Theme } from "../../values/theme.ts";
-import { typographyOf } from "./mui-theme.ts";
+import { typographyOf } from "./typography.ts";
 import { textShadowsToCss } from "../../values/css/geometry.ts";
 
 const kebab = (n: string): string => n.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);

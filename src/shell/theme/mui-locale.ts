@@ -1,7 +1,7 @@
 // MUI's own texts (pagination, autocomplete, ...) in the page's locale, loaded on demand: one
 // lazy chunk per MUI locale file, none for American English.
 
-import { useEffect, useState } from "react";
+import { useSyncExternalStore } from "react";
 import type { Localization } from "@mui/material/locale";
 import { localeTag, type Locale } from "../locale.ts";
 
@@ -16,7 +16,14 @@ export function localeExportKey(locale: Locale, keys: readonly string[]): string
   return keys.find((k) => k === exact) ?? keys.find((k) => k.toLowerCase() === lang) ?? keys.find((k) => k.startsWith(lang) && /^[a-z]{2,3}[A-Z]{2}$/.test(k));
 }
 
-const cache = new Map<string, Promise<Localization | undefined>>();
+// Tag → the loaded texts (undefined for English or when MUI has none); absent while loading.
+const loaded = new Map<string, Localization | undefined>();
+const loading = new Set<string>();
+const listeners = new Set<() => void>();
+const subscribe = (listener: () => void): (() => void) => {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+};
 
 async function load(locale: Locale): Promise<Localization | undefined> {
   if (locale.languageCode === "en" && (locale.countryCode === undefined || locale.countryCode === "US")) return undefined;
@@ -26,18 +33,21 @@ async function load(locale: Locale): Promise<Localization | undefined> {
   return mod[key];
 }
 
+function startLoading(tag: string, locale: Locale): void {
+  if (loading.has(tag)) return;
+  loading.add(tag);
+  void load(locale)
+    .catch(() => undefined)
+    .then((value) => {
+      loaded.set(tag, value);
+      for (const listener of listeners) listener();
+    });
+}
+
 /** MUI's locale object for the locale; undefined (English) while it loads or when MUI has none. */
 export function useMuiLocalization(locale: Locale): Localization | undefined {
   const tag = localeTag(locale);
-  const [loaded, setLoaded] = useState<{ tag: string; value: Localization | undefined } | undefined>(undefined);
-  useEffect(() => {
-    let live = true;
-    let p = cache.get(tag);
-    if (p === undefined) cache.set(tag, (p = load(locale).catch(() => undefined)));
-    void p.then((value) => live && setLoaded({ tag, value }));
-    return () => {
-      live = false;
-    };
-  }, [tag]); // eslint-disable-line react-hooks/exhaustive-deps
-  return loaded?.tag === tag ? loaded.value : undefined;
+  const value = useSyncExternalStore(subscribe, () => loaded.get(tag));
+  if (!loaded.has(tag)) startLoading(tag, locale);
+  return value;
 }

@@ -4,10 +4,11 @@ import { createTheme, type Theme as MuiTheme } from "@mui/material/styles";
 import type { Localization } from "@mui/material/locale";
 import { colorToCss, withOpacity, type Color } from "../../values/colors.ts";
 import { textStyleToCss } from "../../values/css/text-style.ts";
-import { TEXT_THEME_STYLES, type TextStyle, type TextThemeStyle } from "../../values/text-style.ts";
-import { defaultTheme, type Theme } from "../../values/theme.ts";
+import { TEXT_THEME_STYLES, type TextThemeStyle } from "../../values/text-style.ts";
+import type { Theme } from "../../values/theme.ts";
+import { DEFAULT_FONT_STACK, typographyOf } from "./typography.ts";
 
-export const DEFAULT_FONT_STACK = 'Roboto, "Noto Sans", "Helvetica Neue", Arial, system-ui, sans-serif';
+export { DEFAULT_FONT_STACK, typographyOf };
 
 const css = colorToCss;
 const layer = (c: Color, opacity: number): string => css(withOpacity(c, opacity));
@@ -20,17 +21,6 @@ const VARIANTS: Readonly<Record<TextThemeStyle, string>> = {
   labelLarge: "button", labelMedium: "labelMedium", labelSmall: "caption",
   bodyLarge: "body1", bodyMedium: "body2", bodySmall: "bodySmall",
 };
-
-/** A text theme style as typography CSS, over the scale's defaults so a partial override keeps its size. */
-export function typographyOf(theme: Theme, name: TextThemeStyle): Record<string, string> {
-  const base: TextStyle = defaultTheme(theme.brightness).textTheme[name];
-  const style = { ...base, ...theme.textTheme[name] };
-  const out = textStyleToCss(style);
-  delete out["color"];
-  if (!out["fontFamily"]) out["fontFamily"] = theme.fontFamily ? `"${theme.fontFamily}", ${DEFAULT_FONT_STACK}` : DEFAULT_FONT_STACK;
-  out["textTransform"] = "none";
-  return out;
-}
 
 // Every tooltip (the common wrapper's, the buttons' own, the tooltip control's) reads the tooltip theme.
 function tooltipThemeCss(theme: Theme): Record<string, string | number> {

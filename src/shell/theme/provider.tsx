@@ -1,11 +1,8 @@
-// The theme in effect at a position of the element tree, for MUI and for our own controls.
-import { ThemeProvider } from "@mui/material/styles";
-import { createContext, useContext, useMemo, type CSSProperties, type ReactNode } from "react";
+// The theme in effect at a position of the element tree, for our own controls and for MUI.
+import { createContext, useContext, useMemo, useState, type ComponentType, type CSSProperties, type ReactNode } from "react";
+import type { BuilderScope, ControlBuilder } from "../control-registry.ts";
 import { defaultTheme, type Theme } from "../../values/theme.ts";
 import { themeCssVariables } from "./css-vars.ts";
-import { muiThemeFrom } from "./mui-theme.ts";
-import { useMuiLocalization } from "./mui-locale.ts";
-import { usePageLocale } from "../locale-context.ts";
 import { installReducedMotion } from "./reduced-motion.ts";
 
 const TazuThemeContext = createContext<Theme | undefined>(undefined);
@@ -14,6 +11,25 @@ const TazuThemeContext = createContext<Theme | undefined>(undefined);
 export function useTazuTheme(): Theme {
   return useContext(TazuThemeContext) ?? defaultTheme("light");
 }
+
+type Scope = ComponentType<{ children?: ReactNode }>;
+let muiScope: Scope | undefined;
+let muiWrap: ((builder: ControlBuilder) => ControlBuilder) | undefined;
+let muiLoading: Promise<void> | undefined;
+
+/** Called by the MUI theme module once loaded (it comes with the first family that draws MUI). */
+export function provideMuiScope(scope: Scope, wrap: (builder: ControlBuilder) => ControlBuilder): void {
+  muiScope = scope;
+  muiWrap = wrap;
+}
+
+/** The MUI theme around each builder of the families that draw MUI components. */
+export const MUI_THEME_SCOPE: BuilderScope = {
+  get wrap() {
+    return muiWrap;
+  },
+  load: () => (muiLoading ??= import("./mui-scope.tsx").then(() => undefined)),
+};
 
 export interface TazuThemeProviderProps {
   readonly theme: Theme;
@@ -24,22 +40,22 @@ export interface TazuThemeProviderProps {
   readonly style?: CSSProperties;
 }
 
-/** Provides a Theme, its MUI theme and its CSS variables to a subtree. Nest it for themed subtrees. */
+/**
+ * Provides a Theme and its CSS variables to a subtree. Nest it for themed subtrees. The controls
+ * that draw MUI components provide its MUI theme themselves; a provider mounted once MUI's theme
+ * module is in provides it to plain MUI components as well (never added later, as that would
+ * mount the subtree again).
+ */
 export function TazuThemeProvider({ theme, children, withCssVariables = true, className, style }: TazuThemeProviderProps) {
   installReducedMotion();
-  const mui = muiThemeFrom(theme, useMuiLocalization(usePageLocale()));
+  const [Scope] = useState(() => muiScope);
   const vars = useMemo(() => ({ ...(themeCssVariables(theme) as CSSProperties), ...style }), [theme, style]);
-  return (
-    <TazuThemeContext.Provider value={theme}>
-      <ThemeProvider theme={mui}>
-        {withCssVariables ? (
-          <div className={className} style={vars} data-tazu-theme={theme.brightness}>
-            {children}
-          </div>
-        ) : (
-          children
-        )}
-      </ThemeProvider>
-    </TazuThemeContext.Provider>
+  const content = withCssVariables ? (
+    <div className={className} style={vars} data-tazu-theme={theme.brightness}>
+      {children}
+    </div>
+  ) : (
+    children
   );
+  return <TazuThemeContext.Provider value={theme}>{Scope === undefined ? content : <Scope>{content}</Scope>}</TazuThemeContext.Provider>;
 }

@@ -305,7 +305,7 @@ function mergeRefs<T>(...refs: RefObject<T | null>[]): (el: T | null) => void {
 }
 
 // Most views have no drawer: its modal machinery loads with the first one.
-const Drawer = lazy(() => import("@mui/material/Drawer"));
+const Drawer = lazy(() => import("../theme/scoped-drawer.tsx"));
 
 export function Scaffold(props: ScaffoldProps): ReactNode {
   const { drawers } = props;

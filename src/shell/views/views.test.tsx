@@ -15,7 +15,7 @@ import "../page/index.ts";
 import "../../controls/layout/index.ts";
 
 /** Drawers load on first use: lets the view's drawer come in. */
-const drawerLoaded = () => act(async () => void (await import("@mui/material/Drawer")));
+const drawerLoaded = () => act(async () => void (await import("../theme/scoped-drawer.tsx")));
 
 function Label(props: ControlBuilderProps): ReactNode {
   return <span data-label={props.control.id}>{props.control.attrString("value")}</span>;

@@ -1,0 +1,44 @@
+// The ink surface (ripple) of tappable containers with "ink": MUI's ButtonBase, loaded on first
+// need, as most pages have none. A container that needs it builds once it is in.
+import { createElement } from "react";
+import type ButtonBaseType from "@mui/material/ButtonBase";
+import { log } from "../log.ts";
+import { awaitLoad } from "./control-registry.ts";
+
+let Loaded: typeof ButtonBaseType | undefined;
+let failed = false;
+let loading: Promise<void> | undefined;
+
+/** Loads the ink surface (resolves also when that failed: containers then show without ripple). */
+export function loadInk(): Promise<void> {
+  if (loading === undefined) {
+    loading = import("./theme/scoped-button-base.tsx").then(
+      (module) => {
+        Loaded = module.default;
+      },
+      (e: unknown) => {
+        failed = true;
+        log(`Could not load the ink surface: ${e instanceof Error ? e.message : String(e)}`);
+      },
+    );
+    awaitLoad(loading);
+  }
+  return loading;
+}
+
+/** Whether a container can build now; false while the ink surface it needs is loading. */
+export function inkReady(wanted: boolean): boolean {
+  return !wanted || Loaded !== undefined || failed;
+}
+
+// MUI's own props, which a plain box must not pass to the DOM.
+const BUTTON_ONLY = ["component", "focusRipple", "TouchRippleProps", "disableRipple", "centerRipple", "focusVisibleClassName"];
+
+function PlainSurface(props: Record<string, unknown>) {
+  const rest = { ...props };
+  for (const key of BUTTON_ONLY) delete rest[key];
+  return createElement("div", rest);
+}
+
+/** MUI's ButtonBase once loaded; a plain box if it could not be. */
+export const ButtonBase = ((props: Record<string, unknown>) => createElement((Loaded ?? PlainSurface) as never, props)) as unknown as typeof ButtonBaseType;
