@@ -4,6 +4,13 @@
 // edit is never run stale.
 import { readFileSync, statSync } from "node:fs";
 import { fileURLToPath } from "node:url";
+import { warmPythonThread } from "../src/host/warm-python-thread.mjs";
+
+// A run needs an interpreter thread soon, and the thread's own start is the longest part of
+// the way there: start it first, while the host loads. A watching host runs its programs in
+// processes of their own.
+const [command, ...rest] = process.argv.slice(2);
+if (command === "__program" || (command === "run" && !rest.includes("--watch") && !rest.includes("--reload"))) warmPythonThread();
 
 const repo = fileURLToPath(new URL("..", import.meta.url));
 
@@ -16,20 +23,13 @@ function builtHostIsCurrent() {
   }
 }
 
-// A run needs an interpreter thread soon: start it now, while the host loads. A watching
-// host runs its programs in processes of their own.
-const [command, ...rest] = process.argv.slice(2);
-const runsProgram = command === "__program" || (command === "run" && !rest.includes("--watch") && !rest.includes("--reload"));
-
 let main;
 if (builtHostIsCurrent()) {
-  if (runsProgram) (await import("../dist/host/warm-python-thread.mjs")).warmPythonThread();
   ({ main } = await import("../dist/host/cli.js"));
 } else {
   if (process.env.TAZU_LOG === "1") process.stderr.write("tazu: the compiled host is missing or stale (npm run build); running the sources.\n");
   const { register } = await import("tsx/esm/api");
   register();
-  if (runsProgram) (await import("../src/host/warm-python-thread.mjs")).warmPythonThread();
   ({ main } = await import("../src/host/cli.ts"));
 }
 process.exitCode = await main(process.argv.slice(2));

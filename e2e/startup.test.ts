@@ -208,7 +208,21 @@ describe("tazu pack", () => {
     expect(names).toContain("main.pyc");
     expect(names).toContain("assets/note.txt");
     expect(names).not.toContain("main.py");
-    if (existsSync(join(REPO, "python", "tazu", "__init__.py"))) expect(names).toContain("__pypackages__/tazu/__init__.py");
+    if (existsSync(join(REPO, "python", "tazu", "__init__.py"))) {
+      expect(names).toContain("__pypackages__/tazu/__init__.py");
+      // The kit ships compiled for the runtime's -OO, so no start compiles it: the interpreter takes every module from them.
+      const kit = join(root, "kit-unpacked");
+      for (const [name, bytes] of Object.entries(unzipSync(readFileSync(join(b, "assets", "app", "app.zip"))))) {
+        if (!name.startsWith("__pypackages__/")) continue;
+        mkdirSync(join(kit, name, ".."), { recursive: true });
+        writeFileSync(join(kit, name), bytes);
+      }
+      const env = { ...process.env, PYTHONPATH: join(kit, "__pypackages__"), PYTHONOPTIMIZE: "2", PYTHONDONTWRITEBYTECODE: "1" };
+      const { stderr } = await promisify(execFile)("python3.11", ["-v", "-c", "import tazu"], { env });
+      const modules = readdirSync(join(REPO, "python", "tazu")).filter((f) => f.endsWith(".py"));
+      const fromCache = modules.filter((f) => stderr.includes(`code object from '${join(kit, "__pypackages__", "tazu", "__pycache__", f.replace(/\.py$/, ".cpython-311.opt-2.pyc"))}'`));
+      expect(fromCache).toEqual(modules);
+    }
     const runtime = Object.keys(unzipSync(readFileSync(join(b, "lib", "libpythonbundle.so")), { filter: (f) => !f.name.startsWith("modules/_") || f.name.includes("socket") }));
     expect(runtime).toEqual(expect.arrayContaining(["stdlib.zip", "site-packages/certifi/cacert.pem"]));
     expect(runtime.some((n) => /^modules\/_socket\..*\.so$/.test(n))).toBe(true);

@@ -1,11 +1,7 @@
 // The four CPython 3.11 C-API functions the host calls, looked up by name on first use.
 // Plain CommonJS: the interpreter thread loads it without a TypeScript loader, and a
-// CommonJS thread starts sooner than a module one. koffi is loaded on first call: the
-// host's main thread loads this file only for the library name.
+// CommonJS thread starts sooner than a module one. koffi is loaded on first call.
 "use strict";
-
-const PYTHON_LIBRARY_NAME = "libpython3.11.so";
-exports.PYTHON_LIBRARY_NAME = PYTHON_LIBRARY_NAME;
 
 const SIGNATURES = {
   Py_Initialize: "void Py_Initialize()",

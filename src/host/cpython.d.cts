@@ -1,5 +1,3 @@
-export declare const PYTHON_LIBRARY_NAME: "libpython3.11.so";
-
 export declare class CPython {
   static forLibrary(libraryPath: string): CPython;
   readonly libraryPath: string;

@@ -3,7 +3,6 @@
 //   lib/libpythonbundle.so         the runtime: stdlib.zip, modules/, site-packages/ (certifi)
 //   lib/libpython3.11.so           the interpreter library
 //   app.json                       name, version, build number
-import { execFile } from "node:child_process";
 import { createHash } from "node:crypto";
 import { constants, copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -11,9 +10,8 @@ import { basename, dirname, join, relative, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
 import type { Zippable } from "fflate";
-import { PYTHON_LIBRARY_NAME } from "./cpython.cjs";
+import { PYTHON_LIBRARY_NAME } from "./python-library.ts";
 
-const run = promisify(execFile);
 const HELPER = fileURLToPath(new URL("./pack_runtime.py", import.meta.url));
 /** The program kit shipped with every program. */
 export const DEFAULT_KIT_DIR = resolve(fileURLToPath(new URL("../../python/tazu", import.meta.url)));
@@ -49,7 +47,9 @@ interface PythonInfo {
 
 async function python(py: string, args: string[], failure = `${py} ${args[0]} failed: `): Promise<string> {
   try {
-    const { stdout } = await run(py, [HELPER, ...args], { maxBuffer: 16 * 1024 * 1024, env: { ...process.env, PYTHONDONTWRITEBYTECODE: "1" } });
+    // Loaded here: a run of a packed program needs neither child processes nor packing.
+    const { execFile } = await import("node:child_process");
+    const { stdout } = await promisify(execFile)(py, [HELPER, ...args], { maxBuffer: 16 * 1024 * 1024, env: { ...process.env, PYTHONDONTWRITEBYTECODE: "1" } });
     return stdout;
   } catch (e) {
     const err = e as NodeJS.ErrnoException & { stderr?: string };
@@ -102,12 +102,29 @@ function addTree(files: Zippable, dir: string, prefix: string, skip: (rel: strin
 }
 
 // The zip writer is loaded for packing only, not on every start of the host.
-export async function buildAppZip(programDir: string, mainPyc: Uint8Array, kitDir: string | undefined): Promise<Uint8Array> {
+/** The compiled modules under DIR (only __pycache__ folders hold any), under PREFIX. */
+function addCompiled(files: Zippable, dir: string, prefix: string): void {
+  const walk = (d: string) => {
+    for (const name of readdirSync(d).sort()) {
+      const full = join(d, name);
+      const st = statSync(full);
+      if (st.isDirectory()) walk(full);
+      else if (st.isFile() && name.endsWith(".pyc")) files[prefix + relative(dir, full).split(sep).join("/")] = [readFileSync(full), { mtime: FIXED_MTIME }];
+    }
+  };
+  walk(dir);
+}
+
+/** KIT_CACHE holds the kit's compiled modules (its __pycache__ folders), laid out as the kit. */
+export async function buildAppZip(programDir: string, mainPyc: Uint8Array, kitDir: string | undefined, kitCache?: string): Promise<Uint8Array> {
   const { zipSync } = await import("fflate");
   const files: Zippable = {};
   files["main.pyc"] = [mainPyc, { mtime: FIXED_MTIME }];
   addTree(files, programDir, "", (rel) => rel === "main.py");
-  if (kitDir && existsSync(kitDir)) addTree(files, kitDir, `__pypackages__/${basename(kitDir)}/`);
+  if (kitDir && existsSync(kitDir)) {
+    addTree(files, kitDir, `__pypackages__/${basename(kitDir)}/`);
+    if (kitCache && existsSync(kitCache)) addCompiled(files, kitCache, `__pypackages__/${basename(kitDir)}/`);
+  }
   // Sorted names: the same program gives the same bytes.
   const sorted: Zippable = {};
   for (const k of Object.keys(files).sort()) sorted[k] = files[k]!;
@@ -150,8 +167,13 @@ export async function packProgram(options: PackOptions): Promise<PackResult> {
   const work = mkdtempSync(join(tmpdir(), "tazu-pack-"));
   try {
     const pyc = join(work, "main.pyc");
-    await python(py, ["compile", mainPy, pyc], `${mainPy} cannot be compiled:\n`);
-    const appZip = await buildAppZip(programDir, readFileSync(pyc), options.kitDir ?? DEFAULT_KIT_DIR);
+    const kitDir = options.kitDir ?? DEFAULT_KIT_DIR;
+    const kitCache = join(work, "kit-cache");
+    await Promise.all([
+      python(py, ["compile", mainPy, pyc], `${mainPy} cannot be compiled:\n`),
+      existsSync(kitDir) ? python(py, ["compile-tree", kitDir, kitCache]) : undefined,
+    ]);
+    const appZip = await buildAppZip(programDir, readFileSync(pyc), kitDir, kitCache);
     const appHash = sha256(appZip);
 
     const assetsApp = join(outDir, "assets", "app");

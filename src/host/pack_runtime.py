@@ -2,6 +2,8 @@
 
   info                      print what the runtime bundle is made of, as JSON
   compile SRC DST           compile one module to a .pyc the embedded runtime runs
+  compile-tree SRC OUT      compile a package's modules into OUT/**/__pycache__, as the
+                            embedded runtime looks for them beside their sources
   runtime OUT               write libpythonbundle.so: stdlib.zip, modules/, site-packages/
 """
 import importlib.util
@@ -40,6 +42,25 @@ def info():
 def compile_one(src, dst):
     py_compile.compile(src, cfile=dst, dfile=os.path.basename(src), doraise=True, optimize=2,
                        invalidation_mode=py_compile.PycInvalidationMode.UNCHECKED_HASH)
+
+
+def compile_tree(src, out):
+    # The runtime writes no bytecode (PYTHONDONTWRITEBYTECODE) and runs with -OO: without these,
+    # every start compiles the package again. Checked hashes: an edited source is compiled anew.
+    for root, dirs, files in os.walk(src):
+        dirs[:] = sorted(d for d in dirs if not d.startswith(".") and d != "__pycache__")
+        rel_root = os.path.relpath(root, src)
+        for f in sorted(files):
+            if not f.endswith(".py") or f.startswith("."):
+                continue
+            rel = os.path.normpath(os.path.join(rel_root, f))
+            dst = os.path.join(out, importlib.util.cache_from_source(rel, optimization=2))
+            os.makedirs(os.path.dirname(dst), exist_ok=True)
+            try:
+                py_compile.compile(os.path.join(root, f), cfile=dst, dfile=rel, doraise=True, optimize=2,
+                                   invalidation_mode=py_compile.PycInvalidationMode.CHECKED_HASH)
+            except py_compile.PyCompileError:
+                pass  # left to fail where it is imported, as without a cache
 
 
 def entry(zf, name, data, compress=zipfile.ZIP_DEFLATED):
@@ -117,6 +138,8 @@ if __name__ == "__main__":
             # The error as the interpreter shows it, without this helper's own frames.
             sys.stderr.write(e.msg.rstrip() + "\n")
             sys.exit(1)
+    elif cmd == "compile-tree" and len(sys.argv) == 4:
+        compile_tree(sys.argv[2], sys.argv[3])
     elif cmd == "runtime" and len(sys.argv) == 3:
         runtime(sys.argv[2])
     else:

@@ -1,7 +1,8 @@
 // `tazu run PROGRAM_DIR --watch`: the program runs in a child process that is replaced on
 // every saved change. The window and the bridge stay; the renderer reconnects to the new
 // program by itself (same socket path), so its route and scroll positions stay too.
-import { fork, type ChildProcess } from "node:child_process";
+import type { ChildProcess } from "node:child_process";
+import { createRequire } from "node:module";
 import { readdirSync, watch, type FSWatcher } from "node:fs";
 import { join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -12,6 +13,8 @@ import { skipProgramEntry } from "./pack.ts";
 import { cachedBundle, programContentHash } from "./program-cache.ts";
 
 const TAZU = fileURLToPath(new URL("../../bin/tazu.mjs", import.meta.url));
+// Child processes are loaded when a watch starts: a plain run never needs them.
+const require = createRequire(import.meta.url);
 /** The hidden command a watched run starts its program with. */
 export const PROGRAM_PROCESS_COMMAND = "__program";
 // Editors write a file in several steps; one restart per save.
@@ -68,6 +71,7 @@ export function watchProgram(programDir: string, dataDir: string, python: string
 
   // A program process that has loaded the host and waits to be told what to run.
   const spawnWaiting = (): ChildProcess => {
+    const { fork } = require("node:child_process") as typeof import("node:child_process");
     const c = fork(TAZU, [PROGRAM_PROCESS_COMMAND, "--data-dir", dataDir], { stdio: ["ignore", "inherit", "inherit", "ipc"] });
     c.on("error", (e) => log(`Watch: a program process failed: ${e.message}`));
     return c;

@@ -3,7 +3,7 @@
 import { existsSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { log } from "../log.ts";
-import { PYTHON_LIBRARY_NAME } from "./cpython.cjs";
+import { PYTHON_LIBRARY_NAME } from "./python-library.ts";
 import { MethodChannel } from "./platform-channels.ts";
 import { runPythonProgramFFI } from "./python-thread.ts";
 import { extractFileZip } from "./unpack.ts";

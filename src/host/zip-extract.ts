@@ -4,7 +4,6 @@ import { createWriteStream, mkdirSync } from "node:fs";
 import { dirname, isAbsolute, join, relative, resolve, sep } from "node:path";
 import { Transform } from "node:stream";
 import { pipeline } from "node:stream/promises";
-import { crc32 } from "node:zlib";
 import type yauzl from "yauzl";
 
 export class UnsafeArchiveError extends Error {
@@ -49,6 +48,8 @@ async function openZip(path: string): Promise<yauzl.ZipFile> {
 export async function extractZipInto(zipPath: string, targetDir: string): Promise<void> {
   const root = resolve(targetDir);
   mkdirSync(root, { recursive: true });
+  // Like the reader, loaded only when something is unpacked.
+  const { crc32 } = await import("node:zlib");
   const zip = await openZip(zipPath);
   await new Promise<void>((done, fail) => {
     let failed = false;
