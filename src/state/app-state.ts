@@ -1,4 +1,5 @@
 import { Control } from "./control.ts";
+import { ControlMap } from "./tree-ops.ts";
 import { EMPTY_PAGE_MEDIA, type PageMediaData } from "../session/page-media.ts";
 
 export type Brightness = "light" | "dark";
@@ -53,7 +54,8 @@ export function initialAppState(): AppState {
     displayBrightness: "light",
     media: EMPTY_PAGE_MEDIA,
     sizeBreakpoints: SIZE_BREAKPOINTS,
-    controls: new Map([[PAGE_ID, new Control(PAGE_ID, "", PAGE_ID, "", [], Object.create(null))]]),
+    // The store's own map from the start, so the first tree is compared with it path by path.
+    controls: ControlMap.ofDistinct([PAGE_ID], [new Control(PAGE_ID, "", PAGE_ID, "", [], Object.create(null))]),
   };
 }
 

@@ -1,6 +1,6 @@
 // "listview": a lazily built scrolling list of the visible children, plain or separated.
 
-import type { ReactNode } from "react";
+import { useCallback, type ReactNode } from "react";
 import { effectiveAdaptive, effectiveDisabled, type ControlBuilderProps } from "../../shell/control-registry.ts";
 import { createControl } from "../../shell/control-factory.tsx";
 import { constrainedControl } from "../../shell/base-control.tsx";
@@ -22,6 +22,8 @@ export function ListViewControl(props: ControlBuilderProps): ReactNode {
   const thickness = control.attrDouble("dividerThickness") ?? 0;
   // Fixed extents hold only for a plain list.
   const fixedExtent = spacing > 0 ? undefined : control.attrDouble("itemExtent");
+  // Stable while the children are: a new key function makes the run measure every row again.
+  const rowKey = useCallback((i: number) => items[i]?.id ?? String(i), [items]);
   const separator =
     spacing > 0 && thickness !== 0 ? (
       <div
@@ -40,7 +42,7 @@ export function ListViewControl(props: ControlBuilderProps): ReactNode {
       backend={props.backend}
       axis={horizontal ? "horizontal" : "vertical"}
       count={items.length}
-      rowKey={(i) => items[i]?.id ?? String(i)}
+      rowKey={rowKey}
       renderRow={(i) => {
         const item = items[i];
         return item === undefined ? null : createControl(control, item.id, disabled, adaptive);
