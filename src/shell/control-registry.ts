@@ -211,11 +211,12 @@ function nameFamily(family: LazyFamily): Promise<void> {
   return family.load();
 }
 
-/** Starts fetching the named families (unknown names are ignored). */
+/** Starts fetching the named families and parts (unknown names are ignored). */
 export function prefetchFamilies(names: Iterable<string>): void {
   for (const name of names) {
     const family = families.get(name);
     if (family !== undefined) void family.load();
+    else void parts.get(name)?.();
   }
 }
 
@@ -230,8 +231,23 @@ export function prefetchFamilyOf(type: string): void {
   if (family !== undefined && !family.named) void nameFamily(family);
 }
 
-/** Counts a load a control waits for before it builds (a part it needs for some attributes) with the families. */
-export function awaitLoad(load: Promise<unknown>): void {
+const parts = new Map<string, () => Promise<unknown>>();
+const partsNamed = new Set<string>();
+
+/** Names a module some controls need only with some attributes (an ink surface), prefetched like a family. */
+export function registerLazyPart(name: string, load: () => Promise<unknown>): void {
+  parts.set(name, load);
+}
+
+/**
+ * A control waits for a part before it builds: counted with the families until it settles, and
+ * told to the family listener the first time, so the next start fetches it early.
+ */
+export function awaitPart(name: string, load: Promise<unknown>): void {
+  if (!partsNamed.has(name)) {
+    partsNamed.add(name);
+    onNamed?.(name);
+  }
   inFlight.add(load);
   const settled = () => familyLoaded(load);
   load.then(settled, settled);

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, test } from "vitest";
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { createElement, useState, type ReactNode } from "react";
 import { createControl } from "./control-factory.tsx";
-import { controlBuilderFor, lookupBuilder, registerControl, registerLazyFamily, registeredControlTypes, type BuilderScope, type ControlBuilder, type ControlBuilderProps } from "./control-registry.ts";
+import { awaitPart, controlBuilderFor, lookupBuilder, onFamilyNamed, prefetchFamilies, registerControl, registerLazyFamily, registerLazyPart, registeredControlTypes, whenFamiliesSettled, type BuilderScope, type ControlBuilder, type ControlBuilderProps } from "./control-registry.ts";
 import { LAZY_FAMILIES } from "./builtin-controls.ts";
 import { createTestApp, ctl, putControls, setAttrs } from "./testing/test-app.tsx";
 
@@ -56,6 +56,33 @@ describe("lazily loaded families", () => {
     const missing = registeredControlTypes().filter((t) => !firstBundle.has(t) && !listed.has(t));
     expect(missing).toEqual([]);
     expect(Object.keys(LAZY_FAMILIES).length + 1).toBe(Object.keys(import.meta.glob("../controls/*/index.ts")).length); // + layout
+  });
+
+  // Before any test below leaves a family loading, which would hold the settling.
+  test("a part a control waits for is named once, holds the page's settling, and is prefetched by name", async () => {
+    let fetches = 0;
+    let release!: () => void;
+    const part = new Promise<void>((resolve) => (release = resolve));
+    registerLazyPart("test-part", () => (fetches++, part));
+    prefetchFamilies(["test-part", "no-such-part"]);
+    expect(fetches).toBe(1);
+    const named: string[] = [];
+    onFamilyNamed((name) => named.push(name));
+    try {
+      awaitPart("test-part", part);
+      awaitPart("test-part", part);
+      expect(named).toEqual(["test-part"]);
+      let settled = false;
+      void whenFamiliesSettled().then(() => (settled = true));
+      await Promise.resolve();
+      expect(settled).toBe(false);
+      release();
+      await part;
+      await Promise.resolve();
+      expect(settled).toBe(true);
+    } finally {
+      onFamilyNamed(undefined);
+    }
   });
 
   test("a control of a family still loading builds once the family is in; a new record fetches its family even before anything renders it", async () => {

@@ -3,27 +3,31 @@
 import { createElement } from "react";
 import type ButtonBaseType from "@mui/material/ButtonBase";
 import { log } from "../log.ts";
-import { awaitLoad } from "./control-registry.ts";
+import { awaitPart, registerLazyPart } from "./control-registry.ts";
 
 let Loaded: typeof ButtonBaseType | undefined;
 let failed = false;
 let loading: Promise<void> | undefined;
 
-/** Loads the ink surface (resolves also when that failed: containers then show without ripple). */
+function fetchInk(): Promise<void> {
+  return (loading ??= import("./theme/scoped-button-base.tsx").then(
+    (module) => {
+      Loaded = module.default;
+    },
+    (e: unknown) => {
+      failed = true;
+      log(`Could not load the ink surface: ${e instanceof Error ? e.message : String(e)}`);
+    },
+  ));
+}
+
+registerLazyPart("ink", fetchInk);
+
+/** Loads the ink surface for a container that waits for it (resolves also when that failed: it then shows without ripple). */
 export function loadInk(): Promise<void> {
-  if (loading === undefined) {
-    loading = import("./theme/scoped-button-base.tsx").then(
-      (module) => {
-        Loaded = module.default;
-      },
-      (e: unknown) => {
-        failed = true;
-        log(`Could not load the ink surface: ${e instanceof Error ? e.message : String(e)}`);
-      },
-    );
-    awaitLoad(loading);
-  }
-  return loading;
+  const load = fetchInk();
+  awaitPart("ink", load);
+  return load;
 }
 
 /** Whether a container can build now; false while the ink surface it needs is loading. */
