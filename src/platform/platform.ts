@@ -105,6 +105,11 @@ export interface Platform {
 
   /** Opens a stream socket; a relative Unix-domain path is taken relative to the program directory. */
   connectStream(address: StreamAddress): Promise<ByteStream>;
+  /**
+   * Starts connecting to the page at PAGE_URL before the session asks: its connectStream to
+   * the same address then takes the connection over. Where this helps nothing it is absent.
+   */
+  preconnectPage?(pageUrl: string): void;
   openWebSocket(url: string): WebSocketLike;
   /** The IP addresses a host name resolves to (IPv4 first where there are any). */
   lookupHost(host: string): Promise<string[]>;

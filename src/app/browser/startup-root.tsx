@@ -18,14 +18,18 @@ export function StartupRoot({ source, platform }: StartupRootProps) {
   const [state, setState] = useState<StartupState>({ phase: "preparing" });
   // The running page stays on screen after the program ends, with a notice over it.
   const [running, setRunning] = useState<Extract<StartupState, { phase: "running" }>>();
-  useEffect(
-    () =>
-      source.subscribe((next) => {
-        if (next.phase === "running") setRunning(next);
-        setState((current) => followStartupState(current, next));
-      }),
-    [source],
-  );
+  useEffect(() => {
+    let preconnected = false;
+    return source.subscribe((next) => {
+      if (next.phase === "running") {
+        // The connection to the program is made while its client renders, once per page load.
+        if (!preconnected) platform.preconnectPage?.(next.pageUrl);
+        preconnected = true;
+        setRunning(next);
+      }
+      setState((current) => followStartupState(current, next));
+    });
+  }, [source, platform]);
 
   useEffect(() => {
     document.documentElement.dataset.tazuPhase = state.phase;

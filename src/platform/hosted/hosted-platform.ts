@@ -194,10 +194,22 @@ async function uploadThroughBridge(bridge: BridgeEndpoint, file: PickedFile & { 
   throw new Error(`Upload of ${file.name} failed: the host ended without an answer`);
 }
 
+/** A pipe opened before the session asked for it, until the session takes it or it is given up. */
+interface EarlyPipe {
+  path: string;
+  stream: Promise<ByteStream>;
+  closed: boolean;
+  timer: ReturnType<typeof setTimeout> | undefined;
+}
+
+/** How long a pipe opened ahead waits for the session; then the program is not kept connected to nobody. */
+const EARLY_PIPE_UNCLAIMED_MS = 10_000;
+
 export class HostedPlatform extends BrowserPlatform {
   override readonly kind: string = "hosted";
   private readonly prefsStore: BridgePreferences;
   readonly hostFolders: HostFolders;
+  private earlyPipe: EarlyPipe | undefined;
 
   constructor(readonly bridge: BridgeEndpoint) {
     super();
@@ -212,7 +224,31 @@ export class HostedPlatform extends BrowserPlatform {
     return super.uploadFile(file, request);
   }
 
+  /** A program socket's pipe (a plain path) opens while the page's client loads and renders. */
+  preconnectPage(pageUrl: string): void {
+    if (this.earlyPipe || pageUrl === "" || /^[a-z][a-z0-9+.-]*:/i.test(pageUrl)) return;
+    const early: EarlyPipe = { path: pageUrl, stream: openBridgePipe(this.bridge, { kind: "unix", path: pageUrl }), closed: false, timer: undefined };
+    early.stream.then(
+      (s) => s.onClose(() => (early.closed = true)),
+      () => (early.closed = true),
+    );
+    early.timer = setTimeout(() => {
+      if (this.earlyPipe !== early) return;
+      this.earlyPipe = undefined;
+      void early.stream.then((s) => s.close(), () => {});
+    }, EARLY_PIPE_UNCLAIMED_MS);
+    this.earlyPipe = early;
+  }
+
   override connectStream(address: StreamAddress): Promise<ByteStream> {
+    const early = this.earlyPipe;
+    if (early && address.kind === "unix" && address.path === early.path) {
+      this.earlyPipe = undefined;
+      clearTimeout(early.timer);
+      // One that failed or closed meanwhile says nothing about now: connect as if there had been none.
+      const fresh = () => openBridgePipe(this.bridge, address);
+      if (!early.closed) return early.stream.then((s) => (early.closed ? (s.close(), fresh()) : s), fresh);
+    }
     return openBridgePipe(this.bridge, address);
   }
 
