@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { PLAIN_PIECE_LINES, plainSteps } from "./markdown-plain.ts";
 import { MAX_BLOCK_NODES, MAX_MARKDOWN_DEPTH, PLAIN_STEP_CHARS, parseMarkdown, plainPieces, type MdBlock, type MdNode } from "./markdown-parse.ts";
 
 function depthOf(node: MdNode): number {
@@ -90,11 +91,17 @@ describe("plain pieces", () => {
     ["a line break when there is no paragraph break", "x".repeat(S - 10) + "\n" + "x".repeat(S), [S - 9]],
     ["a break right at the cut", "x".repeat(S - 1) + "\n\n" + "x".repeat(S), [S + 1]],
     ["an early break still ends the piece", "a\n\n" + "x".repeat(2 * S + 1), [3, S + 3]],
+    ["short lines by the line count", "ab\n".repeat(3 * PLAIN_PIECE_LINES), [3 * PLAIN_PIECE_LINES, 6 * PLAIN_PIECE_LINES]],
   ])("%s", (_, text, ends) => {
     const pieces = plainPieces(text);
     expect(pieces.join("")).toBe(text);
     let at = 0;
     const got = pieces.map((p) => (at += p.length));
     expect(got.slice(0, ends.length)).toEqual(ends);
+  });
+
+  it("a step takes whole pieces up to its share of text, and one at least", () => {
+    const pieces = ["a".repeat(S / 2), "b".repeat(S / 2), "c", "d".repeat(S), "e"];
+    expect(plainSteps(pieces).map((s) => s.map((p) => p[0]).join(""))).toEqual(["ab", "c", "d", "e"]);
   });
 });

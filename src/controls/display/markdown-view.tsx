@@ -18,7 +18,7 @@ import { installCss } from "../layout/css.ts";
 import { openControlUrl } from "../layout/launch-url.ts";
 import { useControlTheme } from "../layout/theme-values.ts";
 import type { ExtensionSet, MdBlock } from "./markdown-parse.ts";
-import { plainPieces } from "./markdown-plain.ts";
+import { pack, plainPieces, plainSteps } from "./markdown-plain.ts";
 import { parseInWorker, type ParsedMarkdown } from "./markdown-worker-client.ts";
 
 export type { ExtensionSet } from "./markdown-parse.ts";
@@ -151,6 +151,9 @@ function codeStyle(theme: Theme, control: Control): TextStyle {
 // Nodes put on the page per step; the rest follows in later tasks, so a long document never
 // holds up a frame for long.
 const STEP_NODES = 1500;
+// Nodes per group of a long document. The browser lays out a group only while it is in view,
+// but then all of it: small groups keep that to little more than what shows.
+const GROUP_NODES = 300;
 
 type Props<T> = T & { children?: ReactNode; node?: HastNode };
 
@@ -257,20 +260,20 @@ function useStepwise<T>(groups: readonly T[]): readonly T[] {
   return groups.slice(0, shown);
 }
 
-/** The blocks, a step at a time: each step adds one group of about STEP_NODES nodes. */
+/** The blocks, a step at a time: each step adds groups of about STEP_NODES nodes in all. */
 function MarkdownBlocks({ blocks, components }: { blocks: readonly MdBlock[]; components: Components }): ReactNode {
-  const all = useMemo(() => groupBlocks(blocks), [blocks]);
-  const groups = useStepwise(all);
-  // Groups already shown keep their elements, so a step costs its own group only; in a long
+  const all = useMemo(() => blockSteps(blocks), [blocks]);
+  const steps = useStepwise(all);
+  // Groups already shown keep their elements, so a step costs its own groups only; in a long
   // document the browser skips laying out the groups that are out of view.
   const many = all.length > 1;
-  return groups.map((group, i) => <MarkdownGroup key={i} blocks={group} components={components} wrap={many} />);
+  return steps.flat().map((group, i) => <MarkdownGroup key={i} blocks={group} components={components} wrap={many} />);
 }
 
 /** Text the parser could not take, as it is, a piece at a time. */
 function PlainText({ text }: { text: string }): ReactNode {
-  const pieces = useStepwise(useMemo(() => plainPieces(text), [text]));
-  return pieces.map((piece, i) => <PlainPiece key={i} text={piece} />);
+  const steps = useStepwise(useMemo(() => plainSteps(plainPieces(text)), [text]));
+  return steps.flat().map((piece, i) => <PlainPiece key={i} text={piece} />);
 }
 
 function PlainParagraphs({ text }: { text: string }): ReactNode {
@@ -292,21 +295,13 @@ const PlainPiece = memo(function PlainPiece({ text }: { text: string }): ReactNo
   );
 });
 
-function groupBlocks(blocks: readonly MdBlock[]): MdBlock[][] {
-  const groups: MdBlock[][] = [];
-  let group: MdBlock[] = [];
-  let nodes = 0;
-  for (const b of blocks) {
-    if (group.length > 0 && nodes + b.size > STEP_NODES) {
-      groups.push(group);
-      group = [];
-      nodes = 0;
-    }
-    group.push(b);
-    nodes += b.size;
-  }
-  if (group.length > 0) groups.push(group);
-  return groups;
+/** A short document in one group and one step; a long one in small groups, a few per step. */
+function blockSteps(blocks: readonly MdBlock[]): MdBlock[][][] {
+  const size = (b: MdBlock): number => b.size;
+  let total = 0;
+  for (const b of blocks) total += b.size;
+  if (total <= STEP_NODES) return [[[...blocks]]];
+  return pack(pack(blocks, size, GROUP_NODES), (group) => group.reduce((n, b) => n + b.size, 0), STEP_NODES);
 }
 
 const MarkdownGroup = memo(function MarkdownGroup({ blocks, components, wrap }: { blocks: readonly MdBlock[]; components: Components; wrap: boolean }): ReactNode {
