@@ -90,10 +90,14 @@ export class ControlView extends Component<ControlViewProps, ViewState> implemen
       return had;
     }
     const ids = control.childIds;
-    const all: Control[] = [];
-    for (let i = 0; i < ids.length; i++) {
-      const child = controls.get(ids[i]!);
-      if (child !== undefined) all.push(child);
+    let all: readonly Control[] = NO_CONTROLS;
+    if (ids.length > 0) {
+      const found: Control[] = [];
+      for (let i = 0; i < ids.length; i++) {
+        const child = controls.get(ids[i]!);
+        if (child !== undefined) found.push(child);
+      }
+      if (found.length > 0) all = found;
     }
     // Equal records keep the held ones (and the held arrays), so nothing below re-renders.
     const held = this.all;
@@ -110,8 +114,8 @@ export class ControlView extends Component<ControlViewProps, ViewState> implemen
     if (sameId && equal && prev !== undefined && (prev === control || prev.equals(control))) return false;
     this.control = control;
     if (!identical) {
-      this.all = all.length === 0 ? NO_CONTROLS : all;
-      this.visible = visibleOf(this.all);
+      this.all = all;
+      this.visible = visibleOf(all);
     }
     return true;
   }

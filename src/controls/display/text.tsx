@@ -13,7 +13,7 @@ import { textStyleToCss } from "../../values/css/text-style.ts";
 import { parseTextSpans, type TextSpanRecord } from "../../values/text-span.ts";
 import type { Theme } from "../../values/theme.ts";
 import { installCss } from "../layout/css.ts";
-import { useControlTheme } from "../layout/theme-values.ts";
+import { useControlTheme, useControlThemeFor } from "../layout/theme-values.ts";
 
 installCss(
   "text",
@@ -85,6 +85,11 @@ function spanElements(spans: readonly TextSpanRecord[]): ReactNode[] {
   });
 }
 
+function hasKeys(o: object): boolean {
+  for (const _ in o) return true;
+  return false;
+}
+
 /** The text's element; built in the builder's own component, so a plain text costs no extra one. */
 function textView(props: ControlBuilderProps, spans: readonly TextSpanRecord[] | undefined, theme: Theme): ReactNode {
   const { control } = props;
@@ -92,10 +97,12 @@ function textView(props: ControlBuilderProps, spans: readonly TextSpanRecord[] |
   const value = control.attrString("value", "");
   const style = textControlStyle(theme, control);
   const css = (style ? textStyleToCss(style) : {}) as CSSProperties;
-  // The style's own overflow only matters where the text is cut; the attribute decides that.
-  delete css.overflow;
-  delete css.textOverflow;
-  delete css.maskImage;
+  if (style !== undefined) {
+    // The style's own overflow only matters where the text is cut; the attribute decides that.
+    delete css.overflow;
+    delete css.textOverflow;
+    delete css.maskImage;
+  }
 
   const align = parseTextAlign(control.attrString("textAlign"), "start");
   if (align !== "start") css.textAlign = align;
@@ -126,23 +133,26 @@ function textView(props: ControlBuilderProps, spans: readonly TextSpanRecord[] |
   }
 
   const content = spans === undefined ? value : [value, ...spanElements(spans)];
+  // Most texts have no style of their own: then no style object for React to walk.
+  const own = hasKeys(css) ? css : undefined;
   const labelled = label !== undefined && !(selectable && spans !== undefined && spans.length > 0);
   const element = labelled ? (
-    <span className={className} style={css}>
+    <span className={className} style={own}>
       <span aria-hidden="true">{content}</span>
       <span className="tz-sr-only">{label}</span>
     </span>
   ) : (
-    <span className={className} style={css}>
+    <span className={className} style={own}>
       {content}
     </span>
   );
   return constrainedControl(props, element);
 }
 
-function SpanText(props: ControlBuilderProps & { theme: Theme }): ReactNode {
+function SpanText(props: ControlBuilderProps): ReactNode {
   const tree = useControlTree(props.control);
-  const { backend, theme } = props;
+  const theme = useControlTheme();
+  const { backend } = props;
   const disabled = effectiveDisabled(props);
   const spans = useMemo(
     () => parseTextSpans(theme, tree, disabled, { send: (id, name, data) => backend.triggerControlEvent(id, name, data) }),
@@ -151,9 +161,11 @@ function SpanText(props: ControlBuilderProps & { theme: Theme }): ReactNode {
   return textView(props, spans, theme);
 }
 
+/** The attributes through which a plain text's look depends on the theme. */
+const THEMED_ATTRS: ReadonlySet<string> = new Set(["style", "theme_style", "color", "bgcolor"]);
+
 export function TextControl(props: ControlBuilderProps): ReactNode {
-  const theme = useControlTheme();
-  if (props.control.childIds.length > 0) return <SpanText {...props} theme={theme} />;
-  return textView(props, undefined, theme);
+  if (props.control.childIds.length > 0) return <SpanText {...props} />;
+  return textView(props, undefined, useControlThemeFor(props.control, THEMED_ATTRS));
 }
 

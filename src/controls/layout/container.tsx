@@ -1,7 +1,7 @@
 // "container": a decorated box around one content child; optionally clickable (plain or with an
 // ink ripple), hoverable and long-pressable, animated, blurred behind and color-filtered.
 
-import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent as ReactKeyboardEvent, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent, type ReactNode } from "react";
+import { useEffect, useRef, useState, type RefObject, type CSSProperties, type KeyboardEvent as ReactKeyboardEvent, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent, type ReactNode } from "react";
 import { ButtonBase, inkReady, loadInk } from "../../shell/lazy-ink.tsx";
 import type { Control } from "../../state/control.ts";
 import type { ControlBuilderProps } from "../../shell/control-registry.ts";
@@ -31,7 +31,7 @@ import { TAPS_ATTRIBUTE, tapBelongsElsewhere } from "../gestures/tap-owner.ts";
 import { contentChild } from "./content.ts";
 import { installCss } from "./css.ts";
 import { openControlUrl } from "./launch-url.ts";
-import { useControlTheme } from "./theme-values.ts";
+import { hasAnyAttr, useControlThemeFor } from "./theme-values.ts";
 
 installCss(
   "container",
@@ -55,6 +55,8 @@ function alignCss(a: Alignment): CSSProperties {
   return isFractional(a) ? {} : { justifyItems: place(a.x), alignItems: place(a.y) };
 }
 
+const NO_LAYERS: ReactNode[] = [];
+
 interface Decoration {
   box: CSSProperties;
   layers: ReactNode[];
@@ -62,7 +64,15 @@ interface Decoration {
   hasRadius: boolean;
 }
 
+/** Every attribute the decoration reads, in lower case. */
+const DECORATION_ATTRS: ReadonlySet<string> = new Set(["bgcolor", "gradient", "blendmode", "border", "borderradius", "shape", "shadow", "clipbehavior"]);
+
+/** The attributes through which a container's look depends on the theme. */
+const THEMED_ATTRS: ReadonlySet<string> = new Set([...DECORATION_ATTRS, "colorfilter", "inkcolor"]);
+
 function decorate(control: Control, theme: Theme, imageUrl: string | undefined): Decoration {
+  // Most containers are undecorated: a look at their few attributes beats a dozen parses.
+  if (imageUrl === undefined && !hasAnyAttr(control, DECORATION_ATTRS)) return { box: {}, layers: NO_LAYERS, radius: undefined, hasRadius: false };
   const box: CSSProperties = {};
   const layers: ReactNode[] = [];
   const bg = control.attrColor("bgcolor", theme);
@@ -144,24 +154,35 @@ interface Handlers {
 }
 
 /** A tappable container without ink is still a button for the keyboard: Tab reaches it, Enter and Space tap it. */
-function keyboardTap(tappable: boolean): { role?: "button"; tabIndex?: number; onKeyDown?: (e: ReactKeyboardEvent<HTMLElement>) => void } {
-  if (!tappable) return {};
-  return {
-    role: "button",
-    tabIndex: 0,
-    onKeyDown: (e) => {
-      if (e.target !== e.currentTarget || (e.key !== "Enter" && e.key !== " ")) return;
-      e.preventDefault();
-      e.currentTarget.click();
-    },
-  };
+function keyboardTap(tappable: boolean): KeyboardTap {
+  return tappable ? KEYBOARD_TAP : NO_KEYBOARD_TAP;
 }
+
+interface KeyboardTap {
+  role?: "button";
+  tabIndex?: number;
+  onKeyDown?: (e: ReactKeyboardEvent<HTMLElement>) => void;
+}
+
+// Shared by every tappable container: the key press taps the element it reached.
+const KEYBOARD_TAP: KeyboardTap = {
+  role: "button",
+  tabIndex: 0,
+  onKeyDown: (e) => {
+    if (e.target !== e.currentTarget || (e.key !== "Enter" && e.key !== " ")) return;
+    e.preventDefault();
+    e.currentTarget.click();
+  },
+};
+const NO_KEYBOARD_TAP: KeyboardTap = {};
+
+const NO_HANDLERS: Handlers = {};
 
 /** The pointer handlers of an interactive container; only the asked-for kinds are installed. */
 function useHandlers(control: Control, backend: TazuControlBackend, enabled: boolean): Handlers {
   const press = useRef<{ timer: ReturnType<typeof setTimeout> | undefined; x: number; y: number; fired: boolean }>({ timer: undefined, x: 0, y: 0, fired: false });
   useEffect(() => () => clearTimeout(press.current.timer), []);
-  if (!enabled) return {};
+  if (!enabled) return NO_HANDLERS;
   const id = control.id;
   const onclick = control.attrBool("onclick", false);
   const url = control.attrString("url", "");
@@ -183,6 +204,8 @@ function useHandlers(control: Control, backend: TazuControlBackend, enabled: boo
       if (onclick) backend.triggerControlEvent(id, "click", "");
     };
   }
+  // A plain tap needs nothing more (and no closures for the rest).
+  if (!onTapDown && !onLongPress && !onHover) return h;
   const cancel = (): void => {
     clearTimeout(press.current.timer);
     press.current.timer = undefined;
@@ -241,25 +264,49 @@ const buttonReset: CSSProperties = {
   flex: "1 1 auto",
 };
 
-function ContainerView(props: ControlBuilderProps & { imageUrl: string | undefined }): ReactNode {
+interface ContainerState {
+  ref: RefObject<HTMLDivElement | null>;
+  handlers: Handlers;
+}
+
+/**
+ * The hooks of a container's element. A builder calls them also when a child component builds
+ * the element instead (`own` false), so that its hooks stay the same whatever the attributes.
+ */
+function useContainerState(props: ControlBuilderProps, own: boolean): ContainerState {
   const { control, backend } = props;
-  const theme = useControlTheme();
   const ref = useRef<HTMLDivElement>(null);
+  const interactive = own && !effectiveDisabled(props) && isInteractive(control);
+  const handlers = useHandlers(control, backend, interactive);
+  const wantsEnd = own && control.attrBool("onAnimationEnd", false) && parseAnimation(control, "animate") !== undefined;
+  useAnimationEnd(ref, wantsEnd, control.id, backend);
+  return { ref, handlers };
+}
+
+function isInteractive(control: Control): boolean {
+  return (
+    control.attrBool("onclick", false) ||
+    control.attrString("url", "") !== "" ||
+    control.attrBool("onLongPress", false) ||
+    control.attrBool("onHover", false) ||
+    control.attrBool("onTapDown", false)
+  );
+}
+
+function containerView(props: ControlBuilderProps, imageUrl: string | undefined, { ref, handlers }: ContainerState): ReactNode {
+  const { control } = props;
+  const theme = useControlThemeFor(control, THEMED_ATTRS);
   const disabled = effectiveDisabled(props);
   const onclick = control.attrBool("onclick", false);
   const url = control.attrString("url", "");
-  const interactive =
-    onclick || url !== "" || control.attrBool("onLongPress", false) || control.attrBool("onHover", false) || control.attrBool("onTapDown", false);
-  const handlers = useHandlers(control, backend, interactive && !disabled);
+  const interactive = isInteractive(control);
   const animate = parseAnimation(control, "animate");
-  const wantsEnd = animate !== undefined && control.attrBool("onAnimationEnd", false);
-  useAnimationEnd(ref, wantsEnd, control.id, backend);
 
   const content = contentChild(props.children);
   const alignment = parseAlignment(control, "alignment");
   const built = content === undefined ? null : createControl(control, content.id, disabled, effectiveAdaptive(props));
   const child = built !== null && alignment !== undefined && isFractional(alignment) ? <FractionalCell alignment={alignment}>{built}</FractionalCell> : built;
-  const deco = decorate(control, theme, props.imageUrl);
+  const deco = decorate(control, theme, imageUrl);
   const width = control.attrDouble("width");
   const height = control.attrDouble("height");
   const padding = parseEdgeInsets(control, "padding");
@@ -346,18 +393,23 @@ function ContainerView(props: ControlBuilderProps & { imageUrl: string | undefin
 
 function ImageContainer(props: ControlBuilderProps & { src: string }): ReactNode {
   const image = useImageUrl(props.src);
-  return <ContainerView {...props} imageUrl={image?.url} />;
+  return containerView(props, image?.url, useContainerState(props, true));
 }
 
+/** The container's element, built in this component unless its image comes from a path. */
 export function ContainerControl(props: ControlBuilderProps): ReactNode {
   const { control } = props;
   const [, inkArrived] = useState(0);
-  if (!inkReady(control.attrBool("ink", false))) {
+  const ready = inkReady(control.attrBool("ink", false));
+  const base64 = control.attrString("imageSrcBase64", "");
+  const src = base64 === "" ? control.attrString("imageSrc", "") : "";
+  const state = useContainerState(props, ready && src === "");
+  if (!ready) {
     // Built once its ink surface is in, so that it is made only once.
     void loadInk().then(() => inkArrived((n) => n + 1));
     return props.nextChild ?? null;
   }
-  const base64 = control.attrString("imageSrcBase64", "");
+  if (src !== "") return <ImageContainer {...props} src={src} />;
   if (base64 !== "") {
     let url: string;
     try {
@@ -365,9 +417,7 @@ export function ContainerControl(props: ControlBuilderProps): ReactNode {
     } catch (e) {
       return <ErrorControl message={`Error decoding base64: ${e instanceof Error ? e.message : String(e)}`} />;
     }
-    return <ContainerView {...props} imageUrl={url} />;
+    return containerView(props, url, state);
   }
-  const src = control.attrString("imageSrc", "");
-  if (src !== "") return <ImageContainer {...props} src={src} />;
-  return <ContainerView {...props} imageUrl={undefined} />;
+  return containerView(props, undefined, state);
 }

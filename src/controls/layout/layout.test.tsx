@@ -2,7 +2,7 @@
 import { afterEach, beforeAll, describe, expect, test, vi } from "vitest";
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { createControl } from "../../shell/control-factory.tsx";
-import { createTestApp, ctl, putControls, type TestApp } from "../../shell/testing/test-app.tsx";
+import { createTestApp, ctl, putControls, setAttrs, type TestApp } from "../../shell/testing/test-app.tsx";
 import { setPlatform, type Platform } from "../../platform/platform.ts";
 import { Control } from "../../state/control.ts";
 import "./index.ts";
@@ -186,6 +186,30 @@ describe("container", () => {
   test('bad "imageSrcBase64" replaces the container with the decoding error', () => {
     const { container } = mount([ctl("c", "page", "container", [], { imageSrcBase64: "@@@" })]);
     expect(container.querySelector(".tz-error")?.textContent).toBe("Error decoding base64: Invalid character (at character 1)");
+  });
+
+  test("a container keeps building as its image comes and goes, and a text as it gains spans and a color", () => {
+    const png = "iVBORw0KGgo=";
+    const { app, container } = mount([
+      ctl("c", "page", "container", ["t"], { onclick: "true" }),
+      named(ctl("t", "c", "text", [], { value: "inside" }), "content"),
+    ]);
+    const steps: [string, Record<string, string>][] = [
+      ["c", { imageSrc: "https://example.com/a.png" }],
+      ["c", { imageSrc: "", imageSrcBase64: png }],
+      ["c", { imageSrcBase64: "" }],
+      ["t", { color: "#00ff00" }],
+    ];
+    for (const [id, attrs] of steps) {
+      act(() => setAttrs(app.store, id, attrs));
+      expect(container.querySelector(".tz-error")).toBeNull();
+      expect(el(container, "c").textContent).toBe("inside");
+    }
+    act(() => putControls(app.store, named(ctl("t", "c", "text", ["s"], { value: "in" }), "content"), ctl("s", "t", "textspan", [], { text: "side" })));
+    expect(container.querySelector(".tz-error")).toBeNull();
+    expect(el(container, "c").textContent).toBe("inside");
+    fireEvent.click(el(container, "c"));
+    expect(app.session.events).toEqual([{ target: "c", name: "click", data: "" }]);
   });
 
   test("a base64 background image is a layer below the content", () => {

@@ -5,7 +5,7 @@ import { defaultTheme, type Theme } from "../../values/theme.ts";
 import { themeCssVariables } from "./css-vars.ts";
 import { installReducedMotion } from "./reduced-motion.ts";
 
-const TazuThemeContext = createContext<Theme | undefined>(undefined);
+export const TazuThemeContext = createContext<Theme | undefined>(undefined);
 
 /** The Theme in effect here; the default light theme outside any provider. */
 export function useTazuTheme(): Theme {
