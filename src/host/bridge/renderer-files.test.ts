@@ -1,6 +1,6 @@
 // The renderer build through a real bridge: precompressed copies by Accept-Encoding,
 // caching by name, and the page icon.
-import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, utimesSync, writeFileSync } from "node:fs";
 import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -41,6 +41,10 @@ beforeAll(async () => {
   writeFileSync(`${stale}.br`, brotliCompressSync("old"));
   utimesSync(`${stale}.br`, new Date(2000, 0, 1), new Date(2000, 0, 1));
   writeFileSync(stale, script);
+  // Links out of the build, to a file and to a folder.
+  writeFileSync(join(root, "secret.txt"), "not for pages");
+  symlinkSync(join(root, "secret.txt"), join(dist, "assets", "out.js"));
+  symlinkSync(root, join(dist, "outside"));
   bridge = await startBridge({ rendererDir: dist, programDir: join(root, "app") });
   port = Number(new URL(bridge.url).port);
 });
@@ -72,6 +76,12 @@ describe("renderer files", () => {
     const r = await get("/assets/stale-1.js", { "accept-encoding": "br, gzip" });
     expect(r.headers["content-encoding"]).toBeUndefined();
     expect(r.body.toString()).toBe(script);
+  });
+
+  it.each(["/assets/out.js", "/outside/secret.txt", "/assets/../../secret.txt", "/%2e%2e/secret.txt", "/assets", "/missing.js"])("serves nothing outside the build nor what is not a file: %s", async (path) => {
+    const r = await get(path);
+    expect(r.status).toBe(404);
+    expect(r.body.toString()).not.toContain("not for pages");
   });
 
   it("caches hashed assets for good and re-reads the page", async () => {

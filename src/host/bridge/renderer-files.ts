@@ -1,9 +1,12 @@
 // The renderer build as the bridge serves it: the precompressed copy the build wrote beside
 // each file (brotli or gzip, as the browser accepts), long-lived caching for hashed names,
 // and the page's icon: the program's own from its assets, else the client's.
+// The build's own files are looked up and read synchronously: they are small and local, and
+// each asynchronous step is a round trip through the thread pool on the way to the first page.
+import { readFileSync, realpathSync, statSync } from "node:fs";
 import { stat } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { join, resolve } from "node:path";
+import { join, resolve, sep } from "node:path";
 import { containedFile, contentType, sendFile } from "./files.ts";
 
 /** Asset names the program's icon may have, in the order they are looked for. */
@@ -41,6 +44,38 @@ async function fileSize(path: string): Promise<{ size: number; mtimeMs: number }
   } catch {
     return undefined;
   }
+}
+
+function buildFileSize(path: string): { size: number; mtimeMs: number } | undefined {
+  const st = statSync(path, { throwIfNoEntry: false });
+  return st?.isFile() ? { size: st.size, mtimeMs: st.mtimeMs } : undefined;
+}
+
+/** The real path of PATH when it is a file inside the build ROOT (links followed), else undefined. */
+function buildFile(root: string, path: string): string | undefined {
+  try {
+    const real = realpathSync(path);
+    if (!statSync(real).isFile()) return undefined;
+    const top = realpathSync(root);
+    return real === top || real.startsWith(top.endsWith(sep) ? top : top + sep) ? real : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+// Larger ones (none in a build today) are streamed.
+const READ_AT_ONCE = 8 * 1024 * 1024;
+
+function sendBuildFile(req: IncomingMessage, res: ServerResponse, file: string, size: number, headers: Record<string, string>, type = contentType(file)) {
+  if (req.method === "HEAD" || size > READ_AT_ONCE) return sendFile(req, res, file, size, headers, type);
+  let body: Buffer;
+  try {
+    body = readFileSync(file);
+  } catch {
+    return notFound(res);
+  }
+  res.writeHead(200, { "content-type": type, "content-length": String(body.length), "x-content-type-options": "nosniff", ...headers });
+  res.end(body);
 }
 
 function notFound(res: ServerResponse) {
@@ -83,9 +118,9 @@ export async function serveRenderer(rootDir: string, pathname: string, req: Inco
     return sendFile(req, res, icon, found.size, { "cache-control": "no-cache" }, contentType(icon));
   }
 
-  const file = await containedFile([rootDir], resolve(rootDir, "." + rel));
+  const file = buildFile(rootDir, resolve(rootDir, "." + rel));
   if (!file) return notFound(res);
-  const plain = await fileSize(file);
+  const plain = buildFileSize(file);
   if (!plain) return notFound(res);
   // Hashed build assets never change; the page itself is re-read on every load.
   const headers: Record<string, string> = {
@@ -93,10 +128,10 @@ export async function serveRenderer(rootDir: string, pathname: string, req: Inco
     vary: "accept-encoding",
   };
   for (const encoding of acceptedEncodings(req.headers["accept-encoding"])) {
-    const packed = await fileSize(file + encoding.suffix);
+    const packed = buildFileSize(file + encoding.suffix);
     // A copy older than its file is left over from another build.
     if (!packed || packed.mtimeMs < plain.mtimeMs) continue;
-    return sendFile(req, res, file + encoding.suffix, packed.size, { ...headers, "content-encoding": encoding.name }, contentType(file));
+    return sendBuildFile(req, res, file + encoding.suffix, packed.size, { ...headers, "content-encoding": encoding.name }, contentType(file));
   }
-  sendFile(req, res, file, plain.size, headers);
+  sendBuildFile(req, res, file, plain.size, headers);
 }
