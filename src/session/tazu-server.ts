@@ -255,6 +255,8 @@ export class TazuServer implements TazuControlBackend, ReducerSession {
     this.disconnecting = true;
     this.cancelReconnect();
     this.outbox.clear();
+    // Messages held for the colour library are dropped with the connection.
+    if (this.held !== undefined) this.held.length = 0;
     this.transport?.disconnect();
   }
 
