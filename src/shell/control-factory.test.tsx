@@ -2,7 +2,7 @@
 import { afterEach, beforeAll, describe, expect, test } from "vitest";
 import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { createControl } from "./control-factory.tsx";
+import { buildsInline, createControl } from "./control-factory.tsx";
 import { registerControl, unregisterControl, effectiveDisabled, type ControlBuilderProps } from "./control-registry.ts";
 import { constrainedControl } from "./base-control.tsx";
 import { storeViewsOf } from "./store-hooks.ts";
@@ -41,12 +41,16 @@ function TestLeaf(props: ControlBuilderProps): ReactNode {
   return constrainedControl(props, <span data-leaf={props.control.id}>{props.control.attrString("value", "")}</span>);
 }
 
-const TEST_TYPES = ["container", "column", "row", "stack", "page", "textleaf", "iconbutton"];
+// The same leaf, called by the control's element itself.
+const InlineLeaf = buildsInline((props: ControlBuilderProps) => TestLeaf(props));
+
+const TEST_TYPES = ["container", "column", "row", "stack", "page", "textleaf", "iconbutton", "inlineleaf"];
 
 beforeAll(() => {
   for (const t of ["container", "column", "row", "stack", "page"]) registerControl(t, TestBox);
   registerControl("textleaf", TestLeaf);
   registerControl("iconbutton", TestLeaf);
+  registerControl("inlineleaf", InlineLeaf);
   return () => TEST_TYPES.forEach(unregisterControl);
 });
 
@@ -227,6 +231,20 @@ describe("createControl", () => {
     act(() => setAttrs(app.store, "col", { spacing: "4" }));
     expect(count("a") - before).toBe(1);
     expect(parents.get("a")?.attrString("spacing")).toBe("4");
+  });
+
+  test("a builder called by the element itself fails in its own place too, and builds again with a new record", () => {
+    const app = createTestApp();
+    act(() => putControls(app.store, ctl("page", "", "page", ["a", "b"]), ctl("a", "page", "inlineleaf", [], { value: "boom" }), ctl("b", "page", "inlineleaf", [], { value: "sibling" })));
+    mount(app);
+    expect(screen.getByText("Error building inlineleaf")).toBeTruthy();
+    expect(screen.getByText("bad value")).toBeTruthy();
+    expect(screen.getByText("sibling")).toBeTruthy();
+    act(() => setAttrs(app.store, "a", { value: "boom" }));
+    expect(screen.getByText("Error building inlineleaf")).toBeTruthy();
+    act(() => setAttrs(app.store, "a", { value: "mended" }));
+    expect(screen.getByText("mended")).toBeTruthy();
+    expect(screen.queryByText("Error building inlineleaf")).toBeNull();
   });
 
   test("a failed build is retried by the next record, also after the failing record was equal to an earlier one", () => {

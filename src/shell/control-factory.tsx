@@ -6,7 +6,7 @@ import { Component, type ErrorInfo, type ReactNode } from "react";
 import type { Control } from "../state/control.ts";
 import { PAGE_ID } from "../state/app-state.ts";
 import { log } from "../log.ts";
-import { lookupBuilder, type CreateControlArgs } from "./control-registry.ts";
+import { lookupBuilder, type ControlBuilder, type ControlBuilderProps, type CreateControlArgs } from "./control-registry.ts";
 import { GlobalKey, type TazuAppServices } from "./services.ts";
 import { StoreScopeContext, type StoreScope, type StoreViews, type StoreWatcher } from "./store-hooks.ts";
 import { ErrorControl } from "./error-control.tsx";
@@ -241,6 +241,17 @@ function visibleOf(all: readonly Control[]): readonly Control[] {
   return all;
 }
 
+const inlineBuilders = new WeakSet<ControlBuilder>();
+
+/**
+ * Marks a builder that calls no hooks (it may read contexts with `use`): the control's element
+ * calls it in its own render, so the control costs no component of the builder's. Gives it back.
+ */
+export function buildsInline<T extends (props: ControlBuilderProps) => ReactNode>(builder: T): T {
+  inlineBuilders.add(builder as ControlBuilder);
+  return builder;
+}
+
 /** The element of the child `id` of `parent`, keyed by its id. */
 export function createControl(
   parent: Control | undefined,
@@ -294,6 +305,27 @@ function buildControl(
   }
   view.built = true;
   const Builder = found.builder;
+  if (inlineBuilders.has(Builder)) {
+    const builderProps: ControlBuilderProps = {
+      control,
+      parent: props.parent,
+      children,
+      allChildren,
+      parentDisabled,
+      parentAdaptive: props.parentAdaptive,
+      backend: services.server,
+      nextChild: props.nextChild,
+      dispatch,
+    };
+    try {
+      return (Builder as (p: ControlBuilderProps) => ReactNode)(builderProps);
+    } catch (e) {
+      // What the element's own boundary does for a builder with a component of its own.
+      const error = e instanceof Error ? e : new Error(String(e));
+      log(`Error building control ${control.id} (${control.type}): ${error.message}`);
+      return <ErrorControl message={`Error building ${control.type}`} details={error.message} />;
+    }
+  }
   return (
     <Builder
       control={control}

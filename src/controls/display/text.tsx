@@ -6,6 +6,7 @@ import { log } from "../../log.ts";
 import type { ControlBuilderProps } from "../../shell/control-registry.ts";
 import { effectiveDisabled } from "../../shell/control-registry.ts";
 import { constrainedControl } from "../../shell/base-control.tsx";
+import { buildsInline } from "../../shell/control-factory.tsx";
 import { useControlTree } from "../../shell/store-hooks.ts";
 import { parseTextAlign, parseTextOverflow } from "../../values/enums.ts";
 import { getFontWeight, getTextStyle, mergeTextStyles, textStyleFromJson, type TextStyle } from "../../values/text-style.ts";
@@ -164,8 +165,8 @@ function SpanText(props: ControlBuilderProps): ReactNode {
 /** The attributes through which a plain text's look depends on the theme. */
 const THEMED_ATTRS: ReadonlySet<string> = new Set(["style", "theme_style", "color", "bgcolor"]);
 
-export function TextControl(props: ControlBuilderProps): ReactNode {
+export const TextControl = buildsInline(function TextControl(props: ControlBuilderProps): ReactNode {
   if (props.control.childIds.length > 0) return <SpanText {...props} />;
   return textView(props, undefined, useControlThemeFor(props.control, THEMED_ATTRS));
-}
+});
 

@@ -2,8 +2,9 @@
 
 import type { ReactNode } from "react";
 import type { ControlBuilderProps } from "../../shell/control-registry.ts";
+import { buildsInline } from "../../shell/control-factory.tsx";
 import { linearLayout } from "./linear-layout.tsx";
 
-export function ColumnControl(props: ControlBuilderProps): ReactNode {
+export const ColumnControl = buildsInline(function ColumnControl(props: ControlBuilderProps): ReactNode {
   return linearLayout(props, "column");
-}
+});

@@ -2,8 +2,9 @@
 
 import type { ReactNode } from "react";
 import type { ControlBuilderProps } from "../../shell/control-registry.ts";
+import { buildsInline } from "../../shell/control-factory.tsx";
 import { linearLayout } from "./linear-layout.tsx";
 
-export function RowControl(props: ControlBuilderProps): ReactNode {
+export const RowControl = buildsInline(function RowControl(props: ControlBuilderProps): ReactNode {
   return linearLayout(props, "row");
-}
+});
