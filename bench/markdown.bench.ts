@@ -49,13 +49,14 @@ async function armGapWatch(page: Page): Promise<void> {
   await page.evaluate(GAP_WATCH);
 }
 
-async function worstGap(ours: OurPages, p: Page, type: string, value: string): Promise<{ page: Page; gap: number }> {
+async function worstGap(ours: OurPages, p: Page, type: string, value: string): Promise<{ page: Page; gap: number; plain: boolean }> {
   await armGapWatch(p);
   const started = Date.now();
   ours.program.send("replacePageControls", { ids: ["v"], remove: false, controls: [{ i: "m", p: "v", t: type, c: [], value }] });
   const gap = (await p.evaluate("window.__gap")) as number;
   if (Date.now() - started > 60_000) throw new Error(`${type} took over a minute`);
-  return { page: p, gap };
+  const plain = (await p.evaluate('document.querySelector("[data-md-plain]") !== null')) as boolean;
+  return { page: p, gap, plain };
 }
 
 export async function run(options: BenchOptions): Promise<BenchRow[]> {
@@ -78,9 +79,12 @@ export async function run(options: BenchOptions): Promise<BenchRow[]> {
       const plainPage = await open(tree("text", "ready"));
       const plain = await worstGap(ours, plainPage, "text", value);
       await plainPage.close();
-      cases.push(`${name} ${md.gap.toFixed(0)}/${plain.gap.toFixed(0)}`);
+      cases.push(`${name}${md.plain ? " (as plain text)" : ""} ${md.gap.toFixed(0)}/${plain.gap.toFixed(0)}`);
       if (md.gap > worst.ours) worst = { ours: md.gap, baseline: plain.gap, name };
     }
+    // The worst document changes with the machine's speed (a parse that misses its budget shows
+    // plain text instead), so every document's figure is shown, not only in results.json.
+    process.stderr.write(`markdown: worst ${worst.name}; ms ours/text: ${cases.join(", ")}\n`);
     const size = options.quick ? "20 KB" : "1 MB";
     rows.push({
       figure: `markdown: worst main-thread block, ${size} of hostile Markdown vs the same text in a text control`,
