@@ -29,7 +29,11 @@ export function tintOpacity(elevation: number): number {
 export function tintedSurface(surface: Color, tint: Color | undefined, elevation: number): Color {
   if (tint === undefined) return surface;
   const o = tintOpacity(elevation) * (alphaOf(tint) / 255);
-  if (o === 0) return surface;
-  const mix = (a: number, b: number): number => Math.round(a + (b - a) * o);
+  return o === 0 ? surface : tintOver(surface, tint, o);
+}
+
+/** The tint's colour laid over the surface at `opacity`, the surface keeping its own alpha. */
+export function tintOver(surface: Color, tint: Color, opacity: number): Color {
+  const mix = (a: number, b: number): number => Math.round(a + (b - a) * opacity);
   return argb(alphaOf(surface), mix(redOf(surface), redOf(tint)), mix(greenOf(surface), greenOf(tint)), mix(blueOf(surface), blueOf(tint)));
 }

@@ -7,7 +7,8 @@ import type { TazuControlBackend } from "../../session/control-backend.ts";
 import { controlBuilderFor, effectiveAdaptive, type ControlBuilderProps } from "../../shell/control-registry.ts";
 import { createControl } from "../../shell/control-factory.tsx";
 import { isApplePlatform, type TargetPlatform } from "../../state/views.ts";
-import { alphaOf, colorToCss, withOpacity, type Color } from "../../values/colors.ts";
+import { alphaOf, blueOf, colorToCss, greenOf, redOf, withOpacity, type Color } from "../../values/colors.ts";
+import { tintOver } from "../../values/surface-tint.ts";
 import { IconGlyphView } from "../display/icon.tsx";
 
 /**
@@ -75,7 +76,6 @@ export function elevationShadow(dp: number | undefined, color: Color = 0xff00000
 
 /** A surface with a tint layer over it, as one opaque CSS color. */
 export function tintedColor(surface: Color, tint: Color, amount: number): string {
-  const ch = (c: number, shift: number): number => (c >>> shift) & 0xff;
-  const m = (shift: number): number => Math.round(ch(surface, shift) * (1 - amount) + ch(tint, shift) * amount);
-  return `rgb(${m(16)}, ${m(8)}, ${m(0)})`;
+  const c = tintOver(surface, tint, amount);
+  return `rgb(${redOf(c)}, ${greenOf(c)}, ${blueOf(c)})`;
 }
