@@ -28,17 +28,39 @@ const tree = (type: string, value: string) => [
   { i: "m", p: "v", t: type, c: [], value },
 ];
 
-// Plain JavaScript text, so that it runs in the page as it stands.
+// Plain JavaScript text, so that it runs in the page as it stands. The end marker is looked for
+// in what each change adds (its text, after the last bit of text added before it, in case the
+// marker is split), not in the whole page per frame: reading a megabyte of page text every
+// frame would add its own cost to every gap, and many more frames to ours than to the text's.
 const GAP_WATCH = String.raw`(() => {
   window.__gap = new Promise((resolve) => {
+    const END = "${END}";
     let last = performance.now();
     let worst = 0;
+    let seen = false;
+    let tail = "";
+    const added = (text) => {
+      if (text.includes(END) || (tail + text.slice(0, END.length)).includes(END)) seen = true;
+      tail = (tail + text.slice(-END.length)).slice(-END.length);
+    };
+    const observer = new MutationObserver((records) => {
+      for (const r of records) {
+        if (r.type === "characterData") added(r.target.data);
+        else for (const n of r.addedNodes) added(n.textContent ?? "");
+      }
+    });
+    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+    const started = last;
     const tick = () => {
       const now = performance.now();
       worst = Math.max(worst, now - last);
       last = now;
-      if (document.body.textContent.includes("${END}")) resolve(worst);
-      else requestAnimationFrame(tick);
+      // A marker missed by the watch above still ends the run, late enough to show.
+      if (!seen && now - started > 50000) seen = document.body.textContent.includes(END);
+      if (seen) {
+        observer.disconnect();
+        resolve(worst);
+      } else requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
   });
