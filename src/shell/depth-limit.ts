@@ -30,5 +30,6 @@ export function childDepth(parent: Control | undefined, controls: ReadonlyMap<st
 }
 
 export function noteDepth(control: Control, depth: number): void {
-  depths.set(control, depth);
+  // Only parents are asked for; most controls are leaves.
+  if (control.childIds.length > 0) depths.set(control, depth);
 }
