@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { PLAIN_PIECE_LINES, plainSteps } from "./markdown-plain.ts";
+import { PLAIN_PIECE_CHARS, PLAIN_PIECE_LINES, plainSteps } from "./markdown-plain.ts";
 import { MAX_BLOCK_NODES, MAX_MARKDOWN_DEPTH, PLAIN_STEP_CHARS, parseMarkdown, plainPieces, type MdBlock, type MdNode } from "./markdown-parse.ts";
 
 function depthOf(node: MdNode): number {
@@ -84,7 +84,7 @@ describe("hostile Markdown", () => {
 });
 
 describe("plain pieces", () => {
-  const S = PLAIN_STEP_CHARS;
+  const S = PLAIN_PIECE_CHARS;
   it.each([
     ["no breaks at all", "x".repeat(3 * S + 5), [S, 2 * S, 3 * S]],
     ["a paragraph break wins over a later line break", "x".repeat(100) + "\n\n" + "x".repeat(S - 200) + "\n" + "x".repeat(S), [102]],
@@ -101,7 +101,8 @@ describe("plain pieces", () => {
   });
 
   it("a step takes whole pieces up to its share of text, and one at least", () => {
-    const pieces = ["a".repeat(S / 2), "b".repeat(S / 2), "c", "d".repeat(S), "e"];
+    const T = PLAIN_STEP_CHARS;
+    const pieces = ["a".repeat(T / 2), "b".repeat(T / 2), "c", "d".repeat(T), "e"];
     expect(plainSteps(pieces).map((s) => s.map((p) => p[0]).join(""))).toEqual(["ab", "c", "d", "e"]);
   });
 });

@@ -4,22 +4,23 @@
 /** About this many characters of plain text go on the page per step. */
 export const PLAIN_STEP_CHARS = 16 * 1024;
 /**
- * Lines per piece at most. Each piece is laid out on its own and only while in view, and a
- * line costs about as much to lay out as a long stretch of wrapped text, so many short lines
- * make a piece as costly as a long one.
+ * Characters and lines per piece at most. Each piece is laid out on its own and only while in
+ * view, but then all of it; a line costs about as much to lay out as a long stretch of wrapped
+ * text, so many short lines make a piece as costly as a long one.
  */
+export const PLAIN_PIECE_CHARS = 4 * 1024;
 export const PLAIN_PIECE_LINES = 200;
 
 /**
  * The text shown as it is, when parsing fails or takes too long: cut into pieces of at most
- * PLAIN_STEP_CHARS characters and about PLAIN_PIECE_LINES lines, at a paragraph break where
+ * PLAIN_PIECE_CHARS characters and about PLAIN_PIECE_LINES lines, at a paragraph break where
  * there is one, else at a line break.
  */
 export function plainPieces(text: string): string[] {
   const out: string[] = [];
   let at = 0;
   while (at < text.length) {
-    let end = Math.min(text.length, at + PLAIN_STEP_CHARS);
+    let end = Math.min(text.length, at + PLAIN_PIECE_CHARS);
     const span = text.slice(at, end);
     let lines = 0;
     for (let nl = span.indexOf("\n"); nl >= 0; nl = span.indexOf("\n", nl + 1)) {
