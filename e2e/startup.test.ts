@@ -218,8 +218,9 @@ describe("tazu pack", () => {
         writeFileSync(join(kit, name), bytes);
       }
       const env = { ...process.env, PYTHONPATH: join(kit, "__pypackages__"), PYTHONOPTIMIZE: "2", PYTHONDONTWRITEBYTECODE: "1" };
-      const { stderr } = await promisify(execFile)("python3.11", ["-v", "-c", "import tazu"], { env });
       const modules = readdirSync(join(REPO, "python", "tazu")).filter((f) => f.endsWith(".py"));
+      const imports = modules.map((f) => (f === "__init__.py" ? "tazu" : `tazu.${f.replace(/\.py$/, "")}`)).join(", ");
+      const { stderr } = await promisify(execFile)("python3.11", ["-v", "-c", `import ${imports}`], { env });
       const fromCache = modules.filter((f) => stderr.includes(`code object from '${join(kit, "__pypackages__", "tazu", "__pycache__", f.replace(/\.py$/, ".cpython-311.opt-2.pyc"))}'`));
       expect(fromCache).toEqual(modules);
     }

@@ -4,7 +4,6 @@ per new session."""
 
 from __future__ import annotations
 
-import argparse
 import asyncio
 import collections
 import inspect
@@ -21,7 +20,6 @@ from .control import Control, Event, event_key
 from .page import MethodError, Page
 from .protocol import FrameReader, encode_message, frame, message
 from .values import encode
-from .websocket import HandshakeError, WebSocket, handshake
 
 __all__ = ["app", "Server", "Session", "DEFAULT_WEB_PORT"]
 
@@ -379,6 +377,9 @@ class Server:
         return o in {f"{scheme}://{name}:{self.port}" for scheme in ("http", "https") for name in names}
 
     async def _on_web(self, reader: asyncio.StreamReader, writer: asyncio.StreamWriter) -> None:
+        # Loaded by the first web client: a program on a Unix socket never needs it.
+        from .websocket import HandshakeError, WebSocket, handshake
+
         try:
             await handshake(reader, writer, lambda path: path.rstrip("/").split("/")[-1] == "ws",
                             origin_ok=self.origin_allowed, token=self.token)
@@ -450,6 +451,12 @@ def _remove_stale_socket(path: str) -> None:
 
 
 def _options(argv: list[str] | None) -> dict[str, Any]:
+    args_in = argv if argv is not None else list(getattr(sys, "argv", [])[1:])
+    if not any(a.startswith("--") for a in args_in):
+        # No option given (the usual start): argparse is not worth loading to say so.
+        return {"port": None, "host": None, "web": None, "uds_path": None, "allowed_origins": None, "token": None}
+    import argparse
+
     parser = argparse.ArgumentParser(add_help=False)
     parser.add_argument("--port", type=int)
     parser.add_argument("--host")
@@ -457,7 +464,7 @@ def _options(argv: list[str] | None) -> dict[str, Any]:
     parser.add_argument("--uds")
     parser.add_argument("--allow-origin", action="append")
     parser.add_argument("--token")
-    args, _ = parser.parse_known_args(argv if argv is not None else list(getattr(sys, "argv", [])[1:]))
+    args, _ = parser.parse_known_args(args_in)
     return {"port": args.port, "host": args.host, "web": args.web, "uds_path": args.uds,
             "allowed_origins": args.allow_origin, "token": args.token}
 

@@ -377,3 +377,21 @@ class AppProcessTest(ServerCase):
 
 if __name__ == "__main__":
     unittest.main()
+
+
+class OptionsTest(unittest.TestCase):
+    def test_command_line_options_with_and_without_any_given(self):
+        from tazu.server import _options
+
+        none = {"port": None, "host": None, "web": None, "uds_path": None, "allowed_origins": None, "token": None}
+        cases = [
+            ([], none),
+            (["data.csv", "-v"], none),
+            (["--port", "9000", "--web"], {**none, "port": 9000, "web": True}),
+            (["--po=9001", "--allow-origin", "http://a", "--allow-origin", "http://b"],
+             {**none, "port": 9001, "allowed_origins": ["http://a", "http://b"]}),
+            (["x", "--uds", "s.sock", "--token", "t"], {**none, "uds_path": "s.sock", "token": "t"}),
+        ]
+        for argv, expected in cases:
+            with self.subTest(argv=argv):
+                self.assertEqual(_options(argv), expected)
