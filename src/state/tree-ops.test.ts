@@ -196,6 +196,16 @@ describe("tree operations", () => {
     expect(ran).toEqual(["b"]);
   });
 
+  it.each([[["a1", "a2"]], [["a2", "a1"]], [["a1", "a"]], [["b", "a2"]], [["a11", "a1", "b"]]])(
+    "removes %j in one message as one at a time would",
+    (ids) => {
+      const one = editControls(sampleTree(), (d) => removeControls(d, ids));
+      let each = sampleTree();
+      for (const id of ids) each = editControls(each, (d) => removeControls(d, [id]));
+      expect(Object.fromEntries([...one].map(([k, c]) => [k, c.childIds]))).toEqual(Object.fromEntries([...each].map(([k, c]) => [k, c.childIds])));
+    },
+  );
+
   it.each([
     ["an unknown id", ["zzz"]],
     ["the same id twice", ["a", "a"]],

@@ -594,6 +594,8 @@ export function getAllDescendantIds(map: Pick<ControlsDraft, "get">, id: string)
  * given (run them once the action has succeeded), else they run at once.
  */
 export function removeControls(map: ControlsDraft, ids: readonly string[], callbacks?: (() => void)[]): void {
+  // Each parent loses its removed children in one pass: clearing a long list stays linear.
+  const leaving = new Map<string, Set<string>>();
   for (const id of ids) {
     const c = need(map, id, "removing");
     for (const d of getAllDescendantIds(map, id)) map.delete(d);
@@ -602,8 +604,15 @@ export function removeControls(map: ControlsDraft, ids: readonly string[], callb
       else cb();
     }
     map.delete(id);
-    const parent = need(map, c.pid, `removing "${id}" from its parent`);
-    map.set(parent.id, parent.copyWith({ childIds: parent.childIds.filter((x) => x !== id) }));
+    need(map, c.pid, `removing "${id}" from its parent`);
+    const gone = leaving.get(c.pid);
+    if (gone) gone.add(id);
+    else leaving.set(c.pid, new Set([id]));
+  }
+  for (const [pid, gone] of leaving) {
+    // A parent removed later in the same list is gone with its children.
+    const parent = map.get(pid);
+    if (parent) map.set(pid, parent.copyWith({ childIds: parent.childIds.filter((x) => !gone.has(x)) }));
   }
 }
 
