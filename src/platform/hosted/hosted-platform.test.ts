@@ -58,12 +58,18 @@ describe("a pipe opened before the session asks", () => {
     p.server.close();
   });
 
-  it("that failed (nothing listened yet) leaves the session to connect anew", async () => {
+  it.each([
+    { when: "before the session asks", claimAfterMs: 150 },
+    { when: "after the session asked", claimAfterMs: 0 },
+  ])("waits for a program that starts listening only $when, and the session gets it", async ({ claimAfterMs }) => {
+    const name = `b${claimAfterMs}.sock`;
     const platform = platformOf();
-    platform.preconnectPage("b.sock");
-    await new Promise((r) => setTimeout(r, 100));
-    const p = await program("b.sock");
-    const stream = await platform.connectStream({ kind: "unix", path: "b.sock" });
+    platform.preconnectPage(name);
+    await new Promise((r) => setTimeout(r, claimAfterMs));
+    const claimed = platform.connectStream({ kind: "unix", path: name });
+    await new Promise((r) => setTimeout(r, 200 - claimAfterMs));
+    const p = await program(name);
+    const stream = await claimed;
     expect(await roundTrip(stream)).toBe("pong");
     expect(p.connections).toHaveLength(1);
     stream.close();

@@ -204,6 +204,13 @@ interface EarlyPipe {
 
 /** How long a pipe opened ahead waits for the session; then the program is not kept connected to nobody. */
 const EARLY_PIPE_UNCLAIMED_MS = 10_000;
+/**
+ * A program may still be starting when its page knows it runs: the early pipe tries again
+ * this often, for this long, so that the session finds it open instead of failing and
+ * waiting out its reconnect interval.
+ */
+const EARLY_PIPE_RETRY_MS = 15;
+const EARLY_PIPE_TRYING_MS = 1500;
 
 export class HostedPlatform extends BrowserPlatform {
   override readonly kind: string = "hosted";
@@ -227,7 +234,16 @@ export class HostedPlatform extends BrowserPlatform {
   /** A program socket's pipe (a plain path) opens while the page's client loads and renders. */
   preconnectPage(pageUrl: string): void {
     if (this.earlyPipe || pageUrl === "" || /^[a-z][a-z0-9+.-]*:/i.test(pageUrl)) return;
-    const early: EarlyPipe = { path: pageUrl, stream: openBridgePipe(this.bridge, { kind: "unix", path: pageUrl }), closed: false, timer: undefined };
+    const address: StreamAddress = { kind: "unix", path: pageUrl };
+    const until = Date.now() + EARLY_PIPE_TRYING_MS;
+    let givenUp = false;
+    const attempt = (): Promise<ByteStream> =>
+      openBridgePipe(this.bridge, address).catch(async (e: unknown) => {
+        if (givenUp || Date.now() > until) throw e;
+        await new Promise((r) => setTimeout(r, EARLY_PIPE_RETRY_MS));
+        return attempt();
+      });
+    const early: EarlyPipe = { path: pageUrl, stream: attempt(), closed: false, timer: undefined };
     early.stream.then(
       (s) => s.onClose(() => (early.closed = true)),
       () => (early.closed = true),
@@ -235,6 +251,7 @@ export class HostedPlatform extends BrowserPlatform {
     early.timer = setTimeout(() => {
       if (this.earlyPipe !== early) return;
       this.earlyPipe = undefined;
+      givenUp = true;
       void early.stream.then((s) => s.close(), () => {});
     }, EARLY_PIPE_UNCLAIMED_MS);
     this.earlyPipe = early;
