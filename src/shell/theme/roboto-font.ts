@@ -5,7 +5,8 @@ import "@fontsource/roboto/400-italic.css";
 import "@fontsource/roboto/500.css";
 import "@fontsource/roboto/700.css";
 
-const FACES = ["400 1em Roboto", "italic 400 1em Roboto", "500 1em Roboto", "700 1em Roboto"];
+/** The faces the first layout waits for; index.html preloads their Latin files. */
+export const FACES = ["400 1em Roboto", "italic 400 1em Roboto", "500 1em Roboto", "700 1em Roboto"];
 const LONGEST_WAIT_MS = 1500;
 
 /**
