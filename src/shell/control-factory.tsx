@@ -12,6 +12,7 @@ import { StoreScopeContext, type StoreScope, type StoreViews, type StoreWatcher 
 import { ErrorControl } from "./error-control.tsx";
 import { withControlTheme } from "./control-theme.tsx";
 import { tooltipPending } from "./lazy-tooltip.tsx";
+import { inkPending } from "./lazy-ink.tsx";
 import { MAX_CONTROL_DEPTH, TOO_DEEP_DETAILS, TOO_DEEP_MESSAGE, childDepth, noteDepth } from "./depth-limit.ts";
 
 export interface ControlViewProps {
@@ -301,6 +302,11 @@ function buildControl(
   if (tooltip !== undefined) {
     // Built with its tooltip from the start, so the element is not made twice.
     view.awaitFamily(tooltip);
+    return props.nextChild ?? null;
+  }
+  const ink = inkPending(control);
+  if (ink !== undefined) {
+    view.awaitFamily(ink);
     return props.nextChild ?? null;
   }
   view.built = true;

@@ -3,6 +3,7 @@
 import { createElement } from "react";
 import type ButtonBaseType from "@mui/material/ButtonBase";
 import { log } from "../log.ts";
+import type { Control } from "../state/control.ts";
 import { awaitPart, registerLazyPart } from "./control-registry.ts";
 
 let Loaded: typeof ButtonBaseType | undefined;
@@ -30,9 +31,13 @@ export function loadInk(): Promise<void> {
   return load;
 }
 
-/** Whether a container can build now; false while the ink surface it needs is loading. */
-export function inkReady(wanted: boolean): boolean {
-  return !wanted || Loaded !== undefined || failed;
+/**
+ * What a control must wait for before it builds: a container with "ink" waits for the ink surface,
+ * so that its element is made once. Undefined when it can build now.
+ */
+export function inkPending(control: Control): Promise<void> | undefined {
+  if (Loaded !== undefined || failed || control.type.toLowerCase() !== "container" || !control.attrBool("ink", false)) return undefined;
+  return loadInk();
 }
 
 // MUI's own props, which a plain box must not pass to the DOM.

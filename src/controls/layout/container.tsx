@@ -1,8 +1,8 @@
 // "container": a decorated box around one content child; optionally clickable (plain or with an
 // ink ripple), hoverable and long-pressable, animated, blurred behind and color-filtered.
 
-import { useEffect, useRef, useState, type RefObject, type CSSProperties, type KeyboardEvent as ReactKeyboardEvent, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent, type ReactNode } from "react";
-import { ButtonBase, inkReady, loadInk } from "../../shell/lazy-ink.tsx";
+import { useEffect, useRef, type RefObject, type CSSProperties, type KeyboardEvent as ReactKeyboardEvent, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent, type ReactNode } from "react";
+import { ButtonBase } from "../../shell/lazy-ink.tsx";
 import type { Control } from "../../state/control.ts";
 import type { ControlBuilderProps } from "../../shell/control-registry.ts";
 import { effectiveAdaptive, effectiveDisabled } from "../../shell/control-registry.ts";
@@ -399,16 +399,10 @@ function ImageContainer(props: ControlBuilderProps & { src: string }): ReactNode
 /** The container's element, built in this component unless its image comes from a path. */
 export function ContainerControl(props: ControlBuilderProps): ReactNode {
   const { control } = props;
-  const [, inkArrived] = useState(0);
-  const ready = inkReady(control.attrBool("ink", false));
+  // The control's element builds a container with ink only once its ink surface is in.
   const base64 = control.attrString("imageSrcBase64", "");
   const src = base64 === "" ? control.attrString("imageSrc", "") : "";
-  const state = useContainerState(props, ready && src === "");
-  if (!ready) {
-    // Built once its ink surface is in, so that it is made only once.
-    void loadInk().then(() => inkArrived((n) => n + 1));
-    return props.nextChild ?? null;
-  }
+  const state = useContainerState(props, src === "");
   if (src !== "") return <ImageContainer {...props} src={src} />;
   if (base64 !== "") {
     let url: string;
