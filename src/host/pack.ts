@@ -169,10 +169,13 @@ export async function packProgram(options: PackOptions): Promise<PackResult> {
     const pyc = join(work, "main.pyc");
     const kitDir = options.kitDir ?? DEFAULT_KIT_DIR;
     const kitCache = join(work, "kit-cache");
-    await Promise.all([
+    // Both compilers finish before the work folder is removed, even when one fails (a program's
+    // syntax error must be the error shown, not a folder removed under the other's feet).
+    const compiled = await Promise.allSettled([
       python(py, ["compile", mainPy, pyc], `${mainPy} cannot be compiled:\n`),
       existsSync(kitDir) ? python(py, ["compile-tree", kitDir, kitCache]) : undefined,
     ]);
+    for (const result of compiled) if (result.status === "rejected") throw result.reason;
     const appZip = await buildAppZip(programDir, readFileSync(pyc), kitDir, kitCache);
     const appHash = sha256(appZip);
 
