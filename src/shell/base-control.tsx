@@ -16,6 +16,7 @@ import { ErrorControl } from "./error-control.tsx";
 import { motionDuration } from "./theme/reduced-motion.ts";
 import { expandFactor } from "./expand-factor.ts";
 import { LazyTooltip, OWN_TOOLTIP } from "./lazy-tooltip.tsx";
+import { installCss } from "./install-css.ts";
 
 export interface WrapperArgs {
   control: Control;
@@ -249,18 +250,9 @@ const WRAPPER_CSS = `
 .tz-wrap-loose-row{align-items:flex-start}
 `;
 
-let cssInstalled = false;
-function installCss(): void {
-  if (cssInstalled || typeof document === "undefined") return;
-  cssInstalled = true;
-  const el = document.createElement("style");
-  el.setAttribute("data-tazu", "wrapper");
-  el.textContent = WRAPPER_CSS;
-  document.head.appendChild(el);
-}
 
 function CommonWrapper(props: { plan: WrapperPlan; controlId: string; backend: TazuControlBackend; children: ReactNode }): ReactNode {
-  installCss();
+  installCss("wrapper", WRAPPER_CSS);
   const { plan, controlId, backend } = props;
   const ref = useRef<HTMLDivElement>(null);
   const latest = useRef({ plan, controlId, backend });

@@ -2,6 +2,7 @@
 // look (a growing and shrinking arc that turns), drawn without the component library so that
 // the first bundle does not carry it.
 import type { CSSProperties, ReactNode } from "react";
+import { installCss } from "./install-css.ts";
 
 const SIZE = 44;
 
@@ -9,16 +10,6 @@ const KEYFRAMES = `
 @keyframes tz-spinner-rotate{0%{transform:rotate(0deg)}100%{transform:rotate(360deg)}}
 @keyframes tz-spinner-dash{0%{stroke-dasharray:1px,200px;stroke-dashoffset:0}50%{stroke-dasharray:100px,200px;stroke-dashoffset:-15px}100%{stroke-dasharray:1px,200px;stroke-dashoffset:-126px}}`;
 
-let installed = false;
-
-function installKeyframes(): void {
-  if (installed || typeof document === "undefined") return;
-  installed = true;
-  const el = document.createElement("style");
-  el.setAttribute("data-tazu", "spinner");
-  el.textContent = KEYFRAMES;
-  document.head.appendChild(el);
-}
 
 export interface SpinnerProps {
   /** Width and height in pixels. */
@@ -33,7 +24,7 @@ export interface SpinnerProps {
 }
 
 export function Spinner({ size, thickness, color, style, ...aria }: SpinnerProps): ReactNode {
-  installKeyframes();
+  installCss("spinner", KEYFRAMES);
   return (
     <span
       role="progressbar"

@@ -9,6 +9,7 @@ import type { TazuControlBackend } from "../../session/control-backend.ts";
 import { maxExtent, useScrollable, type ScrollAxis } from "../scrolling/scrollable.tsx";
 import { parseEdgeInsets, ZERO_INSETS } from "../../values/edge-insets.ts";
 import { parseClip } from "../../values/enums.ts";
+import { installCss } from "../../shell/install-css.ts";
 
 export interface VirtualRunProps {
   control: Control;
@@ -46,15 +47,6 @@ const RUN_CSS = `
 .tz-grid-item>*{flex:1 1 auto;min-height:0;min-width:0}
 `;
 
-let cssInstalled = false;
-function installCss(): void {
-  if (cssInstalled || typeof document === "undefined") return;
-  cssInstalled = true;
-  const el = document.createElement("style");
-  el.setAttribute("data-tazu", "run");
-  el.textContent = RUN_CSS;
-  document.head.appendChild(el);
-}
 
 /**
  * "clipBehavior" of a run. A scrolling box always clips to itself in CSS, so "none" lets rows
@@ -87,7 +79,7 @@ function useFirstRowExtent(on: boolean, horizontal: boolean): { extent: number |
 }
 
 export function VirtualRun(props: VirtualRunProps): ReactNode {
-  installCss();
+  installCss("run", RUN_CSS);
   const { control, axis, count, gap } = props;
   const horizontal = axis === "horizontal";
   // "reverse": the first row sits at the far end and the run starts scrolled there.

@@ -37,6 +37,7 @@ import { recallScroll, rememberScroll } from "./scroll-memory.ts";
 import { useTazuTheme } from "../../shell/theme/provider.tsx";
 import { colorToCss } from "../../values/colors.ts";
 import type { ComponentThemes } from "../../values/component-themes.ts";
+import { installCss } from "../../shell/install-css.ts";
 
 export type ScrollAxis = "vertical" | "horizontal";
 
@@ -81,15 +82,8 @@ const SCROLL_CSS = `
 // A phone's bar fades this long after the last scroll.
 const THUMB_FADE_MS = 600;
 
-let cssInstalled = false;
-function installCss(): void {
-  if (cssInstalled || typeof document === "undefined") return;
-  cssInstalled = true;
-  const el = document.createElement("style");
-  el.setAttribute("data-tazu", "scroll");
-  el.textContent = SCROLL_CSS;
-  document.head.appendChild(el);
-  document.addEventListener("mousedown", holdPassiveBar, true);
+function installScrollCss(): void {
+  if (installCss("scroll", SCROLL_CSS)) document.addEventListener("mousedown", holdPassiveBar, true);
 }
 
 // A bar the theme makes not interactive only shows where the view is: while a press that began on
@@ -523,7 +517,7 @@ export function watchScroll(
 
 /** Scrolling behaviour for the control's element; see the top of this file. */
 export function useScrollable(control: Control, axis: ScrollAxis, backend: TazuControlBackend, options: ScrollableOptions = {}): ScrollableHandle {
-  installCss();
+  installScrollCss();
   const services = useTazuAppServices();
   const platform = usePagePlatform();
   const mode = parseScrollMode(control.attrString("scroll"));

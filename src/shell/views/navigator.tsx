@@ -8,6 +8,7 @@ import type { PageTransition } from "../../values/page-transitions.ts";
 import { motionDuration } from "../theme/reduced-motion.ts";
 import { coveredFrames, EXIT_EASING, exitFrames } from "./route-motion.ts";
 import { ENTER_SLIDE, holdBars } from "./bar-motion.ts";
+import { installCss } from "../install-css.ts";
 
 /** One navigator page. */
 export interface AnimatedTransitionPage {
@@ -60,15 +61,6 @@ const EASING: Readonly<Record<string, string>> = {
   fade: "ease-in",
 };
 
-let cssInstalled = false;
-function installCss(): void {
-  if (cssInstalled || typeof document === "undefined") return;
-  cssInstalled = true;
-  const el = document.createElement("style");
-  el.setAttribute("data-tazu", "navigator");
-  el.textContent = NAVIGATOR_CSS;
-  document.head.appendChild(el);
-}
 
 /** The enter animation of a page, or none. */
 export function enterAnimation(page: AnimatedTransitionPage, transition: PageTransition): string | undefined {
@@ -86,7 +78,7 @@ export interface TazuNavigatorProps {
 }
 
 export function TazuNavigator(props: TazuNavigatorProps): ReactNode {
-  installCss();
+  installCss("navigator", NAVIGATOR_CSS);
   const { pages, transition } = props;
   // Keys shown before: a page keeps the animation it entered with and does not replay it.
   const entered = useRef(new Map<string, string | undefined>());
