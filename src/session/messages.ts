@@ -50,7 +50,8 @@ export class MessageDecodeError extends Error {
 
 /**
  * Props entry: "i" is the control id, every other key an attribute name with its
- * text. Prototype-less, so names such as "__proto__" stay plain keys.
+ * text. Made here, prototype-less, so names such as "__proto__" stay plain keys; received,
+ * the parsed object itself (whose keys are its own too): read an entry by its own keys only.
  */
 export type PropsEntry = Record<string, string>;
 
@@ -471,10 +472,34 @@ export function decodePayload(message: Message): DecodedMessage {
 
 /** Parses a received JSON text and reads its payload; throws `MessageDecodeError`. */
 export function decodeIncoming(text: string): DecodedMessage {
-  const message = decodeMessage(text);
-  // The most frequent message, without going through the generic reader.
-  if (message.action === "updateControlProps") return { action: "updateControlProps", payload: readControlPropsPayload(message.payload) };
-  return decodePayload(message);
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch (e) {
+    throw new MessageDecodeError(`message is not valid JSON: ${(e as Error).message}`, { cause: e });
+  }
+  // The most frequent message, checked where it lies: nothing is copied.
+  if (json !== null && typeof json === "object" && (json as Record<string, unknown>)["action"] === MessageAction.updateControlProps) {
+    checkPropsPayload((json as Record<string, unknown>)["payload"], MessageAction.updateControlProps);
+    return json as DecodedMessage;
+  }
+  return decodePayload(messageFromJson(json));
+}
+
+/** The checks of `readControlPropsPayload`, made on the parsed payload without copying it. */
+function checkPropsPayload(json: unknown, action: string): void {
+  if (json === null || typeof json !== "object" || Array.isArray(json)) throw new MessageDecodeError(`${action} payload must be a JSON object`);
+  const list = (json as Record<string, unknown>)["props"];
+  if (!Array.isArray(list)) throw new MessageDecodeError(`${action} "props" must be an array`);
+  for (let i = 0; i < list.length; i++) {
+    const entry: unknown = list[i];
+    if (entry === null || typeof entry !== "object" || Array.isArray(entry)) throw new MessageDecodeError(`${entryPlace(action, i)} must be a JSON object`);
+    const obj = entry as Record<string, unknown>;
+    for (const key of Object.keys(obj)) {
+      if (typeof obj[key] !== "string") throw new MessageDecodeError(`${entryPlace(action, i)}: "${key}" must be text`);
+    }
+    if (!Object.prototype.hasOwnProperty.call(obj, "i")) throw new MessageDecodeError(`${entryPlace(action, i)}: "i" (the control id) is missing`);
+  }
 }
 
 // ---------------------------------------------------------------- helpers

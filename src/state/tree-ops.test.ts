@@ -122,6 +122,46 @@ describe("ControlMap", () => {
     );
   });
 
+  it("keeps every held version readable over a long run of changes, and edits from an old version stay apart", () => {
+    const ids = Array.from({ length: 40 }, (_, i) => `_${i}`);
+    let map = ControlMap.ofDistinct(ids, ids.map((id) => ctl(id, "")));
+    const model = new Map(map);
+    const held: [ControlMap, Map<string, Control>][] = [];
+    // Enough changes for the line of versions to be cut several times while old ones are held.
+    for (let n = 0; n < 6000; n++) {
+      const prev = map;
+      const id = ids[(n * 7) % ids.length]!;
+      if (n % 50 === 0) {
+        map = editControls(map, (d) => {
+          d.delete(id);
+          d.set(`x${n}`, ctl(`x${n}`, ""));
+        });
+        model.delete(id);
+        model.set(`x${n}`, map.get(`x${n}`)!);
+      } else {
+        map = map.updated(id, (c) => c.copyWith({ attrs: { v: String(n) } }), null);
+        if (model.has(id)) model.set(id, map.get(id)!);
+      }
+      const expected = [...model.keys()].filter((k) => prev.get(k) !== model.get(k));
+      for (const k of prev.keys()) if (!model.has(k)) expected.push(k);
+      expect(new Set(map.changedKeys(prev))).toEqual(new Set(expected));
+      if (n % 97 === 0) held.push([map, new Map(model)]);
+    }
+    for (const [m, snapshot] of held.reverse()) {
+      expect(m.size).toBe(snapshot.size);
+      for (const [k, v] of snapshot) expect(m.get(k)).toBe(v);
+      expect(new Map(m)).toEqual(snapshot);
+    }
+    // A draft of an old version makes a map of its own: neither the old nor the newest one moves.
+    const [old, oldModel] = held[held.length - 1]!;
+    const newest = new Map(map);
+    const fork = editControls(old, (d) => d.set("_0", ctl("_0", "", [], { v: "fork" })));
+    expect(fork.get("_0")!.attrs["v"]).toBe("fork");
+    expect(old.get("_0")).toBe(oldModel.get("_0"));
+    expect(new Map(map)).toEqual(newest);
+    expect(fork.changedKeys(old)).toEqual(["_0"]);
+  });
+
   it("keeps keys whose hashes collide apart", () => {
     // These two ids share one 32-bit hash.
     const d = ControlMap.EMPTY.draft();

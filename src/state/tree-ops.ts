@@ -1,10 +1,10 @@
-// The control tree operations, and the persistent map that holds the tree.
+// The control tree operations, and the versioned map that holds the tree.
 //
-// The controls map is a hash array mapped trie: a change copies only the path
-// to the changed entry, so applying a message costs the same on a page of a
-// thousand controls as on one of a hundred thousand, and the state before the
-// message stays intact (a failing message is simply forgotten). A draft edits
-// the map in place while it lives, so a batch copies each touched path once.
+// The newest version of the controls map reads a plain `Map` that the next version changes in
+// place, so applying a message costs a `Map.set`, not a copy. Every older version keeps the
+// values that the change after it overwrote (its undo), so whoever still holds an older state
+// reads it as it was (a failing message is simply forgotten). A draft collects its changes
+// aside and writes them once it is finished.
 
 import { Control, newAttrs, parseIntLoose } from "./control.ts";
 import type { WindowMediaData } from "../session/page-media.ts";
@@ -21,368 +21,208 @@ export class TreeOperationError extends Error {
 }
 
 // ---------------------------------------------------------------------------
-// Persistent map
+// Versioned map
 
-type Edit = object;
+/** What a change overwrote: id → the record before it (undefined when the id was absent). */
+type Undo = Map<string, Control | undefined>;
 
-/**
- * An entry whose key is not its record's id (the program may send such a tree). An entry keyed
- * by its record's id is the record itself: no wrapper per control, and one load less per lookup.
- */
-class Leaf {
-  constructor(
-    readonly id: string,
-    readonly value: Control,
-  ) {}
-}
-
-type Entry = Leaf | Control;
-
-class Collision {
-  constructor(
-    readonly hash: number,
-    public entries: Entry[],
-    public edit: Edit | null,
-  ) {}
-}
-
-class Bitmap {
-  constructor(
-    public bitmap: number,
-    public slots: Slot[],
-    public edit: Edit | null,
-  ) {}
-}
-
-type Slot = Entry | Bitmap | Collision;
-
-const EMPTY_ROOT = new Bitmap(0, [], null);
-
-function entryOf(key: string, value: Control): Entry {
-  return value.id === key ? value : new Leaf(key, value);
-}
-
-function valueOf(entry: Entry): Control {
-  return entry instanceof Leaf ? entry.value : entry;
-}
-
-function isEntry(slot: Slot): slot is Entry {
-  return !(slot instanceof Bitmap) && !(slot instanceof Collision);
-}
-
-function hashKey(key: string): number {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < key.length; i++) {
-    h ^= key.charCodeAt(i);
-    h = Math.imul(h, 0x01000193);
-  }
-  // Spread short ids that differ only in their last characters over the low bits.
-  h ^= h >>> 15;
-  h = Math.imul(h, 0x2c1b3c6d);
-  h ^= h >>> 12;
-  return h | 0;
-}
-
-function popcount(x: number): number {
-  x -= (x >>> 1) & 0x55555555;
-  x = (x & 0x33333333) + ((x >>> 2) & 0x33333333);
-  x = (x + (x >>> 4)) & 0x0f0f0f0f;
-  return Math.imul(x, 0x01010101) >>> 24;
-}
-
-function lookup(root: Bitmap, key: string): Entry | undefined {
-  const h = hashKey(key);
-  let node: Slot = root;
-  let shift = 0;
-  for (;;) {
-    if (node instanceof Bitmap) {
-      const bit = 1 << ((h >>> shift) & 31);
-      if ((node.bitmap & bit) === 0) return undefined;
-      node = node.slots[popcount(node.bitmap & (bit - 1))]!;
-      shift += 5;
-    } else if (node instanceof Collision) {
-      if (node.hash !== h) return undefined;
-      for (const entry of node.entries) if (entry.id === key) return entry;
-      return undefined;
-    } else {
-      return node.id === key ? node : undefined;
-    }
-  }
-}
-
-function editable(node: Bitmap, edit: Edit): Bitmap {
-  return node.edit === edit ? node : new Bitmap(node.bitmap, node.slots.slice(), edit);
-}
-
-/** Two entries that share the path so far, split into the nodes below `shift`. */
-function merge(a: Entry, ha: number, b: Entry, hb: number, shift: number, edit: Edit): Slot {
-  return ha === hb ? new Collision(ha, [a, b], edit) : mergeDistinct(a, ha, b, hb, shift, edit);
-}
-
-function mergeDistinct(a: Entry, ha: number, b: Entry, hb: number, shift: number, edit: Edit): Slot {
-  const ia = (ha >>> shift) & 31;
-  const ib = (hb >>> shift) & 31;
-  if (ia === ib) return new Bitmap(1 << ia, [merge(a, ha, b, hb, shift + 5, edit)], edit);
-  return new Bitmap((1 << ia) | (1 << ib), ia < ib ? [a, b] : [b, a], edit);
-}
-
-interface Change {
-  added?: boolean;
-  removed?: boolean;
-}
-
-function insert(node: Slot, shift: number, entry: Entry, h: number, edit: Edit, change: Change): Slot {
-  if (node instanceof Bitmap) {
-    const bit = 1 << ((h >>> shift) & 31);
-    const idx = popcount(node.bitmap & (bit - 1));
-    if ((node.bitmap & bit) === 0) {
-      const out = editable(node, edit);
-      out.slots.splice(idx, 0, entry);
-      out.bitmap |= bit;
-      change.added = true;
-      return out;
-    }
-    const child = node.slots[idx]!;
-    const next = insert(child, shift + 5, entry, h, edit, change);
-    if (next === child) return node;
-    const out = editable(node, edit);
-    out.slots[idx] = next;
-    return out;
-  }
-  if (node instanceof Collision) {
-    // `shift` has run out or every key here shares the hash.
-    if (node.hash !== h) {
-      change.added = true;
-      const ic = (node.hash >>> shift) & 31;
-      const il = (h >>> shift) & 31;
-      if (ic === il) return new Bitmap(1 << ic, [insert(node, shift + 5, entry, h, edit, change)], edit);
-      return new Bitmap((1 << ic) | (1 << il), ic < il ? [node, entry] : [entry, node], edit);
-    }
-    const at = node.entries.findIndex((e) => e.id === entry.id);
-    const out = node.edit === edit ? node : new Collision(node.hash, node.entries.slice(), edit);
-    if (at < 0) {
-      out.entries.push(entry);
-      change.added = true;
-    } else {
-      if (valueOf(node.entries[at]!) === valueOf(entry)) return node;
-      out.entries[at] = entry;
-    }
-    return out;
-  }
-  if (node.id === entry.id) return valueOf(node) === valueOf(entry) ? node : entry;
-  change.added = true;
-  return merge(node, hashKey(node.id), entry, h, shift, edit);
-}
-
-function updateIn<A>(node: Slot, shift: number, h: number, key: string, fn: (record: Control, arg: A) => Control, arg: A): Slot {
-  if (node instanceof Bitmap) {
-    const bit = 1 << ((h >>> shift) & 31);
-    if ((node.bitmap & bit) === 0) return node;
-    const idx = popcount(node.bitmap & (bit - 1));
-    const child = node.slots[idx]!;
-    const next = updateIn(child, shift + 5, h, key, fn, arg);
-    if (next === child) return node;
-    const slots = node.slots.slice();
-    slots[idx] = next;
-    return new Bitmap(node.bitmap, slots, null);
-  }
-  if (node instanceof Collision) {
-    const at = node.entries.findIndex((e) => e.id === key);
-    if (at < 0) return node;
-    const old = node.entries[at]!;
-    const value = fn(valueOf(old), arg);
-    if (value === valueOf(old)) return node;
-    const entries = node.entries.slice();
-    entries[at] = entryOf(old.id, value);
-    return new Collision(h, entries, null);
-  }
-  if (node.id !== key) return node;
-  const old = valueOf(node);
-  const value = fn(old, arg);
-  // The stored key is kept: the map holds one copy of each id text.
-  return value === old ? node : entryOf(node.id, value);
-}
-
-/** Returns the node without `key` (the same node when absent, undefined when emptied). */
-function remove(node: Slot, shift: number, h: number, key: string, edit: Edit, isRoot: boolean, change: Change): Slot | undefined {
-  if (node instanceof Bitmap) {
-    const bit = 1 << ((h >>> shift) & 31);
-    if ((node.bitmap & bit) === 0) return node;
-    const idx = popcount(node.bitmap & (bit - 1));
-    const child = node.slots[idx]!;
-    const next = remove(child, shift + 5, h, key, edit, false, change);
-    if (next === child) return node;
-    if (next === undefined) {
-      if (node.slots.length === 1 && !isRoot) return undefined;
-      if (node.slots.length === 2 && !isRoot) {
-        // A lone entry moves up, so paths stay short after removals.
-        const other = node.slots[1 - idx]!;
-        if (isEntry(other)) return other;
-      }
-      const out = editable(node, edit);
-      out.slots.splice(idx, 1);
-      out.bitmap &= ~bit;
-      return out;
-    }
-    if (isEntry(next) && node.slots.length === 1 && !isRoot) return next;
-    const out = editable(node, edit);
-    out.slots[idx] = next;
-    return out;
-  }
-  if (node instanceof Collision) {
-    const at = node.entries.findIndex((e) => e.id === key);
-    if (at < 0) return node;
-    change.removed = true;
-    if (node.entries.length === 2) return node.entries[1 - at];
-    const out = node.edit === edit ? node : new Collision(node.hash, node.entries.slice(), edit);
-    out.entries.splice(at, 1);
-    return out;
-  }
-  if (node.id !== key) return node;
-  change.removed = true;
-  return undefined;
-}
-
-interface Bulk {
-  readonly entries: readonly Entry[];
-  readonly hashes: Int32Array;
-  /** Entry indexes, sorted in place level by level into their slots' order. */
-  readonly order: Int32Array;
-  readonly scratch: Int32Array;
-  /** One count table per level, reused by every node of that level. */
-  readonly counts: Int32Array[];
-}
-
-/** The node of the entries `order[lo..hi)`, which share their hash bits below `shift`. */
-function buildSlot(b: Bulk, lo: number, hi: number, shift: number): Slot {
-  const first = b.order[lo]!;
-  if (hi - lo === 1) return b.entries[first]!;
-  const h = b.hashes[first]!;
-  let same = true;
-  for (let k = lo + 1; k < hi && same; k++) same = b.hashes[b.order[k]!] === h;
-  if (!same) return buildBitmap(b, lo, hi, shift);
-  const entries: Entry[] = [];
-  for (let k = lo; k < hi; k++) entries.push(b.entries[b.order[k]!]!);
-  return new Collision(h, entries, null);
-}
-
-/** Sorts `order[lo..hi)` by the 5 hash bits at `shift` (counting sort), then builds each slot. */
-function buildBitmap(b: Bulk, lo: number, hi: number, shift: number): Bitmap {
-  const level = shift / 5;
-  const counts = (b.counts[level] ??= new Int32Array(33));
-  counts.fill(0);
-  const { order, scratch, hashes } = b;
-  for (let k = lo; k < hi; k++) counts[((hashes[order[k]!]! >>> shift) & 31) + 1]!++;
-  for (let c = 1; c <= 32; c++) counts[c]! += counts[c - 1]!;
-  for (let k = lo; k < hi; k++) {
-    const i = order[k]!;
-    scratch[lo + counts[(hashes[i]! >>> shift) & 31]!++] = i;
-  }
-  for (let k = lo; k < hi; k++) order[k] = scratch[k]!;
-  // counts[c] is now the end of chunk c's run.
-  let bitmap = 0;
-  const slots: Slot[] = [];
-  let start = lo;
-  for (let c = 0; c < 32; c++) {
-    const end = lo + counts[c]!;
-    if (end === start) continue;
-    bitmap |= 1 << c;
-    slots.push(buildSlot(b, start, end, shift + 5));
-    start = end;
-  }
-  return new Bitmap(bitmap, slots, null);
-}
-
-/** Every entry below `node`, in one array: nested generators cost far more per entry. */
-function allEntries(node: Slot): Entry[] {
-  const out: Entry[] = [];
-  eachEntry(node, (entry) => void out.push(entry));
-  return out;
-}
-
-function eachEntry(node: Slot, fn: (entry: Entry) => void): void {
-  if (node instanceof Bitmap) for (const slot of node.slots) eachEntry(slot, fn);
-  else if (node instanceof Collision) for (const entry of node.entries) fn(entry);
-  else fn(node);
-}
+// Reading an old version walks the versions after it; past this many it gets a map of its own.
+const MAX_HOPS = 32;
+// Undo entries a line of versions gathers before its newest version gets a copy of its own,
+// so that an old state held somewhere keeps at most about twice the page alive, not all history.
+const MIN_UNDO_PER_CUT = 1024;
 
 /**
- * An immutable map from control id to `Control` that shares structure with the
- * maps it was made from. Iteration order is the hash order, not insertion order.
+ * A map from control id to `Control`. Versions made from the newest one share its `Map`;
+ * no version ever changes as seen from outside. Iteration order is insertion order.
  */
 export class ControlMap implements ReadonlyMap<string, Control> {
-  static readonly EMPTY = new ControlMap(EMPTY_ROOT, 0);
+  static readonly EMPTY = new ControlMap(new Map(), false, 0);
+
+  /** The whole map: the shared live one while this is the newest version, else a frozen one. */
+  private base: Map<string, Control> | undefined;
+  /** `base` is the line's live map, which the next version will change. */
+  private live: boolean;
+  /** The version made from this one; read through when this one has no base. */
+  private next: ControlMap | undefined;
+  // What the next version changed, with this version's values: one id on its own, or a map.
+  private undoKey: string | undefined;
+  private undoValue: Control | undefined;
+  private undo: Undo | undefined;
+  /** On the newest version after a cut: the version before it, whose undo names the change. */
+  private from: ControlMap | undefined;
+  /** Undo entries since the line's last cut. */
+  private pending = 0;
 
   private constructor(
-    private readonly root: Bitmap,
+    base: Map<string, Control>,
+    live: boolean,
     readonly size: number,
-  ) {}
+  ) {
+    this.base = base;
+    this.live = live;
+  }
 
   /** The map itself when it already is a `ControlMap`, else a copy of its entries. */
   static from(entries: Iterable<readonly [string, Control]> | ReadonlyMap<string, Control>): ControlMap {
     if (entries instanceof ControlMap) return entries;
-    const draft = ControlMap.EMPTY.draft();
-    for (const [id, control] of entries) draft.set(id, control);
-    return draft.finish();
+    const map = new Map<string, Control>();
+    for (const [id, control] of entries) map.set(id, control);
+    return new ControlMap(map, true, map.size);
   }
 
-  /** The map of `keys[i]` to `values[i]`, built at once; the keys must be distinct. */
+  /** The map of `keys[i]` to `values[i]`; the keys must be distinct. */
   static ofDistinct(keys: readonly string[], values: readonly Control[]): ControlMap {
-    const n = keys.length;
-    if (n === 0) return ControlMap.EMPTY;
-    const hashes = new Int32Array(n);
-    const order = new Int32Array(n);
-    for (let i = 0; i < n; i++) {
-      hashes[i] = hashKey(keys[i]!);
-      order[i] = i;
-    }
-    const entries: Entry[] = new Array(n);
-    for (let i = 0; i < n; i++) entries[i] = entryOf(keys[i]!, values[i]!);
-    const bulk: Bulk = { entries, hashes, order, scratch: new Int32Array(n), counts: [] };
-    return new ControlMap(buildBitmap(bulk, 0, n, 0), n);
+    const map = new Map<string, Control>();
+    for (let i = 0; i < keys.length; i++) map.set(keys[i]!, values[i]!);
+    return new ControlMap(map, true, map.size);
   }
 
   /** A draft that starts as this map; this map itself never changes. */
   draft(): ControlsMapDraft {
-    return new ControlsMapDraft(this.root, this.size, (root, size) => (root === this.root ? this : new ControlMap(root, size)));
+    return new ControlsMapDraft(this);
   }
 
   /**
-   * This map with `fn(record, arg)` in place of the record of `key`, in one walk that copies only
-   * that path; the same map when `key` is absent or `fn` gives the record back.
+   * This map with `fn(record, arg)` in place of the record of `key`; the same map when `key`
+   * is absent or `fn` gives the record back.
    */
   updated<A>(key: string, fn: (record: Control, arg: A) => Control, arg: A): ControlMap {
-    const root = updateIn(this.root, 0, hashKey(key), key, fn, arg) as Bitmap;
-    return root === this.root ? this : new ControlMap(root, this.size);
+    if (!this.live) {
+      const old = this.get(key);
+      if (old === undefined) return this;
+      const value = fn(old, arg);
+      if (value === old) return this;
+      const map = new Map(this.whole());
+      map.set(key, value);
+      return new ControlMap(map, true, this.size);
+    }
+    const live = this.base!;
+    const old = live.get(key);
+    if (old === undefined) return this;
+    const value = fn(old, arg);
+    if (value === old) return this;
+    // The stored key is kept: the map holds one copy of each id text.
+    live.set(key, value);
+    this.undoKey = key;
+    this.undoValue = old;
+    return this.succeeded(this.size, 1);
+  }
+
+  /** The map with `changes` applied (undefined: the id is removed); `changes` becomes the undo. */
+  applied(changes: Undo, size: number): ControlMap {
+    if (!this.live) {
+      const map = new Map(this.whole());
+      let changed = false;
+      for (const [id, value] of changes) {
+        if (map.get(id) === value) continue;
+        changed = true;
+        if (value === undefined) map.delete(id);
+        else map.set(id, value);
+      }
+      return changed ? new ControlMap(map, true, size) : this;
+    }
+    const live = this.base!;
+    for (const [id, value] of changes) {
+      const old = live.get(id);
+      if (old === value) {
+        changes.delete(id);
+        continue;
+      }
+      if (value === undefined) live.delete(id);
+      else live.set(id, value);
+      changes.set(id, old);
+    }
+    if (changes.size === 0) return this;
+    this.undo = changes;
+    return this.succeeded(size, changes.size);
+  }
+
+  /** Hands the live map to a new newest version; this one reads through it from now on. */
+  private succeeded(size: number, undone: number): ControlMap {
+    const live = this.base!;
+    const next = new ControlMap(live, true, size);
+    this.live = false;
+    this.from = undefined;
+    const pending = this.pending + undone;
+    if (pending > MIN_UNDO_PER_CUT && pending > 2 * size) {
+      // A cut: this version gets its own copy, so nothing older keeps the newer versions alive.
+      const own = new Map(live);
+      this.undoInto(own);
+      this.base = own;
+      next.from = this;
+    } else {
+      this.base = undefined;
+      this.next = next;
+      next.pending = pending;
+    }
+    return next;
+  }
+
+  /** Writes this version's values of the ids its successor changed into `map`. */
+  private undoInto(map: Map<string, Control>): void {
+    if (this.undoKey !== undefined) {
+      if (this.undoValue === undefined) map.delete(this.undoKey);
+      else map.set(this.undoKey, this.undoValue);
+    }
+    if (this.undo !== undefined) {
+      for (const [id, value] of this.undo) {
+        if (value === undefined) map.delete(id);
+        else map.set(id, value);
+      }
+    }
+  }
+
+  /** The whole map of this version (made once for an old version that has none). */
+  private whole(): Map<string, Control> {
+    if (this.base !== undefined) return this.base;
+    const chain: ControlMap[] = [];
+    let v: ControlMap = this;
+    while (v.base === undefined) {
+      chain.push(v);
+      v = v.next!;
+    }
+    const own = new Map(v.base);
+    for (let i = chain.length - 1; i >= 0; i--) chain[i]!.undoInto(own);
+    this.base = own;
+    this.next = undefined;
+    this.undoKey = undefined;
+    this.undoValue = undefined;
+    this.undo = undefined;
+    return own;
   }
 
   get(key: string): Control | undefined {
-    const entry = lookup(this.root, key);
-    return entry === undefined ? undefined : valueOf(entry);
+    if (this.base !== undefined) return this.base.get(key);
+    let v: ControlMap = this;
+    for (let hops = 0; ; hops++) {
+      if (v.base !== undefined) return v.base.get(key);
+      if (v.undoKey === key) return v.undoValue;
+      const undo = v.undo;
+      if (undo !== undefined && undo.has(key)) return undo.get(key);
+      if (hops === MAX_HOPS) return this.whole().get(key);
+      v = v.next!;
+    }
   }
 
   has(key: string): boolean {
-    return lookup(this.root, key) !== undefined;
+    return this.get(key) !== undefined;
   }
 
   forEach(fn: (value: Control, key: string, map: ReadonlyMap<string, Control>) => void, thisArg?: unknown): void {
-    eachEntry(this.root, (entry) => fn.call(thisArg, valueOf(entry), entry.id, this));
+    this.whole().forEach((value, key) => fn.call(thisArg, value, key, this));
   }
 
   entries(): MapIterator<[string, Control]> {
-    return allEntries(this.root)
-      .map((entry): [string, Control] => [entry.id, valueOf(entry)])
-      .values();
+    return this.live ? [...this.base!.entries()].values() : this.whole().entries();
   }
 
   keys(): MapIterator<string> {
-    return allEntries(this.root)
-      .map((entry) => entry.id)
-      .values();
+    return this.live ? [...this.base!.keys()].values() : this.whole().keys();
   }
 
   values(): MapIterator<Control> {
-    return allEntries(this.root).map(valueOf).values();
+    return this.live ? [...this.base!.values()].values() : this.whole().values();
   }
 
   [Symbol.iterator](): MapIterator<[string, Control]> {
@@ -395,63 +235,68 @@ export class ControlMap implements ReadonlyMap<string, Control> {
 
   /** `changedKeys` with the record of each key in `other` and here. */
   eachChange(other: ReadonlyMap<string, Control>, fn: ChangeVisitor): void {
-    if (other instanceof ControlMap) return visitChanges(other.root, this.root, fn);
+    if (other === this) return;
+    if (other instanceof ControlMap) {
+      if (other.next === this || this.from === other) return this.stepChanges(other, fn);
+      // A few versions apart: the ids their undos name.
+      const ids = new Set<string>();
+      let v: ControlMap | undefined = other;
+      for (let hops = 0; v !== undefined && v !== this && hops < MAX_HOPS; hops++) {
+        if (v.undoKey !== undefined) ids.add(v.undoKey);
+        if (v.undo !== undefined) for (const id of v.undo.keys()) ids.add(id);
+        v = v.next;
+      }
+      if (v === this) {
+        for (const id of ids) {
+          const before = other.get(id);
+          const after = this.get(id);
+          if (before !== after) fn(id, before, after);
+        }
+        return;
+      }
+    }
+    const common = this.allChanges(other, fn);
+    if (common < other.size) other.forEach((old, id) => void (this.has(id) || fn(id, old, undefined)));
+  }
+
+  /** The changes from `prev`, the version this one was made from. */
+  private stepChanges(prev: ControlMap, fn: ChangeVisitor): void {
+    if (prev.undoKey !== undefined) {
+      const after = this.get(prev.undoKey);
+      if (after !== prev.undoValue) fn(prev.undoKey, prev.undoValue, after);
+    }
+    if (prev.undo !== undefined) {
+      for (const [id, before] of prev.undo) {
+        const after = this.get(id);
+        if (after !== before) fn(id, before, after);
+      }
+    }
+  }
+
+  /** Tells each record here that `other` lacks or holds otherwise; gives how many ids both have. */
+  private allChanges(other: ReadonlyMap<string, Control>, fn: ChangeVisitor): number {
+    let common = 0;
     this.forEach((record, id) => {
       const old = other.get(id);
+      if (old !== undefined) common++;
       if (old !== record) fn(id, old, record);
     });
-    other.forEach((old, id) => void (this.has(id) || fn(id, old, undefined)));
+    return common;
   }
 
   /**
    * Keys that were added, removed or hold another record (by identity) compared with `other`.
-   * Subtrees the two maps share are skipped, so a patch costs what it changed, not the page size.
+   * From the version just before, only the ids the change named are looked at.
    */
   changedKeys(other: ReadonlyMap<string, Control>): string[] {
     const out: string[] = [];
-    if (other instanceof ControlMap) {
-      diffSlots(other.root, this.root, out);
-      return out;
-    }
-    this.forEach((record, id) => void (other.get(id) !== record && out.push(id)));
-    other.forEach((_, id) => void (this.has(id) || out.push(id)));
+    this.eachChange(other, (key) => void out.push(key));
     return out;
   }
 }
 
 /** Told each key whose record differs, with the record before and after (undefined when absent). */
 export type ChangeVisitor = (key: string, before: Control | undefined, after: Control | undefined) => void;
-
-/** `diffSlots` that hands over the records too, so the caller needs no lookups. */
-function visitChanges(a: Slot | undefined, b: Slot | undefined, fn: ChangeVisitor): void {
-  if (a === b) return;
-  if (a === undefined) return eachEntry(b!, (entry) => fn(entry.id, undefined, valueOf(entry)));
-  if (b === undefined) return eachEntry(a, (entry) => fn(entry.id, valueOf(entry), undefined));
-  if (a instanceof Bitmap && b instanceof Bitmap) {
-    let bits = a.bitmap | b.bitmap;
-    while (bits !== 0) {
-      const bit = bits & -bits;
-      bits ^= bit;
-      const sa = a.bitmap & bit ? a.slots[popcount(a.bitmap & (bit - 1))] : undefined;
-      const sb = b.bitmap & bit ? b.slots[popcount(b.bitmap & (bit - 1))] : undefined;
-      visitChanges(sa, sb, fn);
-    }
-    return;
-  }
-  const before = new Map<string, Control>();
-  eachEntry(a, (entry) => void before.set(entry.id, valueOf(entry)));
-  eachEntry(b, (entry) => {
-    const old = before.get(entry.id);
-    const value = valueOf(entry);
-    if (old !== value) fn(entry.id, old, value);
-    before.delete(entry.id);
-  });
-  for (const [key, old] of before) fn(key, old, undefined);
-}
-
-function diffSlots(a: Slot | undefined, b: Slot | undefined, out: string[]): void {
-  visitChanges(a, b, (key) => void out.push(key));
-}
 
 /** The mutable view of the controls map that the tree operations work on (a `Map` will do too). */
 export interface ControlsDraft {
@@ -461,40 +306,41 @@ export interface ControlsDraft {
   delete(id: string): unknown;
 }
 
-/** A `ControlMap` being edited: changes happen in place on nodes this draft made. */
+/** A `ControlMap` being edited: the changes wait aside until `finish`. */
 export class ControlsMapDraft implements ControlsDraft {
-  private edit: Edit | null = {};
+  private changes: Undo | undefined;
+  private count: number;
+  private done = false;
 
-  constructor(
-    private root: Bitmap,
-    private count: number,
-    private readonly make: (root: Bitmap, size: number) => ControlMap,
-  ) {}
+  constructor(private readonly origin: ControlMap) {
+    this.count = origin.size;
+  }
 
   get size(): number {
     return this.count;
   }
 
   get(id: string): Control | undefined {
-    const entry = lookup(this.root, id);
-    return entry === undefined ? undefined : valueOf(entry);
+    const changes = this.changes;
+    if (changes !== undefined && changes.has(id)) return changes.get(id);
+    return this.origin.get(id);
   }
 
   has(id: string): boolean {
-    return lookup(this.root, id) !== undefined;
+    return this.get(id) !== undefined;
   }
 
   set(id: string, control: Control): this {
-    const change: Change = {};
-    this.root = insert(this.root, 0, entryOf(id, control), hashKey(id), this.live(), change) as Bitmap;
-    if (change.added) this.count++;
+    this.live();
+    if (this.get(id) === undefined) this.count++;
+    (this.changes ??= new Map()).set(id, control);
     return this;
   }
 
   delete(id: string): boolean {
-    const change: Change = {};
-    this.root = remove(this.root, 0, hashKey(id), id, this.live(), true, change) as Bitmap;
-    if (!change.removed) return false;
+    this.live();
+    if (this.get(id) === undefined) return false;
+    (this.changes ??= new Map()).set(id, undefined);
     this.count--;
     return true;
   }
@@ -502,13 +348,14 @@ export class ControlsMapDraft implements ControlsDraft {
   /** The edited map (the original when nothing changed); the draft cannot be used afterwards. */
   finish(): ControlMap {
     this.live();
-    this.edit = null;
-    return this.make(this.root, this.count);
+    this.done = true;
+    const changes = this.changes;
+    this.changes = undefined;
+    return changes === undefined ? this.origin : this.origin.applied(changes, this.count);
   }
 
-  private live(): Edit {
-    if (this.edit === null) throw new Error("A finished controls draft cannot be changed.");
-    return this.edit;
+  private live(): void {
+    if (this.done) throw new Error("A finished controls draft cannot be changed.");
   }
 }
 
