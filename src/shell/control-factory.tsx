@@ -6,7 +6,7 @@ import { Component, type ErrorInfo, type ReactNode } from "react";
 import type { Control } from "../state/control.ts";
 import { PAGE_ID } from "../state/app-state.ts";
 import { log } from "../log.ts";
-import { lookupBuilder, type ControlBuilder, type ControlBuilderProps, type CreateControlArgs } from "./control-registry.ts";
+import { lookupBuilder, takesChildIds, type ControlBuilder, type ControlBuilderProps, type CreateControlArgs } from "./control-registry.ts";
 import { GlobalKey, type TazuAppServices } from "./services.ts";
 import { StoreScopeContext, type StoreScope, type StoreViews, type StoreWatcher } from "./store-hooks.ts";
 import { ErrorControl } from "./error-control.tsx";
@@ -92,6 +92,13 @@ export class ControlView extends Component<ControlViewProps, ViewState> implemen
     }
     const ids = control.childIds;
     let all: readonly Control[] = NO_CONTROLS;
+    // A builder that reads its children itself renders again on any change the view is told of.
+    const own = takesChildIds(control.type) && this.scope().services!.createControlFactories.length === 0;
+    if (own) {
+      this.control = control;
+      this.all = this.visible = NO_CONTROLS;
+      return true;
+    }
     if (ids.length > 0) {
       const found: Control[] = [];
       for (let i = 0; i < ids.length; i++) {

@@ -12,7 +12,9 @@
 //   - read attributes through the `Control` accessors (`control.attrString("value")`, ...);
 //   - render children with `createControl(control, childId, disabled, adaptive)` or
 //     `<ControlView id={childId} parent={control} ... />` from control-factory.tsx; `children`
-//     holds the visible child records in order, `allChildren` every existing one;
+//     holds the visible child records in order, `allChildren` every existing one (a builder
+//     marked with `readsChildIds` gets neither: it reads the records of `control.childIds` it
+//     shows, and renders again whenever one of them changes);
 //   - pass `effectiveDisabled(props)` and `effectiveAdaptive(props)` down to the children;
 //   - wrap the result with the common wrapper named for the type:
 //       return constrainedControl(props, <span className="tz-text">...</span>);
@@ -74,6 +76,24 @@ export type CreateControlFactory = (args: CreateControlArgs) => ReactNode | null
 
 const builders = new Map<string, ControlBuilder>();
 
+const childIdBuilders = new WeakSet<ControlBuilder>();
+/** Types whose builder reads its children's records itself. */
+const childIdTypes = new Set<string>();
+
+/**
+ * Marks a builder that reads only the child records it shows (a lazily built list): the factory
+ * then looks none of them up for it and passes empty `children`. Gives it back.
+ */
+export function readsChildIds<T extends ControlBuilder>(builder: T): T {
+  childIdBuilders.add(builder);
+  return builder;
+}
+
+/** Whether the builder of `type` (lower case) reads its children's records itself. */
+export function takesChildIds(type: string): boolean {
+  return childIdTypes.has(type);
+}
+
 /**
  * Wraps each builder of the families that use it (in the theme their components read, say); it is
  * loaded together with the first such family.
@@ -91,6 +111,8 @@ const unscoped = new Map<string, ControlBuilder>();
 /** Registers (or replaces) the builder of one control type. */
 export function registerControl(type: string, builder: ControlBuilder): void {
   const key = type.toLowerCase();
+  if (childIdBuilders.has(builder)) childIdTypes.add(key);
+  else childIdTypes.delete(key);
   const scope = scopeOfType.get(key);
   if (scope === undefined) builders.set(key, builder);
   else if (scope.wrap !== undefined) builders.set(key, scope.wrap(builder));
@@ -123,6 +145,7 @@ export function registeredControlTypes(): string[] {
 /** Removes a registration; for tests that register throw-away builders. */
 export function unregisterControl(type: string): void {
   builders.delete(type.toLowerCase());
+  childIdTypes.delete(type.toLowerCase());
   unscoped.delete(type.toLowerCase());
 }
 
