@@ -14,6 +14,8 @@ const c = (i: string, p: string, t: string, kids: string[] = [], attrs: Record<s
   ...Object.fromEntries(Object.entries(attrs).map(([k, v]) => [k.toLowerCase(), typeof v === "string" ? v : JSON.stringify(v)])),
 });
 const box = (i: string, p: string, h: number, color = "#1e88e5") => c(i, p, "container", [], { height: String(h), bgcolor: color });
+/** The controls with the `k`-th item of a list (see `list`) invisible. */
+const hide = (tree: ControlJson[], ks: number[]): ControlJson[] => tree.map((t) => (ks.some((k) => t.i === `${t.p}-${k}`) ? { ...t, visible: "false" } : t));
 /** A list `id` of boxes with the given heights. */
 const list = (id: string, heights: number[], attrs: Record<string, unknown>, t = "listview"): ControlJson[] => [
   c(id, "col", t, heights.map((_, k) => `${id}-${k}`), { width: "300", ...attrs }),
@@ -173,6 +175,27 @@ const ROWS: Row[] = [
       return Promise.resolve({ pulled: overs.reduce((sum, d) => sum + d.os, 0), atStart: overs.every((d) => d.p === 0), measured: overs.some((d) => d.v < 0) && overs.every((d) => d.v <= 0) });
     },
     expected: { pulled: -60, atStart: true, measured: true },
+  },
+  {
+    // Long lists look their children up as far as they build rows, and count the rest after.
+    name: "listview, gridview: an invisible child far down a long list is not counted",
+    tree: [
+      ...hide(list("lk", Array.from({ length: 1500 }, () => 20), { height: "200" }), [1200]),
+      ...hide(list("gk", Array.from({ length: 1501 }, () => 20), { height: "200", runsCount: "3" }, "gridview"), [1300]),
+    ],
+    read: (tab) => tab.evaluate(() => [".tz-listview", ".tz-gridview"].map((s) => document.querySelector(s)?.getAttribute("data-count"))),
+    expected: ["1499", "500"],
+  },
+  {
+    name: "listview: a long list drops the row of a child hidden and builds the row of one shown",
+    tree: hide(list("lt", Array.from({ length: 1500 }, (_, k) => 10 + (k % 5) * 10), { height: "200" }), [1, 1200]),
+    act: async (_tab, program) => void program.send("updateControlProps", { props: [{ i: "lt-1", visible: "true" }, { i: "lt-2", visible: "false" }] }),
+    read: (tab) =>
+      tab.evaluate(() => {
+        const run = document.querySelector(".tz-listview")!;
+        return { count: run.getAttribute("data-count"), rows: [...run.querySelectorAll(".tz-run-item")].slice(0, 3).map((r) => Math.round(r.getBoundingClientRect().height)) };
+      }),
+    expected: { count: "1498", rows: [10, 20, 40] },
   },
 ];
 

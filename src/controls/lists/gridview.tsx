@@ -7,6 +7,7 @@ import { constrainedControl } from "../../shell/base-control.tsx";
 import { parseEdgeInsets, ZERO_INSETS } from "../../values/edge-insets.ts";
 import { shrinkWraps } from "./shrink-wrap.ts";
 import { VirtualRun } from "./virtual-list.tsx";
+import { useListChildren, type ListChildren } from "./list-children.ts";
 
 /** How many items go across: "maxExtent" wins over "runsCount" when set. */
 export function gridRunsCount(runsCount: number | undefined, maxExtent: number | undefined, crossExtent: number, runSpacing: number): number {
@@ -14,9 +15,18 @@ export function gridRunsCount(runsCount: number | undefined, maxExtent: number |
   return Math.max(1, runsCount ?? 1);
 }
 
+/** The ids of items `from` to `to` (exclusive) that are there. */
+function rowIds(children: ListChildren, from: number, to: number): string[] {
+  const ids: string[] = [];
+  for (let i = from; i < to; i++) {
+    const id = children.id(i);
+    if (id !== undefined) ids.push(id);
+  }
+  return ids;
+}
+
 export function GridViewControl(props: ControlBuilderProps): ReactNode {
   const { control } = props;
-  const items = props.children;
   const disabled = effectiveDisabled(props);
   const adaptive = effectiveAdaptive(props);
   const horizontal = control.attrBool("horizontal", false);
@@ -45,8 +55,11 @@ export function GridViewControl(props: ControlBuilderProps): ReactNode {
   const runs = gridRunsCount(control.attrInt("runsCount"), control.attrDouble("maxExtent"), cross, runSpacing);
   const itemCross = runs > 0 ? Math.max(0, (cross - runSpacing * (runs - 1)) / runs) : 0;
   const mainExtent = ratio > 0 && itemCross > 0 ? itemCross / ratio : undefined;
-  const rowCount = Math.ceil(items.length / runs);
   const shrinkWrap = shrinkWraps(control, props.parent, horizontal);
+  // A run that builds every row, or starts from the last, needs every child looked up.
+  const { children } = useListChildren(control, shrinkWrap || control.attrBool("reverse", false));
+  const count = children.count;
+  const rowCount = Math.ceil(count / runs);
   // The count a screen reader announces for the items, when the program gives one.
   const semantic = control.attrInt("semanticChildCount");
   const announced = semantic !== undefined && semantic >= 0;
@@ -60,20 +73,20 @@ export function GridViewControl(props: ControlBuilderProps): ReactNode {
         backend={props.backend}
         axis={horizontal ? "horizontal" : "vertical"}
         count={rowCount}
-        rowKey={(r) => `${items[r * runs]?.id ?? r}\u0000${runs}`}
+        rowKey={(r) => `${children.key(r * runs) ?? r}\u0000${runs}`}
         renderRow={(r) => (
           <div
             className="tz-grid-row"
             style={{ display: "flex", flexDirection: horizontal ? "column" : "row", gap: runSpacing, ...(horizontal ? { height: cross } : { width: "100%" }) }}
           >
-            {items.slice(r * runs, r * runs + runs).map((item, k) => (
+            {rowIds(children, r * runs, Math.min(count, r * runs + runs)).map((id, k) => (
               <div
-                key={item.id}
+                key={id}
                 className="tz-grid-item"
                 {...(announced ? { role: "listitem", "aria-setsize": semantic, "aria-posinset": r * runs + k + 1 } : {})}
                 style={{ display: "flex", flexDirection: "column", flex: "none", ...(horizontal ? { height: itemCross, width: mainExtent } : { width: itemCross, height: mainExtent }) }}
               >
-                {createControl(control, item.id, disabled, adaptive)}
+                {createControl(control, id, disabled, adaptive)}
               </div>
             ))}
           </div>

@@ -1,9 +1,10 @@
 // The lists family: "listview" and "gridview".
 
-import { registerControls } from "../../shell/control-registry.ts";
+import { readsChildIds, registerControls } from "../../shell/control-registry.ts";
 import { ListViewControl } from "./listview.tsx";
 import { GridViewControl } from "./gridview.tsx";
 
-registerControls({ listview: ListViewControl, gridview: GridViewControl });
+// Each list looks up only the children it builds.
+registerControls({ listview: readsChildIds(ListViewControl), gridview: readsChildIds(GridViewControl) });
 
 export { ListViewControl, GridViewControl };

@@ -8,13 +8,13 @@ import { useTazuTheme } from "../../shell/theme/index.ts";
 import { colorToCss } from "../../values/colors.ts";
 import { shrinkWraps } from "./shrink-wrap.ts";
 import { VirtualRun } from "./virtual-list.tsx";
+import { useListChildren } from "./list-children.ts";
 
 const ESTIMATED_ITEM_EXTENT = 48;
 
 export function ListViewControl(props: ControlBuilderProps): ReactNode {
   const { control } = props;
   const theme = useTazuTheme();
-  const items = props.children;
   const disabled = effectiveDisabled(props);
   const adaptive = effectiveAdaptive(props);
   const horizontal = control.attrBool("horizontal", false);
@@ -22,8 +22,11 @@ export function ListViewControl(props: ControlBuilderProps): ReactNode {
   const thickness = control.attrDouble("dividerThickness") ?? 0;
   // Fixed extents hold only for a plain list.
   const fixedExtent = spacing > 0 ? undefined : control.attrDouble("itemExtent");
-  // Stable while the children are: a new key function makes the run measure every row again.
-  const rowKey = useCallback((i: number) => items[i]?.id ?? String(i), [items]);
+  const shrinkWrap = shrinkWraps(control, props.parent, horizontal);
+  // A run that builds every row, or starts from the last, needs every child looked up.
+  const { children, skipped } = useListChildren(control, shrinkWrap || control.attrBool("reverse", false));
+  // Stable while the items are: a new key function makes the run measure every row again.
+  const rowKey = useCallback((i: number) => children.key(i) ?? String(i), [children, skipped]);
   const separator =
     spacing > 0 && thickness !== 0 ? (
       <div
@@ -41,11 +44,11 @@ export function ListViewControl(props: ControlBuilderProps): ReactNode {
       control={control}
       backend={props.backend}
       axis={horizontal ? "horizontal" : "vertical"}
-      count={items.length}
+      count={children.count}
       rowKey={rowKey}
       renderRow={(i) => {
-        const item = items[i];
-        return item === undefined ? null : createControl(control, item.id, disabled, adaptive);
+        const id = children.id(i);
+        return id === undefined ? null : createControl(control, id, disabled, adaptive);
       }}
       gap={spacing}
       separator={separator}
@@ -53,7 +56,7 @@ export function ListViewControl(props: ControlBuilderProps): ReactNode {
       prototypeFirst={spacing === 0 && control.attrBool("firstItemPrototype", false)}
       semanticCount={spacing > 0 ? undefined : control.attrInt("semanticChildCount")}
       estimateExtent={ESTIMATED_ITEM_EXTENT}
-      shrinkWrap={shrinkWraps(control, props.parent, horizontal)}
+      shrinkWrap={shrinkWrap}
       className="tz-listview"
     />,
   );
