@@ -76,17 +76,26 @@ function scanTree(keys: readonly string[], records: Control[]): { repeated: numb
   const n = keys.length;
   const index = new Map<string, number>();
   for (let i = 0; i < n; i++) index.set(keys[i]!, i);
+  let links = 0;
+  for (let i = 0; i < n; i++) links += records[i]!.childIds.length;
+  // The children of list i as indexes, each named once (-1 for the rest): the walk below reads
+  // them again, and looking a hundred thousand ids up twice cost as much as the rest together.
+  const child = new Int32Array(links);
+  const first = new Int32Array(n + 1);
   // indegree[j]: how many lists name control j; seenIn[j]: 1 + the last list that named it.
   const indegree = new Int32Array(n);
   const seenIn = new Int32Array(n);
   const repeated: number[] = [];
+  let at = 0;
   for (let i = 0; i < n; i++) {
+    first[i] = at;
     const ids = records[i]!.childIds;
     let again = false;
     let absent: Set<string> | undefined;
     for (let c = 0; c < ids.length; c++) {
       const id = ids[c]!;
       const j = index.get(id);
+      child[at++] = -1;
       if (j === undefined) {
         // A child not in the tree (yet) can be listed twice too.
         if (ids.length > 1) {
@@ -99,6 +108,7 @@ function scanTree(keys: readonly string[], records: Control[]): { repeated: numb
       } else {
         seenIn[j] = i + 1;
         indegree[j]!++;
+        child[at - 1] = j;
       }
     }
     if (again) {
@@ -106,16 +116,17 @@ function scanTree(keys: readonly string[], records: Control[]): { repeated: numb
       repeated.push(i);
     }
   }
+  first[n] = at;
   // Controls no list names first, then each control once every list naming it is done:
   // the ones never reached are on a cycle or below one.
   const queue = new Int32Array(n);
   let tail = 0;
   for (let i = 0; i < n; i++) if (indegree[i] === 0) queue[tail++] = i;
   for (let head = 0; head < tail; head++) {
-    const ids = records[queue[head]!]!.childIds;
-    for (let c = 0; c < ids.length; c++) {
-      const j = index.get(ids[c]!);
-      if (j !== undefined && --indegree[j]! === 0) queue[tail++] = j;
+    const i = queue[head]!;
+    for (let k = first[i]!, end = first[i + 1]!; k < end; k++) {
+      const j = child[k]!;
+      if (j >= 0 && --indegree[j]! === 0) queue[tail++] = j;
     }
   }
   return { repeated, stuck: tail === n ? [] : keys.filter((_, i) => indegree[i]! > 0) };
