@@ -8,7 +8,7 @@
 
 import { Fragment, useLayoutEffect, useRef, type FragmentInstance, type ReactNode } from "react";
 import type { Control } from "../state/control.ts";
-import { createControl } from "./control-factory.tsx";
+import { childScope, createChild, elementSlot, type ElementSlot } from "./control-factory.tsx";
 
 interface Props {
   parent: Control;
@@ -27,7 +27,10 @@ interface ElementCollector {
 
 type Fragments = Map<string, FragmentInstance>;
 
-class ListState {
+class ListState implements ElementSlot {
+  /** The orders of the render being committed: React's and the program's. */
+  private rendered: readonly string[] = [];
+  private renderedWanted: readonly string[] = [];
   /** The order React has of the children (as last committed). */
   committed: readonly string[] = [];
   /** The program's order, as last committed. */
@@ -151,50 +154,84 @@ class ListState {
     this.watcher.takeRecords();
   }
 
+  dispose(): void {
+    this.unwatch();
+  }
+
   unwatch(): void {
     if (this.watcher === undefined) return;
     this.watcher.disconnect();
     this.watched = null;
+  }
+
+  /** The children of a render, in the order React is to have them. */
+  render(props: Props): ReactNode[] {
+    const wanted = props.controls.map((c) => c.id);
+    const committed = this.committed;
+    let order = wanted;
+    if (committed.length > 0 && this.allHeld && !sameIds(committed, wanted)) {
+      const stable = stableOrder(committed, wanted);
+      // Additions and removals alone keep the order; only a move needs the list's own placing.
+      if (!sameIds(stable, wanted)) order = stable;
+    }
+    this.clearing = wanted.length === 0 && committed.length >= LONG_LIST && this.allHeld;
+    this.rendered = order;
+    this.renderedWanted = wanted;
+    const { parent, disabled, adaptive } = props;
+    // Short lists cost React few moves: their children are not worth a fragment each.
+    const long = wanted.length >= LONG_LIST;
+    const scope = childScope();
+    const records = order === wanted ? props.controls : undefined;
+    const byId = records === undefined ? new Map(props.controls.map((c) => [c.id, c])) : undefined;
+    return order.map((id, i) => {
+      const child = createChild(scope, parent, records !== undefined ? records[i]! : byId!.get(id)!, disabled, adaptive);
+      if (!this.holds(id, long)) return child;
+      return (
+        <Fragment key={id} ref={this.refFor(id)}>
+          {child}
+        </Fragment>
+      );
+    });
+  }
+
+  /** After the commit of a render: the DOM in the program's order. */
+  afterCommit(): void {
+    // What the last commit watched for is no news now.
+    this.unwatch();
+    const order = this.rendered;
+    const wanted = this.renderedWanted;
+    this.settle();
+    this.committed = order;
+    this.wanted = wanted;
+    if (this.everLong) this.forget(wanted);
+    const reordered = order !== wanted;
+    if (reordered || !this.domInReactOrder) {
+      this.domInReactOrder = !reordered;
+      this.place();
+    }
   }
 }
 
 export function ChildList(props: Props): ReactNode {
   const held = useRef<ListState | null>(null);
   const state = (held.current ??= new ListState());
-  const wanted = props.controls.map((c) => c.id);
-  const committed = state.committed;
-  let order = wanted;
-  if (committed.length > 0 && state.allHeld && !sameIds(committed, wanted)) {
-    const stable = stableOrder(committed, wanted);
-    // Additions and removals alone keep the order; only a move needs the list's own placing.
-    if (!sameIds(stable, wanted)) order = stable;
-  }
-  state.clearing = wanted.length === 0 && committed.length >= LONG_LIST && state.allHeld;
+  const children = state.render(props);
   useLayoutEffect(() => {
-    state.settle();
-    state.committed = order;
-    state.wanted = wanted;
-    if (state.everLong) state.forget(wanted);
-    const reordered = order !== wanted;
-    if (reordered || !state.domInReactOrder) {
-      state.domInReactOrder = !reordered;
-      state.place();
-    }
+    state.afterCommit();
     // Disconnected on unmount; the next commit watches again when it must.
     return () => state.unwatch();
   });
-  const { parent, disabled, adaptive } = props;
-  // Short lists cost React few moves: their children are not worth a fragment each.
-  const long = wanted.length >= LONG_LIST;
-  return order.map((id) => {
-    const child = createControl(parent, id, disabled, adaptive);
-    if (!state.holds(id, long)) return child;
-    return (
-      <Fragment key={id} ref={state.refFor(id)}>
-        {child}
-      </Fragment>
-    );
-  });
+  return children;
+}
+
+/**
+ * The children of a layout whose hook-free builder runs in its control's element: the list's
+ * bookkeeping lives in that element, so the list costs no component of its own. Anywhere else
+ * (a builder with a component of its own) it is a `ChildList`.
+ */
+export function childList(props: Props): ReactNode {
+  const state = elementSlot(props.parent, ListState);
+  return state === undefined ? <ChildList {...props} /> : state.render(props);
 }
 
 const LONG_LIST = 8;

@@ -2,7 +2,7 @@
 import { afterEach, beforeAll, describe, expect, test } from "vitest";
 import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { buildsInline, createControl } from "./control-factory.tsx";
+import { buildsInline, childScope, createChild, createControl } from "./control-factory.tsx";
 import { registerControl, unregisterControl, effectiveDisabled, type ControlBuilderProps } from "./control-registry.ts";
 import { constrainedControl } from "./base-control.tsx";
 import { storeViewsOf } from "./store-hooks.ts";
@@ -44,13 +44,29 @@ function TestLeaf(props: ControlBuilderProps): ReactNode {
 // The same leaf, called by the control's element itself.
 const InlineLeaf = buildsInline((props: ControlBuilderProps) => TestLeaf(props));
 
-const TEST_TYPES = ["container", "column", "row", "stack", "page", "textleaf", "iconbutton", "inlineleaf"];
+// A box that builds its children where it can, as the layouts do.
+function ChildBox(props: ControlBuilderProps): ReactNode {
+  renders.set(props.control.id, count(props.control.id) + 1);
+  const disabled = effectiveDisabled(props);
+  const scope = childScope();
+  return <div data-box={props.control.id}>{props.children.map((c) => createChild(scope, props.control, c, disabled))}</div>;
+}
+
+// A leaf that shows the disabled flag it was given.
+const FlagLeaf = buildsInline((props: ControlBuilderProps) => {
+  renders.set(props.control.id, count(props.control.id) + 1);
+  return <span data-flag={props.control.id}>{String(props.parentDisabled)}</span>;
+});
+
+const TEST_TYPES = ["container", "column", "row", "stack", "page", "textleaf", "iconbutton", "inlineleaf", "childbox", "flagleaf"];
 
 beforeAll(() => {
   for (const t of ["container", "column", "row", "stack", "page"]) registerControl(t, TestBox);
   registerControl("textleaf", TestLeaf);
   registerControl("iconbutton", TestLeaf);
   registerControl("inlineleaf", InlineLeaf);
+  registerControl("childbox", ChildBox);
+  registerControl("flagleaf", FlagLeaf);
   return () => TEST_TYPES.forEach(unregisterControl);
 });
 
@@ -272,6 +288,67 @@ describe("createControl", () => {
     expect(screen.queryByText("bye")).toBeNull();
     unmount();
     expect(storeViewsOf(app.store).listenerCount).toBe(0);
+  });
+});
+
+describe("leaves built by their parent", () => {
+  function boxOf(...leaves: ReturnType<typeof ctl>[]): TestApp {
+    const app = createTestApp();
+    act(() => putControls(app.store, ctl("page", "", "page", ["box"]), ctl("box", "page", "childbox", leaves.map((l) => l.id)), ...leaves));
+    return app;
+  }
+
+  test("a leaf's change builds that leaf and its parent again, not its siblings; a leaf holds no listener of its own", () => {
+    const app = boxOf(ctl("a", "box", "inlineleaf", [], { value: "A" }), ctl("b", "box", "inlineleaf", [], { value: "B" }), ctl("c", "box", "textleaf", [], { value: "C" }));
+    const { container } = mount(app);
+    const texts = (): string[] => [...container.querySelectorAll("[data-leaf]")].map((e) => e.textContent ?? "");
+    expect(texts()).toEqual(["A", "B", "C"]);
+    // page, box and the leaf with a component builder listen; the two hook-free leaves do not.
+    expect(storeViewsOf(app.store).listenerCount).toBe(3);
+    const before = Object.fromEntries(["box", "a", "b", "c"].map((id) => [id, count(id)]));
+    act(() => setAttrs(app.store, "a", { value: "A2" }));
+    act(() => setAttrs(app.store, "c", { value: "C2" }));
+    expect(texts()).toEqual(["A2", "B", "C2"]);
+    expect(Object.fromEntries(["box", "a", "b", "c"].map((id) => [id, count(id) - before[id]!]))).toEqual({ box: 2, a: 1, b: 0, c: 1 });
+  });
+
+  test("a leaf's failure shows in its own place and builds again with a new record", () => {
+    const app = boxOf(ctl("a", "box", "inlineleaf", [], { value: "boom" }), ctl("b", "box", "inlineleaf", [], { value: "sibling" }));
+    mount(app);
+    expect(screen.getByText("Error building inlineleaf")).toBeTruthy();
+    expect(screen.getByText("sibling")).toBeTruthy();
+    // The parent building again for a sibling leaves the error where it is.
+    act(() => setAttrs(app.store, "b", { value: "sibling 2" }));
+    expect(screen.getByText("Error building inlineleaf")).toBeTruthy();
+    act(() => setAttrs(app.store, "a", { value: "mended" }));
+    expect(screen.getByText("mended")).toBeTruthy();
+    expect(screen.queryByText("Error building inlineleaf")).toBeNull();
+  });
+
+  test("the parent's disabled flag reaches its leaves and follows a change of it", () => {
+    const app = boxOf(ctl("a", "box", "flagleaf"));
+    const { container } = mount(app);
+    const flag = (): string | null | undefined => container.querySelector('[data-flag="a"]')?.textContent;
+    expect(flag()).toBe("false");
+    act(() => setAttrs(app.store, "box", { disabled: "true" }));
+    expect(flag()).toBe("true");
+    act(() => setAttrs(app.store, "box", { disabled: "" }));
+    expect(flag()).toBe("false");
+  });
+
+  test("a leaf with a key, or one that gains children, still gets what its own element gives", () => {
+    const app = boxOf(ctl("a", "box", "inlineleaf", [], { key: "test:first", value: "A" }), ctl("b", "box", "inlineleaf", [], { key: "anchor", value: "B" }));
+    mount(app);
+    expect(screen.getByTestId("first").textContent).toBe("A");
+    expect(app.services.globalKeys.get("anchor")?.element?.textContent).toBe("B");
+    cleanup();
+
+    const grows = boxOf(ctl("a", "box", "flagleaf"));
+    mount(grows);
+    act(() => putControls(grows.store, ctl("a", "box", "childbox", ["x"]), ctl("x", "a", "inlineleaf", [], { value: "inside" })));
+    expect(screen.getByText("inside")).toBeTruthy();
+    act(() => setAttrs(grows.store, "x", { value: "inside 2" }));
+    expect(screen.getByText("inside 2")).toBeTruthy();
   });
 });
 

@@ -2,7 +2,7 @@
 // subscribes to its own record (and its children's records) by id, so a patch re-renders the
 // patched control and its parent only.
 
-import { Component, type ErrorInfo, type ReactNode } from "react";
+import { Component, Fragment, cloneElement, isValidElement, use, type ErrorInfo, type ReactNode } from "react";
 import type { Control } from "../state/control.ts";
 import { PAGE_ID } from "../state/app-state.ts";
 import { log } from "../log.ts";
@@ -14,6 +14,7 @@ import { withControlTheme } from "./control-theme.tsx";
 import { tooltipPending } from "./lazy-tooltip.tsx";
 import { inkPending } from "./lazy-ink.tsx";
 import { MAX_CONTROL_DEPTH, TOO_DEEP_DETAILS, TOO_DEEP_MESSAGE, childDepth, noteDepth } from "./depth-limit.ts";
+import { TazuThemeContext } from "./theme/provider.tsx";
 
 export interface ControlViewProps {
   id: string;
@@ -148,7 +149,36 @@ export class ControlView extends Component<ControlViewProps, ViewState> implemen
     this.watchedViews = undefined;
   }
 
+  /** What a hook-free builder keeps here (a child list's bookkeeping), and whether this render used it. */
+  private slot: ElementSlot | undefined;
+  private slotUsed = false;
+
+  /** The slot of kind `kind`, made on first use; for the builder this element is calling now. */
+  takeSlot<T extends ElementSlot>(kind: new () => T): T {
+    let slot = this.slot;
+    if (!(slot instanceof kind)) {
+      slot?.dispose();
+      slot = this.slot = new kind();
+    }
+    this.slotUsed = true;
+    return slot as T;
+  }
+
+  dropSlot(): void {
+    this.slotUsed = false;
+  }
+
+  private slotCommitted(): void {
+    const slot = this.slot;
+    if (slot === undefined) return;
+    if (this.slotUsed) return slot.afterCommit();
+    // The builder did not ask for it this time (it failed, say): what it held is stale.
+    slot.dispose();
+    this.slot = undefined;
+  }
+
   override componentDidMount(): void {
+    this.slotCommitted();
     this.mounted = true;
     this.watch();
     // The store may have moved on between this render and the subscription.
@@ -156,12 +186,15 @@ export class ControlView extends Component<ControlViewProps, ViewState> implemen
   }
 
   override componentDidUpdate(prev: ControlViewProps): void {
+    this.slotCommitted();
     if (prev.id !== this.props.id || this.watchedViews !== this.scope().views) this.watch();
   }
 
   override componentWillUnmount(): void {
     this.unwatch();
     this.mounted = false;
+    if (waited.size > 0) waited.delete(this.props.id);
+    this.slot?.dispose();
   }
 
   /** Renders again once what the control waits for (its type's family, tooltips) has loaded. */
@@ -195,6 +228,7 @@ export class ControlView extends Component<ControlViewProps, ViewState> implemen
   }
 
   override render(): ReactNode {
+    this.slotUsed = false;
     const { services } = this.scope();
     if (this.viewId !== this.props.id || this.readViews !== this.context!.views) this.read();
     const control = this.control;
@@ -258,6 +292,18 @@ const inlineBuilders = new WeakSet<ControlBuilder>();
 export function buildsInline<T extends (props: ControlBuilderProps) => ReactNode>(builder: T): T {
   inlineBuilders.add(builder as ControlBuilder);
   return builder;
+}
+
+/** Hook-free builders that keep bookkeeping in their control's element: never built in the parent. */
+const elementBuilders = new WeakSet<ControlBuilder>();
+
+/**
+ * Marks a builder that calls no hooks but keeps what it must between builds in its control's
+ * element (`elementSlot`); its control then always has an element of its own. Gives it back.
+ */
+export function buildsInElement<T extends (props: ControlBuilderProps) => ReactNode>(builder: T): T {
+  elementBuilders.add(builder as ControlBuilder);
+  return buildsInline(builder);
 }
 
 /** The element of the child `id` of `parent`, keyed by its id. */
@@ -330,13 +376,17 @@ function buildControl(
       nextChild: props.nextChild,
       dispatch,
     };
+    const [outerView, outerControl] = [inlineView, inlineControl];
+    inlineView = view;
+    inlineControl = control;
     try {
-      return (Builder as (p: ControlBuilderProps) => ReactNode)(builderProps);
-    } catch (e) {
-      // What the element's own boundary does for a builder with a component of its own.
-      const error = e instanceof Error ? e : new Error(String(e));
-      log(`Error building control ${control.id} (${control.type}): ${error.message}`);
-      return <ErrorControl message={`Error building ${control.type}`} details={error.message} />;
+      const element = callInline(Builder, builderProps);
+      // An error element in the control's place: nothing the builder took from its slot is rendered.
+      if (isValidElement(element) && element.type === ErrorControl) view.dropSlot();
+      return element;
+    } finally {
+      inlineView = outerView;
+      inlineControl = outerControl;
     }
   }
   return (
@@ -355,3 +405,155 @@ function buildControl(
 }
 
 const CONTENTS = { display: "contents" } as const;
+
+/** Calls a builder that calls no hooks; a failure shows in the control's place, as its element's boundary would show it. */
+function callInline(builder: ControlBuilder, props: ControlBuilderProps): ReactNode {
+  try {
+    return (builder as (p: ControlBuilderProps) => ReactNode)(props);
+  } catch (e) {
+    const error = e instanceof Error ? e : new Error(String(e));
+    const { control } = props;
+    log(`Error building control ${control.id} (${control.type}): ${error.message}`);
+    return <ErrorControl message={`Error building ${control.type}`} details={error.message} />;
+  }
+}
+
+/** What building children in their parent's render needs; made once per render of the parent's list. */
+export class ChildScope {
+  private themeRead = false;
+  private themeValue: unknown;
+
+  constructor(
+    readonly services: TazuAppServices,
+    readonly views: StoreViews,
+  ) {}
+
+  /**
+   * The theme in effect: a leaf built here may read it, so a new one builds the leaves again.
+   * Read on first need, so that a list without such leaves does not listen to it.
+   */
+  get theme(): unknown {
+    if (!this.themeRead) {
+      this.themeValue = use(TazuThemeContext);
+      this.themeRead = true;
+    }
+    return this.themeValue;
+  }
+}
+
+/**
+ * The scope for `createChild`, read from the contexts of the element rendering now; undefined
+ * where children cannot be built in place (outside an app, or with extension factories, which
+ * are asked for every control).
+ */
+export function childScope(): ChildScope | undefined {
+  // The element building now has read the store's scope already.
+  const scope = inlineView !== undefined ? inlineView.context : use(StoreScopeContext);
+  const services = scope?.services;
+  if (scope === undefined || services === undefined || services.createControlFactories.length > 0) return undefined;
+  return new ChildScope(services, scope.views);
+}
+
+/** Bookkeeping a hook-free builder keeps in its control's element, told of each commit that rendered it. */
+export interface ElementSlot {
+  /** After a commit whose render used the slot (in the layout phase, as a layout effect). */
+  afterCommit(): void;
+  /** When the element goes, or a render did not use the slot. */
+  dispose(): void;
+}
+
+/** The element whose hook-free builder runs now, and its control. */
+let inlineView: ControlView | undefined;
+let inlineControl: Control | undefined;
+
+/**
+ * The slot of kind `kind` in the element of `control`, while its hook-free builder runs there;
+ * undefined anywhere else (a builder rendered as a component of its own, a child's build).
+ */
+export function elementSlot<T extends ElementSlot>(control: Control, kind: new () => T): T | undefined {
+  return buildingInElement(control) ? inlineView!.takeSlot(kind) : undefined;
+}
+
+/** Whether the hook-free builder of `control` runs in that control's element now. */
+export function buildingInElement(control: Control): boolean {
+  return inlineView !== undefined && inlineControl === control;
+}
+
+/** Attributes that need the control's own element (its key, theme or tooltip wait). */
+const OWN_ELEMENT_ATTRS: ReadonlySet<string> = new Set(["key", "theme", "thememode", "tooltip"]);
+
+/** Children whose type was still loading when first met: they keep their own element. */
+const waited = new Set<string>();
+
+/**
+ * Whether a child is built by its parent: a leaf whose builder calls no hooks and that needs
+ * nothing an element of its own gives (a key, a theme, a wait for its family or tooltip).
+ */
+function buildsInParent(child: Control): boolean {
+  if (child.childIds.length > 0) return false;
+  if (waited.size > 0 && waited.has(child.id)) return false;
+  const found = lookupBuilder(child.type);
+  if (found.kind !== "builder") {
+    if (found.kind === "loading") waited.add(child.id);
+    return false;
+  }
+  if (!inlineBuilders.has(found.builder) || elementBuilders.has(found.builder)) return false;
+  for (const key in child.attrs) if (OWN_ELEMENT_ATTRS.has(key)) return false;
+  return inkPending(child) === undefined;
+}
+
+interface BuiltLeaf {
+  parent: Control;
+  disabled: boolean;
+  adaptive: boolean | undefined;
+  theme: unknown;
+  element: ReactNode;
+}
+
+/** The element last built for each leaf record, kept while the record is the child's. */
+const builtLeaves = new WeakMap<Control, BuiltLeaf>();
+
+/**
+ * The element of the child record `child` of `parent`, keyed by its id. A leaf with a hook-free
+ * builder is built right here, in the parent's render: its parent's element already hears of its
+ * changes, and an unchanged record gives back the element built before, so React leaves it alone.
+ * Any other child gets its own element, as `createControl` makes it.
+ */
+export function createChild(scope: ChildScope | undefined, parent: Control, child: Control, parentDisabled = false, parentAdaptive?: boolean): ReactNode {
+  if (scope === undefined || !buildsInParent(child)) return createControl(parent, child.id, parentDisabled, parentAdaptive);
+  const held = builtLeaves.get(child);
+  if (held !== undefined && held.disabled === parentDisabled && held.adaptive === parentAdaptive && held.theme === scope.theme && sameForChildren(held.parent, parent)) {
+    return held.element;
+  }
+  const element = keyed(child.id, buildLeaf(scope, parent, child, parentDisabled, parentAdaptive));
+  builtLeaves.set(child, { parent, disabled: parentDisabled, adaptive: parentAdaptive, theme: scope.theme, element });
+  return element;
+}
+
+function buildLeaf(scope: ChildScope, parent: Control, child: Control, parentDisabled: boolean, parentAdaptive: boolean | undefined): ReactNode {
+  const store = scope.views.store;
+  if (childDepth(parent, store.getState().controls) > MAX_CONTROL_DEPTH) return <ErrorControl message={TOO_DEEP_MESSAGE} details={TOO_DEEP_DETAILS} />;
+  const found = lookupBuilder(child.type);
+  if (found.kind !== "builder") return null;
+  const outer = inlineView;
+  inlineView = undefined;
+  try {
+    return callInline(found.builder, {
+    control: child,
+    parent,
+    children: NO_CONTROLS,
+    allChildren: NO_CONTROLS,
+    parentDisabled,
+    parentAdaptive,
+    backend: scope.services.server,
+    dispatch: store.dispatch,
+    });
+  } finally {
+    inlineView = outer;
+  }
+}
+
+function keyed(id: string, node: ReactNode): ReactNode {
+  if (isValidElement(node)) return node.key === id ? node : cloneElement(node, { key: id });
+  return <Fragment key={id}>{node}</Fragment>;
+}

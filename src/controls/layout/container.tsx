@@ -6,7 +6,7 @@ import { ButtonBase } from "../../shell/lazy-ink.tsx";
 import type { Control } from "../../state/control.ts";
 import type { ControlBuilderProps } from "../../shell/control-registry.ts";
 import { effectiveAdaptive, effectiveDisabled } from "../../shell/control-registry.ts";
-import { createControl } from "../../shell/control-factory.tsx";
+import { buildingInElement, buildsInElement, childScope, createChild, elementSlot, type ElementSlot } from "../../shell/control-factory.tsx";
 import { FractionalCell, isFractional } from "./fractional-alignment.tsx";
 import { constrainedControl } from "../../shell/base-control.tsx";
 import { ErrorControl } from "../../shell/error-control.tsx";
@@ -114,30 +114,35 @@ function decorate(control: Control, theme: Theme, imageUrl: string | undefined):
   return { box, layers, radius, hasRadius: radius !== undefined || circle };
 }
 
+/** Listens for the end of the box's own transitions; gives the undo. */
+function listenAnimationEnd(el: HTMLElement, controlId: string, backend: TazuControlBackend): () => void {
+  const running = new Set<string>();
+  const onRun = (e: Event): void => {
+    if (e.target === el) running.add((e as TransitionEvent).propertyName);
+  };
+  const onEnd = (e: Event): void => {
+    if (e.target !== el) return;
+    running.delete((e as TransitionEvent).propertyName);
+    if (running.size === 0) backend.triggerControlEvent(controlId, "animation_end", "container");
+  };
+  const onCancel = (e: Event): void => {
+    if (e.target === el) running.delete((e as TransitionEvent).propertyName);
+  };
+  el.addEventListener("transitionrun", onRun);
+  el.addEventListener("transitionend", onEnd);
+  el.addEventListener("transitioncancel", onCancel);
+  return () => {
+    el.removeEventListener("transitionrun", onRun);
+    el.removeEventListener("transitionend", onEnd);
+    el.removeEventListener("transitioncancel", onCancel);
+  };
+}
+
 function useAnimationEnd(ref: { current: HTMLElement | null }, active: boolean, controlId: string, backend: TazuControlBackend): void {
   useEffect(() => {
     const el = ref.current;
     if (el === null || !active) return;
-    const running = new Set<string>();
-    const onRun = (e: Event): void => {
-      if (e.target === el) running.add((e as TransitionEvent).propertyName);
-    };
-    const onEnd = (e: Event): void => {
-      if (e.target !== el) return;
-      running.delete((e as TransitionEvent).propertyName);
-      if (running.size === 0) backend.triggerControlEvent(controlId, "animation_end", "container");
-    };
-    const onCancel = (e: Event): void => {
-      if (e.target === el) running.delete((e as TransitionEvent).propertyName);
-    };
-    el.addEventListener("transitionrun", onRun);
-    el.addEventListener("transitionend", onEnd);
-    el.addEventListener("transitioncancel", onCancel);
-    return () => {
-      el.removeEventListener("transitionrun", onRun);
-      el.removeEventListener("transitionend", onEnd);
-      el.removeEventListener("transitioncancel", onCancel);
-    };
+    return listenAnimationEnd(el, controlId, backend);
   }, [ref, active, controlId, backend]);
 }
 
@@ -178,11 +183,29 @@ const NO_KEYBOARD_TAP: KeyboardTap = {};
 
 const NO_HANDLERS: Handlers = {};
 
+interface Press {
+  timer: ReturnType<typeof setTimeout> | undefined;
+  x: number;
+  y: number;
+  fired: boolean;
+}
+
+const newPress = (): Press => ({ timer: undefined, x: 0, y: 0, fired: false });
+
 /** The pointer handlers of an interactive container; only the asked-for kinds are installed. */
 function useHandlers(control: Control, backend: TazuControlBackend, enabled: boolean): Handlers {
-  const press = useRef<{ timer: ReturnType<typeof setTimeout> | undefined; x: number; y: number; fired: boolean }>({ timer: undefined, x: 0, y: 0, fired: false });
+  const press = useRef<Press>(newPress());
   useEffect(() => () => clearTimeout(press.current.timer), []);
-  if (!enabled) return NO_HANDLERS;
+  return enabled ? handlersOf(control, backend, press) : NO_HANDLERS;
+}
+
+/** Whether the handlers keep a press between events (a long press, a tap down, a hover). */
+function holdsPress(control: Control): boolean {
+  return control.attrBool("onTapDown", false) || control.attrBool("onLongPress", false) || control.attrBool("onHover", false);
+}
+
+/** The handlers; `press` is needed only where `holdsPress`. */
+function handlersOf(control: Control, backend: TazuControlBackend, press: { current: Press } | undefined): Handlers {
   const id = control.id;
   const onclick = control.attrBool("onclick", false);
   const url = control.attrString("url", "");
@@ -196,7 +219,7 @@ function useHandlers(control: Control, backend: TazuControlBackend, enabled: boo
   if (onclick || url !== "") {
     h.onClick = (e) => {
       if (tapBelongsElsewhere(e.currentTarget, e.nativeEvent)) return;
-      if (press.current.fired) {
+      if (press !== undefined && press.current.fired) {
         press.current.fired = false;
         return;
       }
@@ -205,7 +228,7 @@ function useHandlers(control: Control, backend: TazuControlBackend, enabled: boo
     };
   }
   // A plain tap needs nothing more (and no closures for the rest).
-  if (!onTapDown && !onLongPress && !onHover) return h;
+  if ((!onTapDown && !onLongPress && !onHover) || press === undefined) return h;
   const cancel = (): void => {
     clearTimeout(press.current.timer);
     press.current.timer = undefined;
@@ -265,7 +288,7 @@ const buttonReset: CSSProperties = {
 };
 
 interface ContainerState {
-  ref: RefObject<HTMLDivElement | null>;
+  ref: RefObject<HTMLDivElement | null> | undefined;
   handlers: Handlers;
 }
 
@@ -281,6 +304,47 @@ function useContainerState(props: ControlBuilderProps, own: boolean): ContainerS
   const wantsEnd = own && control.attrBool("onAnimationEnd", false) && parseAnimation(control, "animate") !== undefined;
   useAnimationEnd(ref, wantsEnd, control.id, backend);
   return { ref, handlers };
+}
+
+/**
+ * What a container built in its control's element keeps there between builds, in place of its
+ * hooks; taken only by a container that needs it (a press held between events, animation ends).
+ */
+class ContainerSlot implements ElementSlot {
+  readonly ref: RefObject<HTMLDivElement | null> = { current: null };
+  readonly press: { current: Press } = { current: newPress() };
+  /** Set by each build: whose animation ends to report. */
+  wantsEnd: { controlId: string; backend: TazuControlBackend } | undefined;
+  private listening: { el: HTMLElement; controlId: string; backend: TazuControlBackend; stop: () => void } | undefined;
+
+  afterCommit(): void {
+    const want = this.wantsEnd;
+    const el = this.ref.current;
+    const l = this.listening;
+    if (l !== undefined && want !== undefined && l.el === el && l.controlId === want.controlId && l.backend === want.backend) return;
+    l?.stop();
+    this.listening = undefined;
+    if (want !== undefined && el !== null) this.listening = { el, ...want, stop: listenAnimationEnd(el, want.controlId, want.backend) };
+  }
+
+  dispose(): void {
+    clearTimeout(this.press.current.timer);
+    this.listening?.stop();
+    this.listening = undefined;
+  }
+}
+
+const NO_STATE: ContainerState = { ref: undefined, handlers: NO_HANDLERS };
+
+/** The container's state when it builds in its control's element. */
+function elementState(props: ControlBuilderProps): ContainerState {
+  const { control, backend } = props;
+  const interactive = !effectiveDisabled(props) && isInteractive(control);
+  const wantsEnd = control.attrBool("onAnimationEnd", false) && parseAnimation(control, "animate") !== undefined;
+  if (!wantsEnd && !(interactive && holdsPress(control))) return interactive ? { ref: undefined, handlers: handlersOf(control, backend, undefined) } : NO_STATE;
+  const slot = elementSlot(control, ContainerSlot)!;
+  slot.wantsEnd = wantsEnd ? { controlId: control.id, backend } : undefined;
+  return { ref: slot.ref, handlers: interactive ? handlersOf(control, backend, slot.press) : NO_HANDLERS };
 }
 
 function isInteractive(control: Control): boolean {
@@ -304,7 +368,7 @@ function containerView(props: ControlBuilderProps, imageUrl: string | undefined,
 
   const content = contentChild(props.children);
   const alignment = parseAlignment(control, "alignment");
-  const built = content === undefined ? null : createControl(control, content.id, disabled, effectiveAdaptive(props));
+  const built = content === undefined ? null : createChild(childScope(), control, content, disabled, effectiveAdaptive(props));
   const child = built !== null && alignment !== undefined && isFractional(alignment) ? <FractionalCell alignment={alignment}>{built}</FractionalCell> : built;
   const deco = decorate(control, theme, imageUrl);
   const width = control.attrDouble("width");
@@ -396,22 +460,36 @@ function ImageContainer(props: ControlBuilderProps & { src: string }): ReactNode
   return containerView(props, image?.url, useContainerState(props, true));
 }
 
-/** The container's element, built in this component unless its image comes from a path. */
-export function ContainerControl(props: ControlBuilderProps): ReactNode {
+/**
+ * The container's element. Built in its control's element, which keeps what the container holds
+ * between builds; with an image from a path, or anywhere else, in a component of its own.
+ */
+export const ContainerControl = buildsInElement(function ContainerControl(props: ControlBuilderProps): ReactNode {
   const { control } = props;
-  // The control's element builds a container with ink only once its ink surface is in.
+  if (!buildingInElement(control)) return <HookedContainer {...props} />;
+  const base64 = control.attrString("imageSrcBase64", "");
+  const src = base64 === "" ? control.attrString("imageSrc", "") : "";
+  if (src !== "") return <ImageContainer {...props} src={src} />;
+  return base64 === "" ? containerView(props, undefined, elementState(props)) : base64Container(props, base64, elementState(props));
+});
+
+function base64Container(props: ControlBuilderProps, base64: string, state: ContainerState): ReactNode {
+  let url: string;
+  try {
+    url = base64ImageUrl(base64).url;
+  } catch (e) {
+    return <ErrorControl message={`Error decoding base64: ${e instanceof Error ? e.message : String(e)}`} />;
+  }
+  return containerView(props, url, state);
+}
+
+/** The container in a component of its own, its state in hooks. */
+function HookedContainer(props: ControlBuilderProps): ReactNode {
+  const { control } = props;
   const base64 = control.attrString("imageSrcBase64", "");
   const src = base64 === "" ? control.attrString("imageSrc", "") : "";
   const state = useContainerState(props, src === "");
   if (src !== "") return <ImageContainer {...props} src={src} />;
-  if (base64 !== "") {
-    let url: string;
-    try {
-      url = base64ImageUrl(base64).url;
-    } catch (e) {
-      return <ErrorControl message={`Error decoding base64: ${e instanceof Error ? e.message : String(e)}`} />;
-    }
-    return containerView(props, url, state);
-  }
+  if (base64 !== "") return base64Container(props, base64, state);
   return containerView(props, undefined, state);
 }

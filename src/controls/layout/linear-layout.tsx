@@ -4,7 +4,7 @@ import type { CSSProperties, ReactNode } from "react";
 import type { Control } from "../../state/control.ts";
 import type { ControlBuilderProps } from "../../shell/control-registry.ts";
 import { effectiveAdaptive, effectiveDisabled } from "../../shell/control-registry.ts";
-import { ChildList } from "../../shell/child-list.tsx";
+import { childList } from "../../shell/child-list.tsx";
 import { constrainedControl } from "../../shell/base-control.tsx";
 import {
   crossAxisAlignmentToCss,
@@ -104,7 +104,7 @@ function layout(props: ControlBuilderProps, axis: "column" | "row", scroll: Scro
   if (isColumn && !wrap && childrenFillCross(props.children)) className += " tz-fill-cross";
   if (scroll.className !== "") className += " " + scroll.className;
 
-  const children = <ChildList parent={control} controls={props.children} disabled={disabled} adaptive={adaptive} />;
+  const children = childList({ parent: control, controls: props.children, disabled, adaptive });
   return constrainedControl(
     props,
     <div ref={scroll.ref} className={className} style={style} data-control={control.id}>
