@@ -24,6 +24,9 @@ const NON_VISUAL_TYPES: ReadonlySet<string> = new Set([
 
 const RESERVED_KEYS: ReadonlySet<string> = new Set(["i", "p", "t", "c", "n"]);
 
+// Most controls have no children: they share one list instead of holding an empty array each.
+const NO_CHILDREN: readonly string[] = Object.freeze([]);
+
 // Attribute maps have a prototype that holds nothing, so names such as "__proto__" stay plain
 // keys. Made by a constructor, they are compact objects that share their shape with every map
 // of the same names; Object.create(null) would give each one its own hash table.
@@ -128,7 +131,7 @@ export class Control {
       // Lookups are by lower-case name, so a name sent in another case must still be found.
       attrs[key.toLowerCase()] = value;
     }
-    return new Control(id, pid, type.toLowerCase(), name ?? null, children as string[], attrs);
+    return new Control(id, pid, type.toLowerCase(), name ?? null, children.length === 0 ? NO_CHILDREN : (children as string[]), attrs);
   }
 
   /** The wire form of this control. */
