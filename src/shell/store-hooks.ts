@@ -95,7 +95,7 @@ export class StoreViews {
     const prev = this.last;
     if (next === prev) return;
     this.last = next;
-    const calls: IdListener[] = [...this.all];
+    const calls: IdListener[] = this.all.size === 0 ? [] : [...this.all];
     if (metaChanged(prev, next)) calls.push(...this.meta);
     if (prev.controls !== next.controls) {
       if (next.controls instanceof ControlMap) this.changedRecords(prev.controls, next.controls, calls);
@@ -221,8 +221,10 @@ export class StoreViews {
 }
 
 function metaChanged(a: AppState, b: AppState): boolean {
-  for (const key of Object.keys(b) as (keyof AppState)[]) {
-    if (key !== "controls" && a[key] !== b[key]) return true;
+  // for-in reads the keys from the shape's cache (no array per dispatch); an inherited key
+  // would read the same in both states.
+  for (const key in b) {
+    if (key !== "controls" && a[key as keyof AppState] !== b[key as keyof AppState]) return true;
   }
   return false;
 }
