@@ -1,6 +1,6 @@
 // A 100,000-item "listview" in headless Chromium beside a plain React list virtualised with the
-// same library (bench/listview-baseline): time to the first painted items, and the frame time
-// while scrolling down the list a screenful at a time.
+// same library (bench/listview-baseline): time to the first painted items, to the paint of one
+// item's new text, and the frame time while scrolling down the list a screenful at a time.
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { median, type BenchOptions, type BenchRow } from "./types.ts";
@@ -42,6 +42,12 @@ async function scrollFrames(page: Page, selector: string, frames: number): Promi
   );
 }
 
+/** Scrolls `selector` back to its first item and waits until that item is built. */
+async function backToTop(page: Page, selector: string): Promise<void> {
+  await page.evaluate((selector) => void ((document.querySelector(selector) as HTMLElement).scrollTop = 0), selector);
+  await page.waitForFunction((selector) => document.querySelector(selector)!.textContent!.includes("Item 0"), selector);
+}
+
 const p95 = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * 0.95))]!;
 
 export async function run(options: BenchOptions): Promise<BenchRow[]> {
@@ -62,10 +68,17 @@ export async function run(options: BenchOptions): Promise<BenchRow[]> {
     const tree = listTree(count);
     const first = { ours: [] as number[], baseline: [] as number[] };
     const frame = { ours: [] as number[], baseline: [] as number[] };
+    const update = { ours: [] as number[], baseline: [] as number[] };
+    const updates = options.quick ? 2 : 5;
     for (let r = 0; r < rounds; r++) {
       const opened = await ours.open(context, tree, { text: ".tz-listview", includes: "Item 0" });
       first.ours.push(opened.ms);
       frame.ours.push(...(await scrollFrames(opened.page, ".tz-listview", frames)));
+      await backToTop(opened.page, ".tz-listview");
+      for (let k = 0; k < updates; k++) {
+        const text = `Renamed ${r}.${k}`;
+        update.ours.push(await ours.patch(opened.page, "updateControlProps", { props: [{ i: `it-${k}`, value: text }] }, { text: ".tz-listview", includes: text }));
+      }
       await opened.page.close();
 
       const page = await context.newPage();
@@ -73,12 +86,18 @@ export async function run(options: BenchOptions): Promise<BenchRow[]> {
       await page.waitForFunction(() => "baseline" in window);
       first.baseline.push(await baselineAction(page, "show", [count], { text: ".plain-list", includes: "Item 0" }));
       frame.baseline.push(...(await scrollFrames(page, ".plain-list", frames)));
+      await backToTop(page, ".plain-list");
+      for (let k = 0; k < updates; k++) {
+        const text = `Renamed ${r}.${k}`;
+        update.baseline.push(await baselineAction(page, "rename", [k, text], { text: ".plain-list", includes: text }));
+      }
       await page.close();
     }
     const row = (figure: string, a: number, b: number, note: string): BenchRow => ({ figure, unit: "ms", ours: a, baseline: b, ratio: a / b, note });
     const n = count.toLocaleString("en-US");
     return [
       row(`listview ${n} items: first paint`, median(first.ours), median(first.baseline), "ours from the tree message's arrival (decode, reduce, render); baseline from setState"),
+      row(`listview ${n} items: update one item`, median(update.ours), median(update.baseline), "one item's text: ours a props patch from its arrival, baseline a setState"),
       row(`listview ${n} items: scroll frame, median`, median(frame.ours), median(frame.baseline), `a viewport per frame, ${frames} frames, no frame-rate cap`),
       row(`listview ${n} items: scroll frame, p95`, p95(frame.ours), p95(frame.baseline), "beside a plain @tanstack/react-virtual list"),
     ];

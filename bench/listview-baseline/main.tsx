@@ -4,7 +4,7 @@ import { useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { useVirtualizer } from "@tanstack/react-virtual";
 
-function List(props: { count: number }) {
+function List(props: { count: number; renamed: ReadonlyMap<number, string> }) {
   const el = useRef<HTMLDivElement | null>(null);
   const v = useVirtualizer({ count: props.count, getScrollElement: () => el.current, estimateSize: () => 48, overscan: 6 });
   const items = v.getVirtualItems();
@@ -13,7 +13,7 @@ function List(props: { count: number }) {
       <div style={{ height: v.getTotalSize(), position: "relative" }}>
         {items.map((item) => (
           <div key={item.key as number} data-index={item.index} ref={v.measureElement} style={{ position: "absolute", top: 0, left: 0, right: 0, transform: `translateY(${item.start}px)` }}>
-            <span style={{ font: "14px/20px sans-serif" }}>Item {item.index}</span>
+            <span style={{ font: "14px/20px sans-serif" }}>{props.renamed.get(item.index) ?? `Item ${item.index}`}</span>
           </div>
         ))}
       </div>
@@ -21,10 +21,17 @@ function List(props: { count: number }) {
   );
 }
 
+const NONE: ReadonlyMap<number, string> = new Map();
+
 function App() {
   const [count, setCount] = useState(0);
-  (window as unknown as { baseline: Record<string, (n: number) => void> }).baseline = { show: setCount };
-  return count === 0 ? null : <List count={count} />;
+  const [renamed, setRenamed] = useState(NONE);
+  (window as unknown as { baseline: Record<string, (...a: never[]) => void> }).baseline = {
+    show: setCount,
+    // One item's text changes, as a patch of one item does.
+    rename: (index: number, text: string) => setRenamed((m) => new Map(m).set(index, text)),
+  };
+  return count === 0 ? null : <List count={count} renamed={renamed} />;
 }
 
 createRoot(document.getElementById("root")!).render(<App />);
