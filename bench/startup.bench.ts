@@ -7,9 +7,9 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import type { Browser } from "playwright-core";
+import { chromium, type BrowserContext } from "playwright-core";
 import { packProgram } from "../src/host/pack.ts";
-import { launchChromium, serveDirectory } from "./support/browser.ts";
+import { CHROMIUM, serveDirectory } from "./support/browser.ts";
 import { spawnTazu } from "./support/host.ts";
 import { withTimeout } from "./support/our-page.ts";
 import { median, type BenchOptions, type BenchRow } from "./types.ts";
@@ -92,7 +92,7 @@ const FIRST_CONTROL_PROBE = `(() => {
 })();`;
 
 /** `tazu run --headless` on an unpacked app until its first control is in a page's DOM. */
-async function firstControlRound(browser: Browser, bundle: string, data: string): Promise<number> {
+async function firstControlRound(browser: BrowserContext, bundle: string, data: string): Promise<number> {
   const page = await browser.newPage();
   await page.addInitScript({ content: FIRST_CONTROL_PROBE });
   const t0 = now();
@@ -108,7 +108,7 @@ async function firstControlRound(browser: Browser, bundle: string, data: string)
 }
 
 /** python3.11 -c pass, then an empty page loaded in the same Chromium. */
-async function emptyRound(browser: Browser, origin: string): Promise<number> {
+async function emptyRound(browser: BrowserContext, origin: string): Promise<number> {
   const page = await browser.newPage();
   const t0 = now();
   await new Promise((r) => spawn("python3.11", ["-c", "pass"], { stdio: "ignore" }).once("exit", r));
@@ -126,7 +126,13 @@ async function firstControl(rounds: number, root: string): Promise<BenchRow> {
   mkdirSync(empty);
   writeFileSync(join(empty, "index.html"), "<!doctype html><title>empty</title>");
   const server = await serveDirectory(empty);
-  const browser = await launchChromium();
+  // One profile kept from round to round, as a user's app window keeps its own: a later run
+  // finds the browser's caches and the page's storage of the last one (as far as its origin
+  // is the same). The flags are the other browser benchmarks'.
+  const browser = await chromium.launchPersistentContext(join(root, "chromium-profile"), {
+    executablePath: CHROMIUM,
+    args: ["--disable-frame-rate-limit", "--disable-gpu-vsync", "--enable-precise-memory-info", "--js-flags=--expose-gc"],
+  });
   try {
     await firstControlRound(browser, bundle, data); // unpacks: later rounds are warm
     await emptyRound(browser, server.origin);
