@@ -6,15 +6,16 @@ import { fileURLToPath } from "node:url";
 import { bundleFromHost, runProgramProcess } from "../app/node/program-process.ts";
 import { releaseRun, runStartup, type PreparedProgram, type ProgramStart } from "../app/node/startup.ts";
 import type { StartupState } from "../state/startup-state.ts";
+import { portMemory, type PortMemory } from "./bridge/bridge-port.ts";
 import { startBridge, type Bridge } from "./bridge/bridge-server.ts";
 import { MAX_FRAME_MB_CEILING } from "../session/frame-limit.ts";
 import { installDiagnosticLog } from "./diagnostic-log.ts";
-import { configureHost, defaultDocumentsDir } from "./host-context.ts";
+import { configureHost, defaultDocumentsDir, readPackageInfo } from "./host-context.ts";
 import { installNativeHost } from "./native-host.ts";
 import { writeStarterProgram } from "./new-program.ts";
 import { packProgram } from "./pack.ts";
 import { endProcess } from "./process-exit.ts";
-import { cachedBundle, programFolder } from "./program-cache.ts";
+import { cachedBundle, cachedProgramName, programFolder } from "./program-cache.ts";
 import { PROGRAM_PROCESS_COMMAND, watchProgram } from "./watched-program.ts";
 import { registerPlatformImplementations } from "./zinth-python.ts";
 
@@ -329,6 +330,18 @@ async function present(bridge: Bridge, mode: Mode, o: ShowOptions, end: (code: n
   end(state.phase === "running" ? 0 : 1);
 }
 
+/** The bridge ports of the program: its own origin from run to run. */
+function programPorts(dataDir: string, bundleDir: string | undefined, watch: WatchOptions | undefined): PortMemory | undefined {
+  let name: string;
+  try {
+    name = watch ? cachedProgramName(watch.programDir) : readPackageInfo(bundleDir).name;
+  } catch {
+    // Start-up reports the unreadable bundle; the page then needs no warm origin.
+    return undefined;
+  }
+  return portMemory(join(dataDir, "bridge-ports"), name);
+}
+
 export interface WatchOptions {
   programDir: string;
   python?: string;
@@ -415,7 +428,7 @@ export async function runBundle(bundleDir: string | undefined, dataDir: string, 
     });
   }
   // After the program has started on its thread: the bridge is not needed before the page is.
-  bridge = await startBridge({ rendererDir: RENDERER_DIR, onExit: () => end(0), pageQuery: o.pageQuery });
+  bridge = await startBridge({ rendererDir: RENDERER_DIR, onExit: () => end(0), pageQuery: o.pageQuery, ports: programPorts(dataDir, bundleDir, watch) });
   if (programDir) bridge.setProgramDir(programDir);
   bridge.setStartupState(state);
   // Shown while preparing: the renderer follows the start-up state.

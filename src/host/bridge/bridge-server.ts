@@ -3,7 +3,7 @@
 // token and come with the bridge's own Host (and Origin, when sent); anything else is
 // refused before anything is opened.
 import { randomBytes, timingSafeEqual } from "node:crypto";
-import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import { createRequire } from "node:module";
 import { basename, dirname, join, resolve } from "node:path";
 import type { Duplex } from "node:stream";
@@ -12,6 +12,7 @@ import type { WebSocket, WebSocketServer } from "ws";
 import { log } from "../../log.ts";
 import type { StartupState } from "../../state/startup-state.ts";
 import { ClientStorageDb, type ClientStorageLocation } from "./client-storage-db.ts";
+import type { PortMemory } from "./bridge-port.ts";
 import { openPipe } from "./byte-pipe.ts";
 import { LocalFiles } from "./files.ts";
 import { handleFileRoute } from "./file-routes.ts";
@@ -37,6 +38,8 @@ export interface BridgeOptions {
   onExit?: () => void;
   /** Settings for the renderer, added to the address it is opened at. */
   pageQuery?: Record<string, string>;
+  /** The program's port from its last run, tried first; without it any free port. */
+  ports?: PortMemory;
 }
 
 export interface Bridge {
@@ -63,6 +66,44 @@ function storageBeside(jsonPath: string | undefined, programDir: string | undefi
 export const BRIDGE_PREFIX = "/_tazu/";
 
 const MAX_JSON_BODY = 16 * 1024 * 1024;
+
+function listenOn(server: Server, port: number): Promise<number> {
+  return new Promise<number>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(port, "127.0.0.1", () => {
+      server.off("error", reject);
+      const address = server.address();
+      if (!address || typeof address === "string") reject(new Error("The bridge could not read its own port."));
+      else resolve(address.port);
+    });
+  });
+}
+
+const closeServer = (server: Server) => new Promise<void>((resolve) => server.close(() => resolve()));
+
+/** The program's port of its last run when it is free, else a free port no other program has had. */
+async function listenForProgram(server: Server, ports: PortMemory | undefined): Promise<number> {
+  if (!ports) return listenOn(server, 0);
+  const last = ports.remembered();
+  if (last !== undefined) {
+    try {
+      return await listenOn(server, last);
+    } catch (e) {
+      // Taken (by another run of the program, or by anyone else): this run takes another.
+      if ((e as NodeJS.ErrnoException).code !== "EADDRINUSE" && (e as NodeJS.ErrnoException).code !== "EACCES") throw e;
+    }
+  }
+  for (let tries = 0; ; tries++) {
+    const port = await listenOn(server, 0);
+    if (ports.claim(port)) {
+      if (last === undefined) ports.remember(port);
+      return port;
+    }
+    // Another program's origin: its storage is not ours to open.
+    if (tries >= 20) throw new Error("The bridge found no free port that no other program has used.");
+    await closeServer(server);
+  }
+}
 
 export async function startBridge(options: BridgeOptions): Promise<Bridge> {
   const token = randomBytes(32).toString("base64url");
@@ -271,16 +312,7 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
     socket.destroy();
   });
 
-  await new Promise<void>((resolve, reject) => {
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      server.off("error", reject);
-      resolve();
-    });
-  });
-  const address = server.address();
-  if (!address || typeof address === "string") throw new Error("The bridge could not read its own port.");
-  port = address.port;
+  port = await listenForProgram(server, options.ports);
   server.on("error", (e) => log(`Bridge server error: ${String(e)}`));
 
   return {
