@@ -495,8 +495,9 @@ function checkPropsPayload(json: unknown, action: string): void {
     const entry: unknown = list[i];
     if (entry === null || typeof entry !== "object" || Array.isArray(entry)) throw new MessageDecodeError(`${entryPlace(action, i)} must be a JSON object`);
     const obj = entry as Record<string, unknown>;
-    for (const key of Object.keys(obj)) {
-      if (typeof obj[key] !== "string") throw new MessageDecodeError(`${entryPlace(action, i)}: "${key}" must be text`);
+    // for-in reads the keys from the shape's cache: no key list per message.
+    for (const key in obj) {
+      if (typeof obj[key] !== "string" && Object.prototype.hasOwnProperty.call(obj, key)) throw new MessageDecodeError(`${entryPlace(action, i)}: "${key}" must be text`);
     }
     if (!Object.prototype.hasOwnProperty.call(obj, "i")) throw new MessageDecodeError(`${entryPlace(action, i)}: "i" (the control id) is missing`);
   }

@@ -493,8 +493,8 @@ export function changeOneProps(map: ControlMap, entry: PropsEntry): ControlMap {
 /** The control with the entry's attributes set; the same record when the entry changes nothing. */
 function withProps(c: Control, entry: PropsEntry): Control {
   let attrs: Record<string, string> | undefined;
-  for (const sent of Object.keys(entry)) {
-    if (sent === "i") continue;
+  for (const sent in entry) {
+    if (sent === "i" || !Object.prototype.hasOwnProperty.call(entry, sent)) continue;
     const value = entry[sent];
     // Records hold lower-case names; an update in another case must reach the same attribute.
     const key = sent.toLowerCase();
