@@ -3,7 +3,7 @@
 import { updateControlPropsAction } from "../src/state/actions.ts";
 import { makeTextStore } from "./support/text-store.ts";
 import { decodeIncoming } from "../src/session/messages.ts";
-import { timeMedian, type BenchOptions, type BenchRow } from "./types.ts";
+import { median, type BenchOptions, type BenchRow } from "./types.ts";
 
 const makeStore = (size: number) => makeTextStore(size).store;
 
@@ -13,40 +13,49 @@ function texts(size: number, count: number, round: number): string[] {
   );
 }
 
-/** Milliseconds for applying `count` messages to a tree of `size`, ours and baseline. */
+/**
+ * Milliseconds for applying `count` messages to a tree of `size`, ours and baseline. The two
+ * take turns round by round, so a change of the machine's load falls on both alike.
+ */
 async function measure(size: number, count: number, rounds: number): Promise<{ ours: number; baseline: number }> {
   const store = makeStore(size);
-  let round = 0;
-  const batches = Array.from({ length: rounds + 2 }, (_, r) => texts(size, count, r));
-  const ours = await timeMedian(
-    () => {
-      for (const text of batches[round++ % batches.length]!) {
-        const m = decodeIncoming(text);
-        if (m.action === "updateControlProps") store.dispatch(updateControlPropsAction(m.payload));
-      }
-    },
-    rounds,
-    2,
-  );
   const map = new Map<string, unknown>(store.getState().controls);
-  round = 0;
-  const baseline = await timeMedian(
-    () => {
-      for (const text of batches[round++ % batches.length]!) {
-        const entry = JSON.parse(text).payload.props[0];
-        map.set(entry.i, entry);
-      }
-    },
-    rounds,
-    2,
-  );
-  return { ours, baseline };
+  const ours: number[] = [];
+  const baseline: number[] = [];
+  const warmup = 2;
+  const applyOurs = (batch: readonly string[]): number => {
+    const t0 = performance.now();
+    for (const text of batch) {
+      const m = decodeIncoming(text);
+      if (m.action === "updateControlProps") store.dispatch(updateControlPropsAction(m.payload));
+    }
+    return performance.now() - t0;
+  };
+  const applyBaseline = (batch: readonly string[]): number => {
+    const t0 = performance.now();
+    for (const text of batch) {
+      const entry = JSON.parse(text).payload.props[0];
+      map.set(entry.i, entry);
+    }
+    return performance.now() - t0;
+  };
+  for (let round = 0; round < rounds + warmup; round++) {
+    // Each side gets texts made just before, as a message is when it arrives: parsing a text
+    // the other side has just parsed, or one made long ago, would find it more or less cached.
+    const a = applyOurs(texts(size, count, round));
+    const b = applyBaseline(texts(size, count, round));
+    if (round >= warmup) {
+      ours.push(a);
+      baseline.push(b);
+    }
+  }
+  return { ours: median(ours), baseline: median(baseline) };
 }
 
 export async function run(options: BenchOptions): Promise<BenchRow[]> {
   const rows: BenchRow[] = [];
   const main = options.quick ? 200 : 10_000;
-  const rounds = options.quick ? 3 : 7;
+  const rounds = options.quick ? 3 : 11;
   const total = await measure(main, main, rounds);
   rows.push({
     figure: `apply ${main} updateControlProps to ${main} controls`,
