@@ -2,9 +2,9 @@
 import { afterEach, beforeAll, describe, expect, test } from "vitest";
 import { act, cleanup, render } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { ChildList, longestIncreasing, stableOrder } from "./child-list.tsx";
+import { ChildList, childList, longestIncreasing, stableOrder } from "./child-list.tsx";
 import { registerControl, registerLazyFamily, unregisterControl, type ControlBuilderProps } from "./control-registry.ts";
-import { createControl } from "./control-factory.tsx";
+import { buildsInline, createControl } from "./control-factory.tsx";
 import { createTestApp, ctl, putControls, setAttrs, type TestApp } from "./testing/test-app.tsx";
 
 function ListBox(props: ControlBuilderProps): ReactNode {
@@ -15,6 +15,13 @@ function ListBox(props: ControlBuilderProps): ReactNode {
   );
 }
 
+// The same box built by its control's element, which then keeps the list's bookkeeping.
+const ElementListBox = buildsInline((props: ControlBuilderProps) => {
+  const children = childList({ parent: props.control, controls: props.children, disabled: false, adaptive: undefined });
+  if (props.control.attrBool("fail", false)) throw new Error("bad box");
+  return <div data-list={props.control.id}>{children}</div>;
+});
+
 // A leaf whose root element changes with its "tag", as a builder may when its attributes change.
 function Leaf(props: ControlBuilderProps): ReactNode {
   const Tag = props.control.attrString("tag", "span") as "span" | "b";
@@ -24,7 +31,8 @@ function Leaf(props: ControlBuilderProps): ReactNode {
 beforeAll(() => {
   registerControl("listbox", ListBox);
   registerControl("leaf", Leaf);
-  return () => ["listbox", "leaf"].forEach(unregisterControl);
+  registerControl("elementlistbox", ElementListBox);
+  return () => ["listbox", "leaf", "elementlistbox"].forEach(unregisterControl);
 });
 afterEach(cleanup);
 
@@ -144,6 +152,28 @@ test("after a move, a child whose family loads later appears in its place", asyn
   // Only c3's own element builds now; its list is not rendered again.
   await act(async () => finish());
   expect(domOrder(container)).toEqual(next);
+});
+
+test("a list kept in its control's element moves only what a swap moves, grows from short, clears in one step and fails in its control's place", () => {
+  const app = createTestApp();
+  const box = (ids: string[], attrs: Record<string, string> = {}) => ctl("page", "", "elementlistbox", ids, attrs);
+  act(() => putControls(app.store, box(ids(3)), ...ids(12).map((id) => ctl(id, "page", "leaf"))));
+  const { container } = render(app.wrap(createControl(undefined, "page")));
+  expect(domOrder(container)).toEqual(ids(3));
+  act(() => putControls(app.store, box(ids(12))));
+  const swapped = ids(12);
+  [swapped[4], swapped[10]] = [swapped[10]!, swapped[4]!];
+  act(() => putControls(app.store, box(swapped)));
+  expect(domOrder(container)).toEqual(swapped);
+  act(() => putControls(app.store, box([])));
+  expect(container.querySelector('[data-list="page"]')!.children.length).toBe(0);
+  act(() => putControls(app.store, box(["c2", "c1"])));
+  expect(domOrder(container)).toEqual(["c2", "c1"]);
+  // Its builder failing shows the error in the box's place; the list builds afresh after it.
+  act(() => putControls(app.store, box(["c2", "c1"], { fail: "true" })));
+  expect(container.textContent).toContain("Error building elementlistbox");
+  act(() => putControls(app.store, box(["c0", "c2", "c1"])));
+  expect(domOrder(container)).toEqual(["c0", "c2", "c1"]);
 });
 
 describe("the order helpers", () => {

@@ -164,8 +164,25 @@ class ListState implements ElementSlot {
     this.watched = null;
   }
 
+  /** The records of a render or a commit of a list that was never long: their ids are made only if it grows long. */
+  private renderedShort: readonly Control[] | undefined;
+  private committedShort: readonly Control[] | undefined;
+
   /** The children of a render, in the order React is to have them. */
   render(props: Props): ReactNode[] {
+    const { parent, disabled, adaptive } = props;
+    const scope = childScope();
+    if (!this.everLong && props.controls.length < LONG_LIST) {
+      // React places a few children itself: nothing to work out.
+      this.clearing = false;
+      this.renderedShort = props.controls;
+      return props.controls.map((c) => createChild(scope, parent, c, disabled, adaptive));
+    }
+    this.renderedShort = undefined;
+    if (this.committedShort !== undefined) {
+      this.committed = this.wanted = this.committedShort.map((c) => c.id);
+      this.committedShort = undefined;
+    }
     const wanted = props.controls.map((c) => c.id);
     const committed = this.committed;
     let order = wanted;
@@ -177,10 +194,8 @@ class ListState implements ElementSlot {
     this.clearing = wanted.length === 0 && committed.length >= LONG_LIST && this.allHeld;
     this.rendered = order;
     this.renderedWanted = wanted;
-    const { parent, disabled, adaptive } = props;
     // Short lists cost React few moves: their children are not worth a fragment each.
     const long = wanted.length >= LONG_LIST;
-    const scope = childScope();
     const records = order === wanted ? props.controls : undefined;
     const byId = records === undefined ? new Map(props.controls.map((c) => [c.id, c])) : undefined;
     return order.map((id, i) => {
@@ -198,6 +213,11 @@ class ListState implements ElementSlot {
   afterCommit(): void {
     // What the last commit watched for is no news now.
     this.unwatch();
+    if (this.renderedShort !== undefined) {
+      this.settle();
+      this.committedShort = this.renderedShort;
+      return;
+    }
     const order = this.rendered;
     const wanted = this.renderedWanted;
     this.settle();

@@ -44,8 +44,8 @@ const NO_ERROR: ViewState = Object.freeze({ error: undefined });
  * still updated when it skips, so a builder always gets its parent's latest record.
  */
 export class ControlView extends Component<ControlViewProps, ViewState> implements StoreWatcher {
-  static override contextType = StoreScopeContext;
-  declare context: StoreScope | undefined;
+  /** The store's scope, read by each render (once, where a context type would read it twice at mount). */
+  storeScope: StoreScope | undefined;
   override state: ViewState = NO_ERROR;
 
   private viewId: string | undefined;
@@ -67,7 +67,7 @@ export class ControlView extends Component<ControlViewProps, ViewState> implemen
   built = false;
 
   private scope(): StoreScope {
-    const scope = this.context;
+    const scope = this.storeScope;
     if (scope === undefined) throw new Error("No store: render this element inside TazuAppMain (or StoreProvider).");
     if (scope.services === undefined) throw new Error("No TazuAppServices: render this element inside a TazuApp.");
     return scope;
@@ -228,9 +228,10 @@ export class ControlView extends Component<ControlViewProps, ViewState> implemen
   }
 
   override render(): ReactNode {
+    this.storeScope = use(StoreScopeContext);
     this.slotUsed = false;
     const { services } = this.scope();
-    if (this.viewId !== this.props.id || this.readViews !== this.context!.views) this.read();
+    if (this.viewId !== this.props.id || this.readViews !== this.storeScope!.views) this.read();
     const control = this.control;
     if (control === undefined) return <div className="tz-empty" style={EMPTY_BOX} />;
     const { error } = this.state;
@@ -448,7 +449,7 @@ export class ChildScope {
  */
 export function childScope(): ChildScope | undefined {
   // The element building now has read the store's scope already.
-  const scope = inlineView !== undefined ? inlineView.context : use(StoreScopeContext);
+  const scope = inlineView !== undefined ? inlineView.storeScope : use(StoreScopeContext);
   const services = scope?.services;
   if (scope === undefined || services === undefined || services.createControlFactories.length > 0) return undefined;
   return new ChildScope(services, scope.views);
@@ -479,27 +480,30 @@ export function buildingInElement(control: Control): boolean {
   return inlineView !== undefined && inlineControl === control;
 }
 
-/** Attributes that need the control's own element (its key, theme or tooltip wait). */
-const OWN_ELEMENT_ATTRS: ReadonlySet<string> = new Set(["key", "theme", "thememode", "tooltip"]);
+/** Whether the control sets an attribute that needs its own element: its key, theme or tooltip wait. */
+function needsOwnElement(attrs: Readonly<Record<string, string>>): boolean {
+  // Attribute maps have no prototype names: plain reads are lookups of set names only.
+  return attrs["key"] !== undefined || attrs["theme"] !== undefined || attrs["thememode"] !== undefined || attrs["tooltip"] !== undefined;
+}
 
 /** Children whose type was still loading when first met: they keep their own element. */
 const waited = new Set<string>();
 
 /**
- * Whether a child is built by its parent: a leaf whose builder calls no hooks and that needs
- * nothing an element of its own gives (a key, a theme, a wait for its family or tooltip).
+ * The builder of a child that is built by its parent: a leaf whose builder calls no hooks and
+ * that needs nothing an element of its own gives (a key, a theme, a wait for its family or tooltip).
  */
-function buildsInParent(child: Control): boolean {
-  if (child.childIds.length > 0) return false;
-  if (waited.size > 0 && waited.has(child.id)) return false;
+function builderInParent(child: Control): ControlBuilder | undefined {
+  if (child.childIds.length > 0) return undefined;
+  if (waited.size > 0 && waited.has(child.id)) return undefined;
   const found = lookupBuilder(child.type);
   if (found.kind !== "builder") {
     if (found.kind === "loading") waited.add(child.id);
-    return false;
+    return undefined;
   }
-  if (!inlineBuilders.has(found.builder) || elementBuilders.has(found.builder)) return false;
-  for (const key in child.attrs) if (OWN_ELEMENT_ATTRS.has(key)) return false;
-  return inkPending(child) === undefined;
+  const builder = found.builder;
+  if (!inlineBuilders.has(builder) || elementBuilders.has(builder) || needsOwnElement(child.attrs)) return undefined;
+  return inkPending(child) === undefined ? builder : undefined;
 }
 
 interface BuiltLeaf {
@@ -520,33 +524,32 @@ const builtLeaves = new WeakMap<Control, BuiltLeaf>();
  * Any other child gets its own element, as `createControl` makes it.
  */
 export function createChild(scope: ChildScope | undefined, parent: Control, child: Control, parentDisabled = false, parentAdaptive?: boolean): ReactNode {
-  if (scope === undefined || !buildsInParent(child)) return createControl(parent, child.id, parentDisabled, parentAdaptive);
+  const builder = scope === undefined ? undefined : builderInParent(child);
+  if (builder === undefined) return createControl(parent, child.id, parentDisabled, parentAdaptive);
   const held = builtLeaves.get(child);
-  if (held !== undefined && held.disabled === parentDisabled && held.adaptive === parentAdaptive && held.theme === scope.theme && sameForChildren(held.parent, parent)) {
+  if (held !== undefined && held.disabled === parentDisabled && held.adaptive === parentAdaptive && held.theme === scope!.theme && sameForChildren(held.parent, parent)) {
     return held.element;
   }
-  const element = keyed(child.id, buildLeaf(scope, parent, child, parentDisabled, parentAdaptive));
-  builtLeaves.set(child, { parent, disabled: parentDisabled, adaptive: parentAdaptive, theme: scope.theme, element });
+  const element = keyed(child.id, buildLeaf(scope!, builder, parent, child, parentDisabled, parentAdaptive));
+  builtLeaves.set(child, { parent, disabled: parentDisabled, adaptive: parentAdaptive, theme: scope!.theme, element });
   return element;
 }
 
-function buildLeaf(scope: ChildScope, parent: Control, child: Control, parentDisabled: boolean, parentAdaptive: boolean | undefined): ReactNode {
+function buildLeaf(scope: ChildScope, builder: ControlBuilder, parent: Control, child: Control, parentDisabled: boolean, parentAdaptive: boolean | undefined): ReactNode {
   const store = scope.views.store;
   if (childDepth(parent, store.getState().controls) > MAX_CONTROL_DEPTH) return <ErrorControl message={TOO_DEEP_MESSAGE} details={TOO_DEEP_DETAILS} />;
-  const found = lookupBuilder(child.type);
-  if (found.kind !== "builder") return null;
   const outer = inlineView;
   inlineView = undefined;
   try {
-    return callInline(found.builder, {
-    control: child,
-    parent,
-    children: NO_CONTROLS,
-    allChildren: NO_CONTROLS,
-    parentDisabled,
-    parentAdaptive,
-    backend: scope.services.server,
-    dispatch: store.dispatch,
+    return callInline(builder, {
+      control: child,
+      parent,
+      children: NO_CONTROLS,
+      allChildren: NO_CONTROLS,
+      parentDisabled,
+      parentAdaptive,
+      backend: scope.services.server,
+      dispatch: store.dispatch,
     });
   } finally {
     inlineView = outer;

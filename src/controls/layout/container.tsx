@@ -29,7 +29,7 @@ import type { Theme } from "../../values/theme.ts";
 import { base64ImageUrl, useImageUrl } from "../display/image-source.ts";
 import { TAPS_ATTRIBUTE, tapBelongsElsewhere } from "../gestures/tap-owner.ts";
 import { contentChild } from "./content.ts";
-import { installCss } from "./css.ts";
+import { installCss, sharedClass, sharedStyle } from "./css.ts";
 import { openControlUrl } from "./launch-url.ts";
 import { hasAnyAttr, useControlThemeFor } from "./theme-values.ts";
 
@@ -447,7 +447,7 @@ function containerView(props: ControlBuilderProps, imageUrl: string | undefined,
     Object.assign(outer, inner);
     if (alignment !== undefined) className += " tz-container-aligned";
     element = (
-      <div ref={ref} className={className} style={outer} data-control={control.id} {...handlers} {...keys}>
+      <div ref={ref} className={sharedClass(className)} style={sharedStyle(outer)} data-control={control.id} {...handlers} {...keys}>
         {child}
       </div>
     );

@@ -15,7 +15,7 @@ import {
   parseWrapCrossAlignment,
 } from "../../values/enums.ts";
 import { useScrollable, type ScrollAxis, type ScrollableHandle } from "../scrolling/scrollable.tsx";
-import { installCss } from "./css.ts";
+import { installCss, sharedClass, sharedStyle } from "./css.ts";
 
 // Children keep their own size on the main axis (no shrinking) unless they expand; a maximal
 // box fills its parent's main axis; a tight one only wraps its children.
@@ -107,7 +107,7 @@ function layout(props: ControlBuilderProps, axis: "column" | "row", scroll: Scro
   const children = childList({ parent: control, controls: props.children, disabled, adaptive });
   return constrainedControl(
     props,
-    <div ref={scroll.ref} className={className} style={style} data-control={control.id}>
+    <div ref={scroll === NO_SCROLL ? undefined : scroll.ref} className={sharedClass(className)} style={sharedStyle(style)} data-control={control.id}>
       {children}
     </div>,
   );
