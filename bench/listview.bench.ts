@@ -61,6 +61,7 @@ export async function run(options: BenchOptions): Promise<BenchRow[]> {
   const renderer = await serveDirectory(rendererDir);
   const baseline = await serveDirectory(baselineDir);
   const ours = await OurPages.start(renderer.origin);
+  const parseOnly = await OurPages.start(baseline.origin);
   const browser = await launchChromium();
   try {
     const context = await browser.newContext({ viewport: { width: 800, height: 800 } });
@@ -69,6 +70,7 @@ export async function run(options: BenchOptions): Promise<BenchRow[]> {
     const first = { ours: [] as number[], baseline: [] as number[] };
     const frame = { ours: [] as number[], baseline: [] as number[] };
     const update = { ours: [] as number[], baseline: [] as number[] };
+    const parsed: number[] = [];
     const updates = options.quick ? 2 : 5;
     for (let r = 0; r < rounds; r++) {
       const opened = await ours.open(context, tree, { text: ".tz-listview", includes: "Item 0" });
@@ -92,11 +94,16 @@ export async function run(options: BenchOptions): Promise<BenchRow[]> {
         update.baseline.push(await baselineAction(page, "rename", [k, text], { text: ".plain-list", includes: text }));
       }
       await page.close();
+
+      const floor = await parseOnly.open(context, tree, { text: ".parse-only", includes: "Item 0" });
+      parsed.push(floor.ms);
+      await floor.page.close();
     }
     const row = (figure: string, a: number, b: number, note: string): BenchRow => ({ figure, unit: "ms", ours: a, baseline: b, ratio: a / b, note });
     const n = count.toLocaleString("en-US");
     return [
       row(`listview ${n} items: first paint`, median(first.ours), median(first.baseline), "ours from the tree message's arrival (decode, reduce, render); baseline from setState"),
+      row(`listview ${n} items: ours vs a page that only parses the message`, median(first.ours), median(parsed), "first paint beside a page that receives the same registration over the WebSocket and only parses it"),
       row(`listview ${n} items: update one item`, median(update.ours), median(update.baseline), "one item's text: ours a props patch from its arrival, baseline a setState"),
       row(`listview ${n} items: scroll frame, median`, median(frame.ours), median(frame.baseline), `a viewport per frame, ${frames} frames, no frame-rate cap`),
       row(`listview ${n} items: scroll frame, p95`, p95(frame.ours), p95(frame.baseline), "beside a plain @tanstack/react-virtual list"),
@@ -104,6 +111,7 @@ export async function run(options: BenchOptions): Promise<BenchRow[]> {
   } finally {
     await browser.close();
     await ours.close();
+    await parseOnly.close();
     await renderer.close();
     await baseline.close();
     scratch.remove();

@@ -1,5 +1,6 @@
 // The baseline of the list benchmark: the same items in a plain React list virtualised with
-// @tanstack/react-virtual, measured rows, no store, no session, no controls.
+// @tanstack/react-virtual, measured rows, no store, no session, no controls. With ?url= it is
+// instead the floor of any client: receiving and parsing the registration message.
 import { useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { useVirtualizer } from "@tanstack/react-virtual";
@@ -34,4 +35,23 @@ function App() {
   return count === 0 ? null : <List count={count} renamed={renamed} />;
 }
 
-createRoot(document.getElementById("root")!).render(<App />);
+/**
+ * The floor of the first paint for any client of the program: the same registration received
+ * over the WebSocket and parsed, one line painted, nothing else (opened with ?url=ADDRESS).
+ */
+function parseOnly(address: string): void {
+  const out = document.createElement("div");
+  out.className = "parse-only";
+  document.body.append(out);
+  const ws = new WebSocket(`${address.replace(/^http/, "ws").replace(/\/$/, "")}/ws`);
+  ws.onopen = () => ws.send(JSON.stringify({ action: "registerWebClient", payload: {} }));
+  ws.onmessage = (e: MessageEvent<string>) => {
+    const message = JSON.parse(e.data) as { action?: string };
+    (window as unknown as { parsed: unknown }).parsed = message;
+    if (message.action === "registerWebClient") out.textContent = "Item 0";
+  };
+}
+
+const address = new URLSearchParams(location.search).get("url");
+if (address !== null) parseOnly(address);
+else createRoot(document.getElementById("root")!).render(<App />);
