@@ -49,8 +49,11 @@ export class ControlMap implements ReadonlyMap<string, Control> {
   private undoKey: string | undefined;
   private undoValue: Control | undefined;
   private undo: Undo | undefined;
-  /** On the newest version after a cut: the version before it, whose undo names the change. */
-  private from: ControlMap | undefined;
+  /**
+   * On the newest version after a cut: the version before it, whose undo names the change.
+   * Weakly: that version holds a copy of the whole map, which nobody else may still need.
+   */
+  private from: WeakRef<ControlMap> | undefined;
   /** Undo entries since the line's last cut. */
   private pending = 0;
 
@@ -150,7 +153,7 @@ export class ControlMap implements ReadonlyMap<string, Control> {
       const own = new Map(live);
       this.undoInto(own);
       this.base = own;
-      next.from = this;
+      next.from = new WeakRef(this);
     } else {
       this.base = undefined;
       this.next = next;
@@ -237,7 +240,7 @@ export class ControlMap implements ReadonlyMap<string, Control> {
   eachChange(other: ReadonlyMap<string, Control>, fn: ChangeVisitor): void {
     if (other === this) return;
     if (other instanceof ControlMap) {
-      if (other.next === this || this.from === other) return this.stepChanges(other, fn);
+      if (other.next === this || (this.from !== undefined && this.from.deref() === other)) return this.stepChanges(other, fn);
       // A few versions apart: the ids their undos name.
       const ids = new Set<string>();
       let v: ControlMap | undefined = other;
