@@ -187,15 +187,26 @@ const ROWS: Row[] = [
     expected: ["1499", "500"],
   },
   {
+    // Its count is exact from the first build after the patch on.
     name: "listview: a long list drops the row of a child hidden and builds the row of one shown",
     tree: hide(list("lt", Array.from({ length: 1500 }, (_, k) => 10 + (k % 5) * 10), { height: "200" }), [1, 1200]),
-    act: async (_tab, program) => void program.send("updateControlProps", { props: [{ i: "lt-1", visible: "true" }, { i: "lt-2", visible: "false" }] }),
+    act: async (tab, program) => {
+      await tab.waitForFunction(() => document.querySelector(".tz-listview")?.getAttribute("data-count") === "1498");
+      await tab.evaluate(() => {
+        const run = document.querySelector(".tz-listview")!;
+        const seen: string[] = [];
+        (window as unknown as { counts: string[] }).counts = seen;
+        new MutationObserver(() => seen.push(run.getAttribute("data-count")!)).observe(run, { attributes: true, attributeFilter: ["data-count"] });
+      });
+      program.send("updateControlProps", { props: [{ i: "lt-1", visible: "true" }, { i: "lt-2", visible: "false" }] });
+    },
     read: (tab) =>
       tab.evaluate(() => {
         const run = document.querySelector(".tz-listview")!;
-        return { count: run.getAttribute("data-count"), rows: [...run.querySelectorAll(".tz-run-item")].slice(0, 3).map((r) => Math.round(r.getBoundingClientRect().height)) };
+        const rows = [...run.querySelectorAll(".tz-run-item")].slice(0, 3).map((r) => Math.round(r.getBoundingClientRect().height));
+        return { count: run.getAttribute("data-count"), counts: [...new Set((window as unknown as { counts: string[] }).counts)], rows };
       }),
-    expected: { count: "1498", rows: [10, 20, 40] },
+    expected: { count: "1498", counts: [], rows: [10, 20, 40] },
   },
 ];
 

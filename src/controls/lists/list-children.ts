@@ -1,6 +1,7 @@
 // The items of a lazily built list: its visible children in order, looked up only as far as the
 // rows it builds. A list of 100,000 children reads the records of its first screen before it
-// paints; the rest are looked up while the page is idle, and the count is exact from then on.
+// first paints; the rest are looked up while the page is idle, and the count is exact from then
+// on. A later build that needs them again (new child ids, a child shown or hidden) looks them all up.
 
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { Control } from "../../state/control.ts";
@@ -27,6 +28,11 @@ export class ListChildren {
     readonly ids: readonly string[],
     private controls: ReadonlyMap<string, Control>,
   ) {}
+
+  /** How many child ids have been looked up. */
+  get looked(): number {
+    return this.scanned;
+  }
 
   get complete(): boolean {
     return this.scanned === this.ids.length;
@@ -101,11 +107,14 @@ export function useListChildren(control: Control, whole: boolean): ListItems {
   const controls = store.getState().controls;
   const held = useRef<ListChildren | undefined>(undefined);
   let children = held.current;
+  let all = whole || control.childIds.length <= EAGER_CHILDREN;
   if (children === undefined || children.owner !== control.id || !children.holdsFor(control.childIds, controls)) {
+    // Only the items of the first build count on children not looked up yet: later ones are exact.
+    if (children !== undefined) all = true;
     children = new ListChildren(control.id, control.childIds, controls);
     held.current = children;
   }
-  children.scan(whole || control.childIds.length <= EAGER_CHILDREN ? Infinity : EAGER_CHILDREN);
+  children.scan(all ? Infinity : Math.max(0, EAGER_CHILDREN - children.looked));
   const skipped = children.skipped;
   const [, rebuild] = useState(0);
   // Items built past the first lookups may have met children to pass over: build with them.
