@@ -84,10 +84,17 @@ async function importsRound(): Promise<number> {
   return now() - t0;
 }
 
-// Notes, on the wall clock, when the program's first control enters the DOM.
+// Notes, on the wall clock, when the program's first control enters the DOM. The round waits
+// for it through this promise: a locator would inject the driver's own large script into the
+// page while it starts, which no user's page runs.
 const FIRST_CONTROL_PROBE = `(() => {
-  const seen = () => document.querySelector('[data-testid="first"]');
-  const note = () => { if (!window.__firstAt && seen()) window.__firstAt = performance.timeOrigin + performance.now(); };
+  let seen;
+  window.__firstSeen = new Promise((r) => (seen = r));
+  const note = () => {
+    if (window.__firstAt || !document.querySelector('[data-testid="first"]')) return;
+    window.__firstAt = performance.timeOrigin + performance.now();
+    seen(window.__firstAt);
+  };
   new MutationObserver(note).observe(document, { subtree: true, childList: true });
 })();`;
 
@@ -99,8 +106,8 @@ async function firstControlRound(browser: BrowserContext, bundle: string, data: 
   const host = spawnTazu(["run", bundle, "--headless", "--data-dir", data]);
   try {
     await page.goto(await withTimeout(host.url, 30_000, "tazu run printed no address"));
-    await page.locator('[data-testid="first"]').waitFor({ timeout: 30_000 });
-    return (await page.evaluate(() => (window as unknown as { __firstAt: number }).__firstAt)) - t0;
+    const at = page.evaluate(() => (window as unknown as { __firstSeen: Promise<number> }).__firstSeen);
+    return (await withTimeout(at, 30_000, "the program's first control never showed")) - t0;
   } finally {
     await page.close();
     await host.stop();
