@@ -124,8 +124,9 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
 
   const stateSockets = new Set<WebSocket>();
   const pipes = new Set<{ close(): void }>();
-  // Loaded after the page's script went out, while the browser runs it: the page asks for a
-  // WebSocket only after that, and neither the address nor the first files wait for it.
+  // Loaded once the page (or one of its files) went out, while the browser runs its script: the
+  // page asks for a WebSocket only after that, and neither the address nor the page waits for
+  // it. A page whose files come from the browser's cache asks for nothing but itself.
   let webSockets: WebSocketServer | undefined;
   const webSocketServer = () => (webSockets ??= new (require("ws") as typeof wsModule).WebSocketServer({ noServer: true, maxPayload: 64 * 1024 * 1024 }));
   const server = createServer({ maxHeaderSize: 16 * 1024, requestTimeout: 30_000 });
@@ -270,7 +271,7 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
       });
       return;
     }
-    if (!webSockets && url.pathname.endsWith(".js")) res.once("finish", () => setImmediate(webSocketServer));
+    if (!webSockets) res.once("finish", () => setImmediate(webSocketServer));
     const assetsDir = state.phase === "running" ? state.assetsDir : undefined;
     serveRenderer(options.rendererDir, url.pathname, req, res, assetsDir && programDir ? resolve(programDir, assetsDir) : assetsDir).catch(() => res.destroy());
   });
