@@ -12,7 +12,12 @@
     tazu.app(main)
 """
 
-from . import values
+# First of all: the client that started us may connect while the rest of the kit loads.
+from . import early as _early
+
+_early.listen()
+
+from . import values  # noqa: E402
 from .control import Control, Event
 from .kinds import *  # noqa: F401,F403  (the named control classes)
 from .kinds import __all__ as _kinds

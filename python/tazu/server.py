@@ -16,6 +16,7 @@ import traceback
 import uuid
 from typing import Any, Awaitable, Callable, Iterable
 
+from . import early
 from .control import Control, Event, event_key
 from .page import MethodError, Page
 from .protocol import FrameReader, encode_message, frame, message
@@ -295,9 +296,15 @@ class Server:
         self._stopped = asyncio.Event()
         if self.port is None:
             path = self.uds_path or DEFAULT_UDS_PATH
+            # Listening since the kit was imported (the client may be connected already).
+            sock = early.take(path)
+            if sock is not None:
+                self._server = await asyncio.start_unix_server(self._on_stream, sock=sock)
+                return
             _remove_stale_socket(path)
             self._server = await asyncio.start_unix_server(self._on_stream, path=path)
         else:
+            early.take(None)
             handler = self._on_web if self.web else self._on_stream
             self._server = await asyncio.start_server(handler, host=self.host, port=self.port)
             if self.port == 0:

@@ -369,6 +369,57 @@ class AppProcessTest(ServerCase):
         await client.send(event("quit", "click"))
         self.assertEqual(await asyncio.wait_for(proc.wait(), TIMEOUT), 7)
 
+    async def start_program(self, text: str, env_path: str = "tazu.sock"):
+        program = os.path.join(self.tmp.name, "main.py")
+        with open(program, "w") as f:
+            f.write(textwrap.dedent(text))
+        env = {**os.environ, "TAZU_SERVER_UDS_PATH": env_path, "PYTHONPATH": PYTHON_DIR}
+        proc = await asyncio.create_subprocess_exec(sys.executable, program, cwd=self.tmp.name, env=env,
+                                                    stdout=subprocess.PIPE)
+        self.addAsyncCleanup(self.reap, proc)
+        return proc
+
+    async def test_the_client_connects_and_registers_while_the_program_still_starts(self):
+        # The program goes on to serve only once told to: the client is connected and has
+        # registered before that, and is answered once the server is up.
+        proc = await self.start_program("""
+            import os, time
+            import tazu
+            while not os.path.exists("go"):
+                time.sleep(0.01)
+            tazu.app(lambda page: page.add(tazu.Text("hello", id="first")))
+        """)
+        path = os.path.join(self.tmp.name, "tazu.sock")
+        client = None
+        for _ in range(int(TIMEOUT / 0.01)):
+            try:
+                client = await FakeClient.unix(path)
+                break
+            except (FileNotFoundError, ConnectionRefusedError):
+                await asyncio.sleep(0.01)
+        assert client is not None, "nothing listened on tazu.sock while the program started"
+        self.addCleanup(client.close)
+        await client.send(registration())
+        open(os.path.join(self.tmp.name, "go"), "w").close()
+        line = await asyncio.wait_for(proc.stdout.readline(), TIMEOUT)
+        self.assertEqual(line.decode().strip(), "Tazu app listening on tazu.sock")
+        answer = await client.recv()
+        self.assertEqual(answer["action"], "registerWebClient", answer)
+        self.assertIsNotNone(find(await self.batch(client), "first"))
+
+    async def test_a_program_serving_elsewhere_leaves_nothing_at_the_client_path(self):
+        proc = await self.start_program("""
+            import tazu
+            tazu.app(lambda page: page.add(tazu.Text("hello", id="first")), uds_path="own.sock")
+        """)
+        line = await asyncio.wait_for(proc.stdout.readline(), TIMEOUT)
+        self.assertEqual(line.decode().strip(), "Tazu app listening on own.sock")
+        self.assertFalse(os.path.lexists(os.path.join(self.tmp.name, "tazu.sock")))
+        client = await FakeClient.unix(os.path.join(self.tmp.name, "own.sock"))
+        self.addCleanup(client.close)
+        await client.register()
+        self.assertIsNotNone(find(await self.batch(client), "first"))
+
     async def reap(self, proc):
         if proc.returncode is None:
             proc.kill()
