@@ -32,7 +32,8 @@ export function bridgeStartupSource(bridge: BridgeEndpoint, retryMs = 1000): Sta
       let reportedGone = false;
       // The channel sends the current state on connect: the early answer is older than that.
       let heard = false;
-      void takeEarlyState()?.then((text) => {
+      const early = takeEarlyState();
+      void early?.then((text) => {
         const state = text === undefined ? undefined : parseStartupState(text);
         if (state && !stopped && !heard) listener(state);
       });
@@ -61,7 +62,10 @@ export function bridgeStartupSource(bridge: BridgeEndpoint, retryMs = 1000): Sta
           timer = setTimeout(open, retryMs);
         });
       };
-      open();
+      // An early answer that is in already goes first: a running program's pipe opens on it,
+      // and the channel, with nothing newer to say yet, after it (the browser opens one
+      // WebSocket to a host at a time). One still on its way is not waited for.
+      void Promise.race([early, undefined]).then(open, open);
       return () => {
         stopped = true;
         clearTimeout(timer);
