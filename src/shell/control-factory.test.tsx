@@ -52,13 +52,19 @@ function ChildBox(props: ControlBuilderProps): ReactNode {
   return <div data-box={props.control.id}>{props.children.map((c) => createChild(scope, props.control, c, disabled))}</div>;
 }
 
+// The same box with a hook-free builder: built by its control's element, or by its parent's.
+const InlineChildBox = buildsInline((props: ControlBuilderProps) => {
+  if (props.control.attrString("value") === "boom") throw new Error("bad box");
+  return ChildBox(props);
+});
+
 // A leaf that shows the disabled flag it was given.
 const FlagLeaf = buildsInline((props: ControlBuilderProps) => {
   renders.set(props.control.id, count(props.control.id) + 1);
   return <span data-flag={props.control.id}>{String(props.parentDisabled)}</span>;
 });
 
-const TEST_TYPES = ["container", "column", "row", "stack", "page", "textleaf", "iconbutton", "inlineleaf", "childbox", "flagleaf"];
+const TEST_TYPES = ["container", "column", "row", "stack", "page", "textleaf", "iconbutton", "inlineleaf", "childbox", "flagleaf", "inlinebox"];
 
 beforeAll(() => {
   for (const t of ["container", "column", "row", "stack", "page"]) registerControl(t, TestBox);
@@ -67,6 +73,7 @@ beforeAll(() => {
   registerControl("inlineleaf", InlineLeaf);
   registerControl("childbox", ChildBox);
   registerControl("flagleaf", FlagLeaf);
+  registerControl("inlinebox", InlineChildBox);
   return () => TEST_TYPES.forEach(unregisterControl);
 });
 
@@ -349,6 +356,55 @@ describe("leaves built by their parent", () => {
     expect(screen.getByText("inside")).toBeTruthy();
     act(() => setAttrs(grows.store, "x", { value: "inside 2" }));
     expect(screen.getByText("inside 2")).toBeTruthy();
+  });
+});
+
+describe("children with leaves built by their parent's element", () => {
+  // page > box (its own element) > p, q (built by box's element) > leaves
+  function nested(): TestApp {
+    const app = createTestApp();
+    act(() =>
+      putControls(
+        app.store,
+        ctl("page", "", "page", ["box"]),
+        ctl("box", "page", "inlinebox", ["p", "q"]),
+        ctl("p", "box", "inlinebox", ["a"]),
+        ctl("a", "p", "inlineleaf", [], { value: "A" }),
+        ctl("q", "box", "inlinebox", ["b", "gone"]),
+        ctl("b", "q", "inlineleaf", [], { value: "B" }),
+      ),
+    );
+    return app;
+  }
+  const texts = (root: HTMLElement): string[] => [...root.querySelectorAll("[data-leaf]")].map((e) => e.textContent ?? "");
+
+  test("a leaf's change builds its parent and the element that built it, not the other children; one listener serves them", () => {
+    const app = nested();
+    const { container } = mount(app);
+    expect(texts(container)).toEqual(["A", "B"]);
+    // page and box: p, q and the leaves have no element of their own.
+    expect(storeViewsOf(app.store).listenerCount).toBe(4);
+    const ids = ["box", "p", "q", "a", "b"];
+    const before = Object.fromEntries(ids.map((id) => [id, count(id)]));
+    act(() => setAttrs(app.store, "a", { value: "A2" }));
+    expect(texts(container)).toEqual(["A2", "B"]);
+    expect(Object.fromEntries(ids.map((id) => [id, count(id) - before[id]!]))).toEqual({ box: 1, p: 1, q: 0, a: 1, b: 0 });
+  });
+
+  test("a leaf that arrives late, one that gains children, and a failing build all show in their places", () => {
+    const app = nested();
+    const { container } = mount(app);
+    act(() => putControls(app.store, ctl("gone", "q", "inlineleaf", [], { value: "late" })));
+    expect(texts(container)).toEqual(["A", "B", "late"]);
+    act(() => putControls(app.store, ctl("b", "q", "inlinebox", ["x"]), ctl("x", "b", "inlineleaf", [], { value: "inside" })));
+    expect(texts(container)).toEqual(["A", "inside", "late"]);
+    act(() => setAttrs(app.store, "x", { value: "inside 2" }));
+    expect(texts(container)).toEqual(["A", "inside 2", "late"]);
+    act(() => setAttrs(app.store, "p", { value: "boom" }));
+    expect(screen.getByText("Error building inlinebox")).toBeTruthy();
+    expect(texts(container)).toEqual(["inside 2", "late"]);
+    act(() => setAttrs(app.store, "p", { value: "" }));
+    expect(texts(container)).toEqual(["A", "inside 2", "late"]);
   });
 });
 

@@ -25,6 +25,19 @@ export interface ControlViewProps {
 }
 
 const EMPTY_BOX = { width: 0, height: 0 } as const;
+const NO_IDS: readonly string[] = [];
+
+interface BuiltHere {
+  ids: string[];
+  /** Each child's leaves, as it was built with them. */
+  leaves: (readonly Control[])[];
+}
+
+function sameIds(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
 const NO_CONTROLS: readonly Control[] = [];
 
 interface ViewState {
@@ -101,11 +114,7 @@ export class ControlView extends Component<ControlViewProps, ViewState> implemen
       return true;
     }
     if (ids.length > 0) {
-      const found: Control[] = [];
-      for (let i = 0; i < ids.length; i++) {
-        const child = controls.get(ids[i]!);
-        if (child !== undefined) found.push(child);
-      }
+      const found = recordsOf(ids, controls);
       if (found.length > 0) all = found;
     }
     // Equal records keep the held ones (and the held arrays), so nothing below re-renders.
@@ -120,13 +129,57 @@ export class ControlView extends Component<ControlViewProps, ViewState> implemen
       equal = a.equals(b);
     }
     const prev = this.control;
-    if (sameId && equal && prev !== undefined && (prev === control || prev.equals(control))) return false;
+    if (sameId && equal && prev !== undefined && (prev === control || prev.equals(control)) && !this.childrenOfBuiltChanged(controls)) return false;
     this.control = control;
     if (!identical) {
       this.all = all;
       this.visible = visibleOf(all);
     }
     return true;
+  }
+
+  /** Children built in this element's render that have children of their own (leaves): their ids, and those leaves as built. */
+  private builtHere: BuiltHere | undefined;
+  /** The ids of `builtHere` this element listens to as well. */
+  private watchedHere: readonly string[] = NO_IDS;
+
+  /** Notes a child built in this render together with its leaves; their changes reach this element. */
+  noteBuiltHere(id: string, leaves: readonly Control[]): void {
+    const here = (this.builtHere ??= { ids: [], leaves: [] });
+    here.ids.push(id);
+    here.leaves.push(leaves);
+  }
+
+  /** Whether a leaf of a child built here changed, arrived or went. */
+  private childrenOfBuiltChanged(controls: ReadonlyMap<string, Control>): boolean {
+    const here = this.builtHere;
+    if (here === undefined) return false;
+    for (let i = 0; i < here.ids.length; i++) {
+      const child = controls.get(here.ids[i]!);
+      // The child's own change is this element's child list's.
+      if (child === undefined) continue;
+      const held = here.leaves[i]!;
+      let n = 0;
+      for (const id of child.childIds) {
+        const now = controls.get(id);
+        if (now === undefined) continue;
+        const leaf = held[n++];
+        if (leaf === undefined || (leaf !== now && !leaf.equals(now))) return true;
+      }
+      if (n !== held.length) return true;
+    }
+    return false;
+  }
+
+  /** After a commit: listens to the children built here, and no longer to those that are not. */
+  private watchBuiltHere(): void {
+    const views = this.watchedViews;
+    const ids = this.builtHere?.ids ?? NO_IDS;
+    const held = this.watchedHere;
+    if (views === undefined || sameIds(ids, held)) return;
+    for (const id of held) if (!ids.includes(id)) views.unwatchId(id, this);
+    for (const id of ids) if (!held.includes(id)) views.watchId(id, this);
+    this.watchedHere = ids.length === 0 ? NO_IDS : ids;
   }
 
   storeChanged(): void {
@@ -145,7 +198,10 @@ export class ControlView extends Component<ControlViewProps, ViewState> implemen
   }
 
   private unwatch(): void {
-    this.watchedViews?.unwatchId(this.watchedId, this);
+    const views = this.watchedViews;
+    views?.unwatchId(this.watchedId, this);
+    if (views !== undefined) for (const id of this.watchedHere) views.unwatchId(id, this);
+    this.watchedHere = NO_IDS;
     this.watchedViews = undefined;
   }
 
@@ -164,30 +220,80 @@ export class ControlView extends Component<ControlViewProps, ViewState> implemen
     return slot as T;
   }
 
+  /** The slots of children built here, by id; and which of them this render used (true) or kept as built before (false). */
+  private childSlots: Map<string, ElementSlot> | undefined;
+  private childSlotsUsed: Map<string, boolean> | undefined;
+
+  /** The slot of the child `id` built here, made on first use. */
+  takeChildSlot<T extends ElementSlot>(id: string, kind: new () => T): T {
+    const slots = (this.childSlots ??= new Map());
+    let slot = slots.get(id);
+    if (!(slot instanceof kind)) {
+      slot?.dispose();
+      slot = new kind();
+      slots.set(id, slot);
+    }
+    (this.childSlotsUsed ??= new Map()).set(id, true);
+    return slot as T;
+  }
+
+  /** The build of the child `id` failed: its slot goes. */
+  dropChildSlot(id: string): void {
+    this.childSlotsUsed?.delete(id);
+  }
+
+  /** A child built here keeps the element built before: its slot stays as it is. */
+  keepChildSlot(id: string): void {
+    if (this.childSlots?.has(id) === true) (this.childSlotsUsed ??= new Map()).set(id, this.childSlotsUsed?.get(id) ?? false);
+  }
+
+  get viewControl(): Control | undefined {
+    return this.control;
+  }
+
   dropSlot(): void {
     this.slotUsed = false;
+    this.childSlotsUsed = undefined;
+    this.builtHere = undefined;
   }
 
   private slotCommitted(): void {
     const slot = this.slot;
-    if (slot === undefined) return;
-    if (this.slotUsed) return slot.afterCommit();
-    // The builder did not ask for it this time (it failed, say): what it held is stale.
-    slot.dispose();
-    this.slot = undefined;
+    if (slot !== undefined) {
+      if (this.slotUsed) slot.afterCommit();
+      else {
+        // The builder did not ask for it this time (it failed, say): what it held is stale.
+        slot.dispose();
+        this.slot = undefined;
+      }
+    }
+    const slots = this.childSlots;
+    if (slots !== undefined) {
+      const used = this.childSlotsUsed;
+      for (const [id, child] of slots) {
+        const mark = used?.get(id);
+        if (mark === true) child.afterCommit();
+        else if (mark === undefined) {
+          child.dispose();
+          slots.delete(id);
+        }
+      }
+      if (slots.size === 0) this.childSlots = undefined;
+    }
+    this.watchBuiltHere();
   }
 
   override componentDidMount(): void {
-    this.slotCommitted();
     this.mounted = true;
     this.watch();
+    this.slotCommitted();
     // The store may have moved on between this render and the subscription.
     this.storeChanged();
   }
 
   override componentDidUpdate(prev: ControlViewProps): void {
-    this.slotCommitted();
     if (prev.id !== this.props.id || this.watchedViews !== this.scope().views) this.watch();
+    this.slotCommitted();
   }
 
   override componentWillUnmount(): void {
@@ -195,6 +301,8 @@ export class ControlView extends Component<ControlViewProps, ViewState> implemen
     this.mounted = false;
     if (waited.size > 0) waited.delete(this.props.id);
     this.slot?.dispose();
+    if (this.childSlots !== undefined) for (const slot of this.childSlots.values()) slot.dispose();
+    this.childSlots = undefined;
   }
 
   /** Renders again once what the control waits for (its type's family, tooltips) has loaded. */
@@ -230,6 +338,8 @@ export class ControlView extends Component<ControlViewProps, ViewState> implemen
   override render(): ReactNode {
     this.storeScope = use(StoreScopeContext);
     this.slotUsed = false;
+    this.childSlotsUsed = undefined;
+    this.builtHere = undefined;
     const { services } = this.scope();
     if (this.viewId !== this.props.id || this.readViews !== this.storeScope!.views) this.read();
     const control = this.control;
@@ -245,6 +355,9 @@ export class ControlView extends Component<ControlViewProps, ViewState> implemen
       ) : (
         buildControl(this, services!, control, this.all, this.visible, this.props, this.scope().views.store.dispatch)
       );
+    const here = this.builtHere as BuiltHere | undefined;
+    // Held until the next render: no room to spare.
+    if (here !== undefined) this.builtHere = { ids: here.ids.slice(), leaves: here.leaves.slice() };
     const themed = control.id === PAGE_ID ? element : withControlTheme(control, element);
     return this.applyKey(services!, control, themed);
   }
@@ -472,10 +585,12 @@ let inlineControl: Control | undefined;
  * undefined anywhere else (a builder rendered as a component of its own, a child's build).
  */
 export function elementSlot<T extends ElementSlot>(control: Control, kind: new () => T): T | undefined {
-  return buildingInElement(control) ? inlineView!.takeSlot(kind) : undefined;
+  const view = inlineView;
+  if (view === undefined || inlineControl !== control) return undefined;
+  return view.viewControl === control ? view.takeSlot(kind) : view.takeChildSlot(control.id, kind);
 }
 
-/** Whether the hook-free builder of `control` runs in that control's element now. */
+/** Whether the hook-free builder of `control` runs in an element now (its own, or its parent's). */
 export function buildingInElement(control: Control): boolean {
   return inlineView !== undefined && inlineControl === control;
 }
@@ -493,8 +608,7 @@ const waited = new Set<string>();
  * The builder of a child that is built by its parent: a leaf whose builder calls no hooks and
  * that needs nothing an element of its own gives (a key, a theme, a wait for its family or tooltip).
  */
-function builderInParent(child: Control): ControlBuilder | undefined {
-  if (child.childIds.length > 0) return undefined;
+function builderInParent(child: Control, elementBuilder: boolean): ControlBuilder | undefined {
   if (waited.size > 0 && waited.has(child.id)) return undefined;
   const found = lookupBuilder(child.type);
   if (found.kind !== "builder") {
@@ -502,11 +616,13 @@ function builderInParent(child: Control): ControlBuilder | undefined {
     return undefined;
   }
   const builder = found.builder;
-  if (!inlineBuilders.has(builder) || elementBuilders.has(builder) || needsOwnElement(child.attrs)) return undefined;
+  if (!inlineBuilders.has(builder) || (!elementBuilder && elementBuilders.has(builder)) || needsOwnElement(child.attrs)) return undefined;
   return inkPending(child) === undefined ? builder : undefined;
 }
 
 interface BuiltLeaf {
+  /** For a child with leaves: the leaves it was built with. */
+  kids?: readonly Control[];
   parent: Control;
   disabled: boolean;
   adaptive: boolean | undefined;
@@ -524,7 +640,8 @@ const builtLeaves = new WeakMap<Control, BuiltLeaf>();
  * Any other child gets its own element, as `createControl` makes it.
  */
 export function createChild(scope: ChildScope | undefined, parent: Control, child: Control, parentDisabled = false, parentAdaptive?: boolean): ReactNode {
-  const builder = scope === undefined ? undefined : builderInParent(child);
+  if (scope !== undefined && child.childIds.length > 0) return buildHere(scope, parent, child, parentDisabled, parentAdaptive);
+  const builder = scope === undefined ? undefined : builderInParent(child, false);
   if (builder === undefined) return createControl(parent, child.id, parentDisabled, parentAdaptive);
   const held = builtLeaves.get(child);
   if (held !== undefined && held.disabled === parentDisabled && held.adaptive === parentAdaptive && held.theme === scope!.theme && sameForChildren(held.parent, parent)) {
@@ -533,6 +650,77 @@ export function createChild(scope: ChildScope | undefined, parent: Control, chil
   const element = keyed(child.id, buildLeaf(scope!, builder, parent, child, parentDisabled, parentAdaptive));
   builtLeaves.set(child, { parent, disabled: parentDisabled, adaptive: parentAdaptive, theme: scope!.theme, element });
   return element;
+}
+
+/**
+ * A child whose children are all leaves, built in the element that builds its parent's list: that
+ * element listens for the child's leaves too. Any other child gets its own element.
+ */
+function buildHere(scope: ChildScope, parent: Control, child: Control, parentDisabled: boolean, parentAdaptive: boolean | undefined): ReactNode {
+  const view = inlineView;
+  // Only the element building its own list hears of this child's leaves.
+  const builder = view === undefined || inlineControl !== parent || view.viewControl !== parent || takesChildIds(child.type) ? undefined : builderInParent(child, true);
+  if (builder === undefined) return createControl(parent, child.id, parentDisabled, parentAdaptive);
+  const controls = scope.views.store.getState().controls;
+  const kids = recordsOf(child.childIds, controls);
+  for (const kid of kids) if (kid.childIds.length > 0) return createControl(parent, child.id, parentDisabled, parentAdaptive);
+  view!.noteBuiltHere(child.id, kids);
+  const held = builtLeaves.get(child);
+  if (
+    held?.kids !== undefined &&
+    sameRecords(held.kids, kids) &&
+    held.disabled === parentDisabled &&
+    held.adaptive === parentAdaptive &&
+    held.theme === scope.theme &&
+    sameForChildren(held.parent, parent)
+  ) {
+    view!.keepChildSlot(child.id);
+    return held.element;
+  }
+  let built: ReactNode;
+  const depth = childDepth(parent, controls);
+  if (depth > MAX_CONTROL_DEPTH) built = <ErrorControl message={TOO_DEEP_MESSAGE} details={TOO_DEEP_DETAILS} />;
+  else {
+    noteDepth(child, depth);
+    const outer = inlineControl;
+    inlineControl = child;
+    try {
+      built = callInline(builder, {
+        control: child,
+        parent,
+        children: visibleOf(kids),
+        allChildren: kids,
+        parentDisabled,
+        parentAdaptive,
+        backend: scope.services.server,
+        dispatch: scope.views.store.dispatch,
+      });
+    } finally {
+      inlineControl = outer;
+    }
+    if (isValidElement(built) && built.type === ErrorControl) view!.dropChildSlot(child.id);
+  }
+  const element = keyed(child.id, built);
+  builtLeaves.set(child, { kids, parent, disabled: parentDisabled, adaptive: parentAdaptive, theme: scope.theme, element });
+  return element;
+}
+
+/** The records of the ids that exist, in an array of just their number (a page holds thousands of these). */
+function recordsOf(ids: readonly string[], controls: ReadonlyMap<string, Control>): Control[] {
+  const found = new Array<Control>(ids.length);
+  let n = 0;
+  for (let i = 0; i < ids.length; i++) {
+    const record = controls.get(ids[i]!);
+    if (record !== undefined) found[n++] = record;
+  }
+  if (n < ids.length) found.length = n;
+  return found;
+}
+
+function sameRecords(a: readonly Control[], b: readonly Control[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 function buildLeaf(scope: ChildScope, builder: ControlBuilder, parent: Control, child: Control, parentDisabled: boolean, parentAdaptive: boolean | undefined): ReactNode {
