@@ -2,7 +2,7 @@
 import { afterEach, beforeAll, describe, expect, test } from "vitest";
 import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { buildsInline, childScope, createChild, createControl } from "./control-factory.tsx";
+import { buildsInElement, buildsInline, childScope, createChild, createControl, elementSlot, type ElementSlot } from "./control-factory.tsx";
 import { registerControl, unregisterControl, effectiveDisabled, type ControlBuilderProps } from "./control-registry.ts";
 import { constrainedControl } from "./base-control.tsx";
 import { storeViewsOf } from "./store-hooks.ts";
@@ -58,13 +58,28 @@ const InlineChildBox = buildsInline((props: ControlBuilderProps) => {
   return ChildBox(props);
 });
 
+// A box that keeps a slot in the element that builds it, counting its commits and its end.
+const slotLog: string[] = [];
+class CountingSlot implements ElementSlot {
+  afterCommit(): void {
+    slotLog.push("commit");
+  }
+  dispose(): void {
+    slotLog.push("dispose");
+  }
+}
+const SlotBox = buildsInElement((props: ControlBuilderProps) => {
+  elementSlot(props.control, CountingSlot);
+  return ChildBox(props);
+});
+
 // A leaf that shows the disabled flag it was given.
 const FlagLeaf = buildsInline((props: ControlBuilderProps) => {
   renders.set(props.control.id, count(props.control.id) + 1);
   return <span data-flag={props.control.id}>{String(props.parentDisabled)}</span>;
 });
 
-const TEST_TYPES = ["container", "column", "row", "stack", "page", "textleaf", "iconbutton", "inlineleaf", "childbox", "flagleaf", "inlinebox"];
+const TEST_TYPES = ["container", "column", "row", "stack", "page", "textleaf", "iconbutton", "inlineleaf", "childbox", "flagleaf", "inlinebox", "slotbox"];
 
 beforeAll(() => {
   for (const t of ["container", "column", "row", "stack", "page"]) registerControl(t, TestBox);
@@ -74,6 +89,7 @@ beforeAll(() => {
   registerControl("childbox", ChildBox);
   registerControl("flagleaf", FlagLeaf);
   registerControl("inlinebox", InlineChildBox);
+  registerControl("slotbox", SlotBox);
   return () => TEST_TYPES.forEach(unregisterControl);
 });
 
@@ -389,6 +405,21 @@ describe("children with leaves built by their parent's element", () => {
     act(() => setAttrs(app.store, "a", { value: "A2" }));
     expect(texts(container)).toEqual(["A2", "B"]);
     expect(Object.fromEntries(ids.map((id) => [id, count(id) - before[id]!]))).toEqual({ box: 1, p: 1, q: 0, a: 1, b: 0 });
+  });
+
+  test("a child keeping a slot keeps its element while it gains and loses leaves; its slot goes with it", () => {
+    const app = createTestApp();
+    act(() => putControls(app.store, ctl("page", "", "page", ["box"]), ctl("box", "page", "inlinebox", ["s"]), ctl("s", "box", "slotbox")));
+    const { container } = mount(app);
+    const element = container.querySelector('[data-box="s"]');
+    expect(slotLog).toEqual(["commit"]);
+    act(() => putControls(app.store, ctl("s", "box", "slotbox", ["a"]), ctl("a", "s", "inlineleaf", [], { value: "A" })));
+    act(() => putControls(app.store, ctl("s", "box", "slotbox", [])));
+    expect(container.querySelector('[data-box="s"]')).toBe(element);
+    expect(slotLog).toEqual(["commit", "commit", "commit"]);
+    act(() => putControls(app.store, ctl("box", "page", "inlinebox", [])));
+    expect(slotLog.at(-1)).toBe("dispose");
+    slotLog.length = 0;
   });
 
   test("a leaf that arrives late, one that gains children, and a failing build all show in their places", () => {

@@ -640,31 +640,34 @@ const builtLeaves = new WeakMap<Control, BuiltLeaf>();
  * Any other child gets its own element, as `createControl` makes it.
  */
 export function createChild(scope: ChildScope | undefined, parent: Control, child: Control, parentDisabled = false, parentAdaptive?: boolean): ReactNode {
-  if (scope !== undefined && child.childIds.length > 0) return buildHere(scope, parent, child, parentDisabled, parentAdaptive);
-  const builder = scope === undefined ? undefined : builderInParent(child, false);
+  if (scope === undefined) return createControl(parent, child.id, parentDisabled, parentAdaptive);
+  const view = inlineView;
+  // The element building its own list builds there what it can, keeping their bookkeeping too.
+  if (view !== undefined && inlineControl === parent && view.viewControl === parent) return buildHere(view, scope, parent, child, parentDisabled, parentAdaptive);
+  const builder = child.childIds.length > 0 ? undefined : builderInParent(child, false);
   if (builder === undefined) return createControl(parent, child.id, parentDisabled, parentAdaptive);
   const held = builtLeaves.get(child);
-  if (held !== undefined && held.disabled === parentDisabled && held.adaptive === parentAdaptive && held.theme === scope!.theme && sameForChildren(held.parent, parent)) {
+  if (held !== undefined && held.kids === undefined && held.disabled === parentDisabled && held.adaptive === parentAdaptive && held.theme === scope.theme && sameForChildren(held.parent, parent)) {
     return held.element;
   }
-  const element = keyed(child.id, buildLeaf(scope!, builder, parent, child, parentDisabled, parentAdaptive));
-  builtLeaves.set(child, { parent, disabled: parentDisabled, adaptive: parentAdaptive, theme: scope!.theme, element });
+  const element = keyed(child.id, buildLeaf(scope, builder, parent, child, parentDisabled, parentAdaptive));
+  builtLeaves.set(child, { parent, disabled: parentDisabled, adaptive: parentAdaptive, theme: scope.theme, element });
   return element;
 }
 
 /**
- * A child whose children are all leaves, built in the element that builds its parent's list: that
- * element listens for the child's leaves too. Any other child gets its own element.
+ * A child built in the element that builds its parent's list, which keeps the child's bookkeeping
+ * (a container's press, a layout's list) by its id: a leaf, or a child whose children are all
+ * leaves, which that element then listens for too. Any other child gets its own element.
  */
-function buildHere(scope: ChildScope, parent: Control, child: Control, parentDisabled: boolean, parentAdaptive: boolean | undefined): ReactNode {
-  const view = inlineView;
-  // Only the element building its own list hears of this child's leaves.
-  const builder = view === undefined || inlineControl !== parent || view.viewControl !== parent || takesChildIds(child.type) ? undefined : builderInParent(child, true);
+function buildHere(view: ControlView, scope: ChildScope, parent: Control, child: Control, parentDisabled: boolean, parentAdaptive: boolean | undefined): ReactNode {
+  const builder = takesChildIds(child.type) ? undefined : builderInParent(child, true);
   if (builder === undefined) return createControl(parent, child.id, parentDisabled, parentAdaptive);
   const controls = scope.views.store.getState().controls;
-  const kids = recordsOf(child.childIds, controls);
+  const kids = child.childIds.length === 0 ? NO_CONTROLS : recordsOf(child.childIds, controls);
   for (const kid of kids) if (kid.childIds.length > 0) return createControl(parent, child.id, parentDisabled, parentAdaptive);
-  view!.noteBuiltHere(child.id, kids);
+  // A leaf's changes reach this element as its child's; a child's leaves (and those still to come) through its id.
+  if (child.childIds.length > 0) view.noteBuiltHere(child.id, kids);
   const held = builtLeaves.get(child);
   if (
     held?.kids !== undefined &&
@@ -674,7 +677,7 @@ function buildHere(scope: ChildScope, parent: Control, child: Control, parentDis
     held.theme === scope.theme &&
     sameForChildren(held.parent, parent)
   ) {
-    view!.keepChildSlot(child.id);
+    view.keepChildSlot(child.id);
     return held.element;
   }
   let built: ReactNode;
@@ -698,7 +701,7 @@ function buildHere(scope: ChildScope, parent: Control, child: Control, parentDis
     } finally {
       inlineControl = outer;
     }
-    if (isValidElement(built) && built.type === ErrorControl) view!.dropChildSlot(child.id);
+    if (isValidElement(built) && built.type === ErrorControl) view.dropChildSlot(child.id);
   }
   const element = keyed(child.id, built);
   builtLeaves.set(child, { kids, parent, disabled: parentDisabled, adaptive: parentAdaptive, theme: scope.theme, element });
