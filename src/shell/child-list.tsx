@@ -27,14 +27,17 @@ interface ElementCollector {
 
 type Fragments = Map<string, FragmentInstance>;
 
+// Shared by every list until it has ids of its own.
+const NO_IDS: readonly string[] = Object.freeze([]);
+
 class ListState implements ElementSlot {
   /** The orders of the render being committed: React's and the program's. */
-  private rendered: readonly string[] = [];
-  private renderedWanted: readonly string[] = [];
+  private rendered: readonly string[] = NO_IDS;
+  private renderedWanted: readonly string[] = NO_IDS;
   /** The order React has of the children (as last committed). */
-  committed: readonly string[] = [];
+  committed: readonly string[] = NO_IDS;
   /** The program's order, as last committed. */
-  wanted: readonly string[] = [];
+  wanted: readonly string[] = NO_IDS;
   /** False once the DOM was put in an order React does not know. */
   domInReactOrder = true;
   /** Set once the list was long: from then on new children get a fragment ref at their mount. */

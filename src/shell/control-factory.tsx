@@ -25,19 +25,22 @@ export interface ControlViewProps {
 }
 
 const EMPTY_BOX = { width: 0, height: 0 } as const;
-const NO_IDS: readonly string[] = [];
 
-interface BuiltHere {
-  ids: string[];
-  /** Each child's leaves, as it was built with them. */
-  leaves: (readonly Control[])[];
-}
+/** Each child's id followed by its leaves, as it was built with them. */
+type BuiltHere = (string | readonly Control[])[];
+const NO_BUILT_HERE: Readonly<BuiltHere> = Object.freeze([]);
 
-function sameIds(a: readonly string[], b: readonly string[]): boolean {
+function sameBuiltIds(a: Readonly<BuiltHere>, b: Readonly<BuiltHere>): boolean {
   if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  for (let i = 0; i < a.length; i += 2) if (a[i] !== b[i]) return false;
   return true;
 }
+
+function hasBuiltId(here: Readonly<BuiltHere>, id: string): boolean {
+  for (let i = 0; i < here.length; i += 2) if (here[i] === id) return true;
+  return false;
+}
+
 const NO_CONTROLS: readonly Control[] = [];
 
 interface ViewState {
@@ -140,25 +143,23 @@ export class ControlView extends Component<ControlViewProps, ViewState> implemen
 
   /** Children built in this element's render that have children of their own (leaves): their ids, and those leaves as built. */
   private builtHere: BuiltHere | undefined;
-  /** The ids of `builtHere` this element listens to as well. */
-  private watchedHere: readonly string[] = NO_IDS;
+  /** The `builtHere` whose ids this element listens to as well. */
+  private watchedHere: Readonly<BuiltHere> = NO_BUILT_HERE;
 
   /** Notes a child built in this render together with its leaves; their changes reach this element. */
   noteBuiltHere(id: string, leaves: readonly Control[]): void {
-    const here = (this.builtHere ??= { ids: [], leaves: [] });
-    here.ids.push(id);
-    here.leaves.push(leaves);
+    (this.builtHere ??= []).push(id, leaves);
   }
 
   /** Whether a leaf of a child built here changed, arrived or went. */
   private childrenOfBuiltChanged(controls: ReadonlyMap<string, Control>): boolean {
     const here = this.builtHere;
     if (here === undefined) return false;
-    for (let i = 0; i < here.ids.length; i++) {
-      const child = controls.get(here.ids[i]!);
+    for (let i = 0; i < here.length; i += 2) {
+      const child = controls.get(here[i] as string);
       // The child's own change is this element's child list's.
       if (child === undefined) continue;
-      const held = here.leaves[i]!;
+      const held = here[i + 1] as readonly Control[];
       let n = 0;
       for (const id of child.childIds) {
         const now = controls.get(id);
@@ -174,13 +175,14 @@ export class ControlView extends Component<ControlViewProps, ViewState> implemen
   /** After a commit: listens to the children built here, and no longer to those that are not. */
   private watchBuiltHere(): void {
     const views = this.watchedViews;
-    const ids = this.builtHere?.ids ?? NO_IDS;
+    const here = this.builtHere ?? NO_BUILT_HERE;
     const held = this.watchedHere;
-    if (views === undefined || sameIds(ids, held)) return;
-    for (const id of held) if (!ids.includes(id)) views.unwatchId(id, this);
-    for (const id of ids) if (!held.includes(id)) views.watchId(id, this);
-    this.watchedHere = ids.length === 0 ? NO_IDS : ids;
+    this.watchedHere = here;
+    if (views === undefined || sameBuiltIds(here, held)) return;
+    for (let i = 0; i < held.length; i += 2) if (!hasBuiltId(here, held[i] as string)) views.unwatchId(held[i] as string, this);
+    for (let i = 0; i < here.length; i += 2) if (!hasBuiltId(held, here[i] as string)) views.watchId(here[i] as string, this);
   }
+
 
   storeChanged(): void {
     const prev = this.control;
@@ -200,8 +202,9 @@ export class ControlView extends Component<ControlViewProps, ViewState> implemen
   private unwatch(): void {
     const views = this.watchedViews;
     views?.unwatchId(this.watchedId, this);
-    if (views !== undefined) for (const id of this.watchedHere) views.unwatchId(id, this);
-    this.watchedHere = NO_IDS;
+    const here = this.watchedHere;
+    if (views !== undefined) for (let i = 0; i < here.length; i += 2) views.unwatchId(here[i] as string, this);
+    this.watchedHere = NO_BUILT_HERE;
     this.watchedViews = undefined;
   }
 
@@ -357,7 +360,7 @@ export class ControlView extends Component<ControlViewProps, ViewState> implemen
       );
     const here = this.builtHere as BuiltHere | undefined;
     // Held until the next render: no room to spare.
-    if (here !== undefined) this.builtHere = { ids: here.ids.slice(), leaves: here.leaves.slice() };
+    if (here !== undefined) this.builtHere = here.slice();
     const themed = control.id === PAGE_ID ? element : withControlTheme(control, element);
     return this.applyKey(services!, control, themed);
   }
