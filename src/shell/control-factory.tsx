@@ -1,6 +1,8 @@
 // The control factory: turns a control id into its store-connected element. Each element
 // subscribes to its own record (and its children's records) by id, so a patch re-renders the
-// patched control and its parent only.
+// patched control and its parent only. Children that need no element of their own (leaves, and
+// children whose children are all leaves, with hook-free builders) are built by the element that
+// builds their parent's list, which listens for them and keeps what they hold between builds.
 
 import { Component, Fragment, cloneElement, isValidElement, use, type ErrorInfo, type ReactNode } from "react";
 import type { Control } from "../state/control.ts";
