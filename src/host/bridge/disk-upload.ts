@@ -3,8 +3,12 @@
 // a signature).
 import { createReadStream } from "node:fs";
 import { request as httpRequest, type ClientRequest, type IncomingMessage } from "node:http";
-import { request as httpsRequest } from "node:https";
+import type * as httpsModule from "node:https";
+import { createRequire } from "node:module";
 import { Readable } from "node:stream";
+
+// Loaded by the first https upload: the host's start, on the way to the page, does without it.
+const require = createRequire(import.meta.url);
 
 export interface DiskUploadResult {
   status: number;
@@ -29,7 +33,7 @@ export function uploadFromDisk(path: string, size: number, url: string, method: 
     }
     if (target.protocol !== "http:" && target.protocol !== "https:") return reject(new Error(`Upload address must be an http or https URL, not ${target.protocol}`));
     if (signal?.aborted) return reject(new Error("The upload was cancelled."));
-    const send = target.protocol === "https:" ? httpsRequest : httpRequest;
+    const send = target.protocol === "https:" ? (require("node:https") as typeof httpsModule).request : httpRequest;
     let settled = false;
     const fail = (e: Error) => {
       if (settled) return;

@@ -1,5 +1,4 @@
 // Host-name lookup for the renderer, which has none of its own.
-import { lookup } from "node:dns/promises";
 import { isIP } from "node:net";
 
 /** All addresses of a host, IPv4 first; an IP literal is answered as itself. */
@@ -9,6 +8,8 @@ export async function lookupHostAddresses(host: string): Promise<string[]> {
   if (isIP(bare)) return [bare];
   let found: { address: string; family: number }[];
   try {
+    // Loaded by the first lookup: the host's start, on the way to the page, does without it.
+    const { lookup } = await import("node:dns/promises");
     found = await lookup(bare, { all: true });
   } catch (e) {
     throw new Error(`Cannot resolve host: ${host}`, { cause: e });
