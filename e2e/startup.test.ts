@@ -128,6 +128,42 @@ describe("tazu run", () => {
     expect(readFileSync(join(version, "app", "out.log"), "utf8")).toBe("new build\n");
   });
 
+  it("brings a program back on its own origin, whose page storage another program never sees", async () => {
+    const data = dataDir("origins");
+    const app = join(REPO, "bench", "fixtures", "startup-app");
+    for (const name of ["first-app", "other-app"]) {
+      await packProgram({ programDir: app, outDir: join(root, "bundles", name), name, runtimeFrom: bundles.exit3 });
+    }
+    const context = await (await browser()).newContext();
+    // One run of a bundle in the page of a context that outlives it; what the page's storage holds.
+    const visit = async (name: string, store?: string) => {
+      const h = runHost(["run", join(root, "bundles", name), "--headless", "--data-dir", data]);
+      const [, url] = await h.waitFor(/Serving the app at (\S+)/, "stdout");
+      const page = await context.newPage();
+      await page.goto(url!);
+      await page.locator('[data-testid="first"]').waitFor();
+      const found = await page.evaluate((value) => {
+        const before = localStorage.getItem("probe");
+        if (value) localStorage.setItem("probe", value);
+        return before;
+      }, store);
+      await page.close();
+      h.child.kill("SIGTERM");
+      expect(await h.exited).toBe(143);
+      return { origin: new URL(url!).origin, found };
+    };
+    try {
+      const first = await visit("first-app", "first-app's");
+      const again = await visit("first-app");
+      expect(again).toEqual({ origin: first.origin, found: "first-app's" });
+      const other = await visit("other-app");
+      expect(other.origin).not.toBe(first.origin);
+      expect(other.found).toBeNull();
+    } finally {
+      await context.close();
+    }
+  });
+
   it("refuses an archive with a ../ entry: Error starting app, nothing written outside", async () => {
     const bundle = join(root, "bundles", "evil");
     cpSync(bundles.exit3!, bundle, { recursive: true });
