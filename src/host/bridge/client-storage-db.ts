@@ -35,7 +35,10 @@ function environment(dir: string): Promise<RootDatabase> {
   if (env === undefined) {
     // The database library is loaded with the first store, not with the host: it is a good
     // part of the host's start-up time otherwise.
-    env = { root: import("lmdb").then(({ open }) => open({ path: dir, maxDbs: 256 })), users: 0 };
+    // Each commit is flushed before it is acknowledged: with the flush deferred past the write
+    // lock, several processes on one store lost acknowledged writes (about one run in twelve
+    // of the two-writers-and-a-killed-one test).
+    env = { root: import("lmdb").then(({ open }) => open({ path: dir, maxDbs: 256, overlappingSync: false })), users: 0 };
     environments.set(dir, env);
     // One that failed to open is tried afresh by the next store.
     env.root.catch(() => environments.delete(dir));
