@@ -45,6 +45,13 @@ function hasBuiltId(here: Readonly<BuiltHere>, id: string): boolean {
 
 const NO_CONTROLS: readonly Control[] = [];
 
+/**
+ * By element: controls built below a child built there that keep the form they had when their
+ * children came or went (true built there, with children; false an element of their own, a leaf).
+ * Beside the element, not in it: few elements ever have any.
+ */
+const keptForms = new WeakMap<ControlView, Map<string, boolean>>();
+
 interface ViewState {
   /** Set when the builder failed; cleared by a new record. */
   error: Error | undefined;
@@ -171,6 +178,27 @@ export class ControlView extends Component<ControlViewProps, ViewState> implemen
       }
       if (n !== held.length) return true;
     }
+    return false;
+  }
+
+  keptForm(id: string): boolean | undefined {
+    return keptForms.get(this)?.get(id);
+  }
+
+  keepForm(id: string, here: boolean | undefined): void {
+    let kept = keptForms.get(this);
+    if (here === undefined) kept?.delete(id);
+    else {
+      if (kept === undefined) keptForms.set(this, (kept = new Map()));
+      kept.set(id, here);
+    }
+  }
+
+  /** Whether one of `kids` is built here with children of its own: what was built with it may be stale. */
+  keepsBuiltHere(kids: readonly Control[]): boolean {
+    const kept = keptForms.get(this);
+    if (kept === undefined || kept.size === 0) return false;
+    for (const kid of kids) if (kept.get(kid.id) === true) return true;
     return false;
   }
 
@@ -648,7 +676,13 @@ export function createChild(scope: ChildScope | undefined, parent: Control, chil
   if (scope === undefined) return createControl(parent, child.id, parentDisabled, parentAdaptive);
   const view = inlineView;
   // The element building its own list builds there what it can, keeping their bookkeeping too.
-  if (view !== undefined && inlineControl === parent && view.viewControl === parent) return buildHere(view, scope, parent, child, parentDisabled, parentAdaptive);
+  if (view !== undefined && inlineControl === parent) {
+    if (view.viewControl === parent) return buildHere(view, scope, parent, child, parentDisabled, parentAdaptive);
+    if (hereParent === parent) {
+      const kept = keepForm(view, scope, parent, child, parentDisabled, parentAdaptive);
+      if (kept !== undefined) return kept;
+    }
+  }
   const builder = child.childIds.length > 0 ? undefined : builderInParent(child, false);
   if (builder === undefined) return createControl(parent, child.id, parentDisabled, parentAdaptive);
   const held = builtLeaves.get(child);
@@ -663,15 +697,76 @@ export function createChild(scope: ChildScope | undefined, parent: Control, chil
 /**
  * A child built in the element that builds its parent's list, which keeps the child's bookkeeping
  * (a container's press, a layout's list) by its id: a leaf, or a child whose children are all
- * leaves, which that element then listens for too. Any other child gets its own element.
+ * leaves, which that element then listens for too. Any other child gets its own element. A child
+ * keeps the form it had while its children gain or lose children: a new form is a new DOM box.
  */
 function buildHere(view: ControlView, scope: ChildScope, parent: Control, child: Control, parentDisabled: boolean, parentAdaptive: boolean | undefined): ReactNode {
   const builder = takesChildIds(child.type) ? undefined : builderInParent(child, true);
   if (builder === undefined) return createControl(parent, child.id, parentDisabled, parentAdaptive);
+  let leaves = true;
+  if (child.childIds.length > 0) {
+    const controls = scope.views.store.getState().controls;
+    for (const id of child.childIds) if ((controls.get(id)?.childIds.length ?? 0) > 0) leaves = false;
+  }
+  const kept = view.keptForm(child.id);
+  const builtHere = builtLeaves.get(child)?.kids !== undefined;
+  const here = leaves ? kept !== false && (builtHere || !scope.views.watchedBy(child.id, (w) => w instanceof ControlView && w.props.id === child.id)) : kept === true || builtHere;
+  if (here !== leaves) view.keepForm(child.id, here);
+  else if (kept !== undefined) view.keepForm(child.id, undefined);
+  if (!here) return createControl(parent, child.id, parentDisabled, parentAdaptive);
+  return buildWithKids(view, scope, builder, parent, child, parentDisabled, parentAdaptive);
+}
+
+/** The child being built by `buildWithKids` now, and the children it was built with last time. */
+let hereParent: Control | undefined;
+let hereKids: readonly Control[] | undefined;
+
+/**
+ * A child of a child built here keeps the form it had (built here, or its own element) when it
+ * gains its first children or loses its last: changing form would give it a new DOM box.
+ * Undefined where its form is the one its children call for.
+ */
+function keepForm(view: ControlView, scope: ChildScope, parent: Control, child: Control, parentDisabled: boolean, parentAdaptive: boolean | undefined): ReactNode {
+  const leaf = child.childIds.length === 0;
+  let wasHere: boolean;
+  const kept = view.keptForm(child.id);
+  if (kept !== undefined) wasHere = kept;
+  else {
+    const before = hereKids === undefined ? undefined : recordById(hereKids, child.id);
+    if (before === undefined) return undefined;
+    wasHere = before.childIds.length === 0;
+  }
+  if (wasHere === leaf) {
+    if (kept !== undefined) view.keepForm(child.id, undefined);
+    return undefined;
+  }
+  const builder = wasHere ? builderInParent(child, false) : undefined;
+  if (wasHere && builder === undefined) {
+    if (kept !== undefined) view.keepForm(child.id, undefined);
+    return undefined;
+  }
+  view.keepForm(child.id, wasHere);
+  if (builder === undefined) return createControl(parent, child.id, parentDisabled, parentAdaptive);
+  return buildWithKids(view, scope, builder, parent, child, parentDisabled, parentAdaptive);
+}
+
+function recordById(records: readonly Control[], id: string): Control | undefined {
+  for (const r of records) if (r.id === id) return r;
+  return undefined;
+}
+
+function buildWithKids(
+  view: ControlView,
+  scope: ChildScope,
+  builder: ControlBuilder,
+  parent: Control,
+  child: Control,
+  parentDisabled: boolean,
+  parentAdaptive: boolean | undefined,
+): ReactNode {
   const controls = scope.views.store.getState().controls;
   const kids = child.childIds.length === 0 ? NO_CONTROLS : recordsOf(child.childIds, controls);
-  for (const kid of kids) if (kid.childIds.length > 0) return createControl(parent, child.id, parentDisabled, parentAdaptive);
-  // A leaf's changes reach this element as its child's; a child's leaves (and those still to come) through its id.
+  // A leaf's changes reach this element as its child's; a child's children (and those still to come) through its id.
   if (child.childIds.length > 0) view.noteBuiltHere(child.id, kids);
   const held = builtLeaves.get(child);
   if (
@@ -680,7 +775,8 @@ function buildHere(view: ControlView, scope: ChildScope, parent: Control, child:
     held.disabled === parentDisabled &&
     held.adaptive === parentAdaptive &&
     held.theme === scope.theme &&
-    sameForChildren(held.parent, parent)
+    sameForChildren(held.parent, parent) &&
+    !view.keepsBuiltHere(kids)
   ) {
     view.keepChildSlot(child.id);
     return held.element;
@@ -690,8 +786,9 @@ function buildHere(view: ControlView, scope: ChildScope, parent: Control, child:
   if (depth > MAX_CONTROL_DEPTH) built = <ErrorControl message={TOO_DEEP_MESSAGE} details={TOO_DEEP_DETAILS} />;
   else {
     noteDepth(child, depth);
-    const outer = inlineControl;
-    inlineControl = child;
+    const [outer, outerParent, outerKids] = [inlineControl, hereParent, hereKids];
+    inlineControl = hereParent = child;
+    hereKids = held?.kids;
     try {
       built = callInline(builder, {
         control: child,
@@ -705,6 +802,8 @@ function buildHere(view: ControlView, scope: ChildScope, parent: Control, child:
       });
     } finally {
       inlineControl = outer;
+      hereParent = outerParent;
+      hereKids = outerKids;
     }
     if (isValidElement(built) && built.type === ErrorControl) view.dropChildSlot(child.id);
   }

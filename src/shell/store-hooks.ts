@@ -165,6 +165,15 @@ export class StoreViews {
     this.removeId(id, watcher);
   }
 
+  /** Whether a watcher of the control `id` passes `test`. */
+  watchedBy(id: string, test: (watcher: IdListener) => boolean): boolean {
+    const entry = this.byId.get(id);
+    if (entry === undefined) return false;
+    if (!(entry instanceof Set)) return test(entry);
+    for (const w of entry) if (test(w)) return true;
+    return false;
+  }
+
   /** Listens for changes of the controls (their records or their children's records). */
   subscribeIds(ids: readonly string[], listener: Listener): () => void {
     this.ensureSubscribed();
