@@ -12,7 +12,7 @@ import { lookupBuilder, takesChildIds, type ControlBuilder, type ControlBuilderP
 import { GlobalKey, type TazuAppServices } from "./services.ts";
 import { StoreScopeContext, type StoreScope, type StoreViews, type StoreWatcher } from "./store-hooks.ts";
 import { ErrorControl } from "./error-control.tsx";
-import { withControlTheme } from "./control-theme.tsx";
+import { hasOwnTheme, withControlTheme } from "./control-theme.tsx";
 import { tooltipPending } from "./lazy-tooltip.tsx";
 import { inkPending } from "./lazy-ink.tsx";
 import { MAX_CONTROL_DEPTH, TOO_DEEP_DETAILS, TOO_DEEP_MESSAGE, childDepth, noteDepth } from "./depth-limit.ts";
@@ -511,7 +511,9 @@ function buildControl(
   }
   view.built = true;
   const Builder = found.builder;
-  if (inlineBuilders.has(Builder)) {
+  // A control with a theme of its own reads it for its own colours too: its builder then runs
+  // as a component inside that theme, not in the element's render outside it.
+  if (inlineBuilders.has(Builder) && !hasOwnTheme(control)) {
     const builderProps: ControlBuilderProps = {
       control,
       parent: props.parent,

@@ -43,6 +43,11 @@ function Themed(props: { control: Control; mode: ThemeModeName | undefined; chil
   return <FreshTheme {...rest} brightness={mode} />;
 }
 
+/** Whether the control sets a theme of its own for itself and its subtree. */
+export function hasOwnTheme(control: Control): boolean {
+  return parseThemeMode(control.attrString("themeMode")) !== undefined || control.attrString("theme") !== undefined;
+}
+
 /** The element under the control's own theme, or the element itself when it has none. */
 export function withControlTheme(control: Control, element: ReactNode): ReactNode {
   const mode = parseThemeMode(control.attrString("themeMode"));
