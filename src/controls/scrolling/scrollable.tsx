@@ -565,11 +565,13 @@ export function useScrollable(control: Control, axis: ScrollAxis, backend: TazuC
     if (el === null) return;
     const id = latest.current.control.id;
     const offset = recallScroll(id, lastSession.current);
+    // A new box is at its start: reading its offset here would lay out the page before it is done.
+    let last = { top: 0, left: 0 };
     if (offset !== undefined) {
       el.scrollTop = offset.top;
       el.scrollLeft = offset.left;
+      last = { top: el.scrollTop, left: el.scrollLeft };
     }
-    let last = { top: el.scrollTop, left: el.scrollLeft };
     const onScrolled = (): void => {
       last = { top: el.scrollTop, left: el.scrollLeft };
     };
