@@ -28,8 +28,18 @@ installCss(
 .tz-column>.tz-row.tz-max,.tz-row>.tz-column.tz-max{align-self:stretch}
 .tz-column.tz-tight,.tz-row.tz-tight{flex-grow:0}
 .tz-flow{flex-wrap:wrap}
-.tz-column>.tz-rrow,.tz-fill-cross,.tz-wrap:has(>.tz-fill-cross){align-self:stretch}`,
+.tz-column>.tz-rrow,.tz-fill-cross,.tz-wrap:has(>.tz-fill-cross){align-self:stretch}
+.tz-jc-start{justify-content:flex-start}
+.tz-ai-start{align-items:flex-start}
+.tz-ai-center{align-items:center}
+.tz-rgap10{row-gap:10px}
+.tz-cgap10{column-gap:10px}`,
 );
+
+// The usual alignments and spacing of a box that does not scroll, as classes: thousands of rows
+// then each write a class name instead of three style properties.
+const JUSTIFY_CLASS: Readonly<Record<string, string>> = { "flex-start": " tz-jc-start" };
+const ALIGN_CLASS: Readonly<Record<string, string>> = { "flex-start": " tz-ai-start", center: " tz-ai-center" };
 
 const SPREAD = new Set(["spaceBetween", "spaceAround", "spaceEvenly"]);
 
@@ -79,7 +89,7 @@ function layout(props: ControlBuilderProps, axis: "column" | "row", scroll: Scro
   const adaptive = effectiveAdaptive(props);
   const spacing = control.attrDouble("spacing", 10);
   const alignment = parseMainAxisAlignment(control.attrString("alignment"), "start");
-  const style: CSSProperties = { ...scroll.style };
+  const style: CSSProperties = scroll === NO_SCROLL ? {} : { ...scroll.style };
   let className = `tz-${axis}`;
 
   if (wrap) {
@@ -95,10 +105,23 @@ function layout(props: ControlBuilderProps, axis: "column" | "row", scroll: Scro
   } else {
     const cross = parseCrossAxisAlignment(control.attrString(isColumn ? "horizontalAlignment" : "verticalAlignment"), isColumn ? "start" : "center");
     const justify = mainAxisAlignmentToCss(alignment);
-    // "safe" keeps centred content reachable when it overflows a scrolling box.
-    style.justifyContent = scroll.scrolls && justify === "center" ? "safe center" : justify;
-    style.alignItems = crossAxisAlignmentToCss(cross);
-    if (spacing > 0 && !SPREAD.has(alignment)) style[isColumn ? "rowGap" : "columnGap"] = spacing;
+    const align = crossAxisAlignmentToCss(cross);
+    const gap = spacing > 0 && !SPREAD.has(alignment);
+    if (scroll === NO_SCROLL) {
+      const justifyClass = JUSTIFY_CLASS[justify];
+      if (justifyClass !== undefined) className += justifyClass;
+      else style.justifyContent = justify;
+      const alignClass = ALIGN_CLASS[align];
+      if (alignClass !== undefined) className += alignClass;
+      else style.alignItems = align;
+      if (gap && spacing === 10) className += isColumn ? " tz-rgap10" : " tz-cgap10";
+      else if (gap) style[isColumn ? "rowGap" : "columnGap"] = spacing;
+    } else {
+      // "safe" keeps centred content reachable when it overflows a scrolling box.
+      style.justifyContent = scroll.scrolls && justify === "center" ? "safe center" : justify;
+      style.alignItems = align;
+      if (gap) style[isColumn ? "rowGap" : "columnGap"] = spacing;
+    }
   }
   className += control.attrBool("tight", false) ? " tz-tight" : " tz-max";
   if (isColumn && !wrap && childrenFillCross(props.children)) className += " tz-fill-cross";
@@ -107,8 +130,13 @@ function layout(props: ControlBuilderProps, axis: "column" | "row", scroll: Scro
   const children = childList({ parent: control, controls: props.children, disabled, adaptive });
   return constrainedControl(
     props,
-    <div ref={scroll === NO_SCROLL ? undefined : scroll.ref} className={sharedClass(className)} style={sharedStyle(style)} data-control={control.id}>
+    <div ref={scroll === NO_SCROLL ? undefined : scroll.ref} className={sharedClass(className)} style={hasKeys(style) ? sharedStyle(style) : undefined} data-control={control.id}>
       {children}
     </div>,
   );
+}
+
+function hasKeys(o: object): boolean {
+  for (const _ in o) return true;
+  return false;
 }
