@@ -122,16 +122,18 @@ export class Control {
       throw new ControlDecodeError(`control ${id}: "n" must be text or null`);
     }
     const attrs = newAttrs();
-    for (const key of Object.keys(obj)) {
-      if (key.length === 1 && RESERVED_KEYS.has(key)) continue;
+    // for-in reads the names from the shape's cache (no key list per control: a first tree holds
+    // a hundred thousand); names repeat from control to control, so their lower case is cached.
+    for (const key in obj) {
+      if (!Object.prototype.hasOwnProperty.call(obj, key) || (key.length === 1 && RESERVED_KEYS.has(key))) continue;
       const value = obj[key];
       if (typeof value !== "string") {
         throw new ControlDecodeError(`control ${id}: attribute "${key}" must be text`);
       }
       // Lookups are by lower-case name, so a name sent in another case must still be found.
-      attrs[key.toLowerCase()] = value;
+      attrs[lowerName(key)] = value;
     }
-    return new Control(id, pid, type.toLowerCase(), name ?? null, children.length === 0 ? NO_CHILDREN : (children as string[]), attrs);
+    return new Control(id, pid, lowerName(type), name ?? null, children.length === 0 ? NO_CHILDREN : (children as string[]), attrs);
   }
 
   /** The wire form of this control. */

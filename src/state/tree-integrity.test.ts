@@ -72,6 +72,33 @@ describe("a message that would make a control its own ancestor", () => {
     expect(store.getState().controls.get("page")!.childIds).toEqual(["a", "ghost"]);
   });
 
+  it.each([
+    ["parents first", [0, 1, 2, 3, 4, 5]],
+    ["children first", [5, 4, 3, 2, 1, 0]],
+    ["mixed", [3, 0, 5, 1, 4, 2]],
+  ])("reads a wire tree the same whatever order its records come in (%s)", (_, order) => {
+    const records = [
+      { i: "page", p: "", t: "page", c: ["col", "ghost", "col2", "col"] },
+      { i: "col", p: "page", t: "column", c: ["a", "b", "a"] },
+      { i: "col2", p: "page", t: "column", c: ["b", "ghost", "ghost"] },
+      { i: "a", p: "col", t: "text", c: [] },
+      { i: "b", p: "col", t: "text", c: ["x"] },
+      { i: "x", p: "b", t: "text", c: [] },
+    ];
+    const decode = (controls: object[]) => {
+      const m = decodeIncoming(JSON.stringify({ action: "registerWebClient", payload: { session: { id: "s", controls: Object.fromEntries(controls.map((c) => [(c as { i: string }).i, c])) }, appInactive: false } }));
+      if (m.action !== "registerWebClient") throw new Error(m.action);
+      return registerWebClientAction(m.payload, session);
+    };
+    const store = createAppStore();
+    store.dispatch(decode(order.map((k) => records[k]!)));
+    const children = Object.fromEntries([...store.getState().controls].map(([id, c]) => [id, c.childIds]));
+    expect(children).toEqual({ page: ["col", "ghost", "col2"], col: ["a", "b"], col2: ["b", "ghost"], a: [], b: ["x"], x: [] });
+    // The same records with "x" listing "col" close a cycle, in any order.
+    const cyclic = order.map((k) => (k === 5 ? { ...records[5]!, c: ["col"] } : records[k]!));
+    expect(() => store.dispatch(decode(cyclic))).toThrow(/its own ancestor/);
+  });
+
   it("accepts a diamond (one control named by two parents) and a chain far deeper than the stack", () => {
     const store = storeWithChain();
     store.dispatch(addPageControlsAction({ controls: [ctl("x", "b", ["shared"]), ctl("y", "x", []), ctl("shared", "x")], trimIDs: [] }));

@@ -74,8 +74,11 @@ const checkedMaps = new WeakSet<ControlMap>();
  */
 function scanTree(keys: readonly string[], records: Control[]): { repeated: number[]; stuck: string[] } {
   const n = keys.length;
-  const index = new Map<string, number>();
-  for (let i = 0; i < n; i++) index.set(keys[i]!, i);
+  // Records mostly come parents first and a list's children one after another, so the record
+  // after the last child found (or after the list's own) is tried first; the map of every id is
+  // made only when that guess misses.
+  let index: Map<string, number> | undefined;
+  let next = 0;
   let links = 0;
   for (let i = 0; i < n; i++) links += records[i]!.childIds.length;
   // The children of list i as indexes, each named once (-1 for the rest): the walk below reads
@@ -90,11 +93,21 @@ function scanTree(keys: readonly string[], records: Control[]): { repeated: numb
   for (let i = 0; i < n; i++) {
     first[i] = at;
     const ids = records[i]!.childIds;
+    if (next <= i) next = i + 1;
     let again = false;
     let absent: Set<string> | undefined;
     for (let c = 0; c < ids.length; c++) {
       const id = ids[c]!;
-      const j = index.get(id);
+      let j: number | undefined;
+      if (next < n && keys[next] === id) j = next;
+      else {
+        if (index === undefined) {
+          index = new Map();
+          for (let k = 0; k < n; k++) index.set(keys[k]!, k);
+        }
+        j = index.get(id);
+      }
+      if (j !== undefined) next = j + 1;
       child[at++] = -1;
       if (j === undefined) {
         // A child not in the tree (yet) can be listed twice too.
