@@ -14,7 +14,7 @@ import { textStyleToCss } from "../../values/css/text-style.ts";
 import { parseTextSpans, type TextSpanRecord } from "../../values/text-span.ts";
 import type { Theme } from "../../values/theme.ts";
 import { installCss } from "../layout/css.ts";
-import { useControlTheme, useControlThemeFor } from "../layout/theme-values.ts";
+import { hasAnyAttr, useControlTheme, useControlThemeFor } from "../layout/theme-values.ts";
 
 installCss(
   "text",
@@ -91,11 +91,25 @@ function hasKeys(o: object): boolean {
   return false;
 }
 
+/** Every attribute through which a text looks other than plain, in lower case. */
+const LOOK_ATTRS: ReadonlySet<string> = new Set([
+  "style", "theme_style", "size", "weight", "italic", "fontfamily", "color", "bgcolor", "textalign", "selectable", "semanticslabel", "overflow", "maxlines", "nowrap",
+]);
+
 /** The text's element; built in the builder's own component, so a plain text costs no extra one. */
 function textView(props: ControlBuilderProps, spans: readonly TextSpanRecord[] | undefined, theme: Theme): ReactNode {
   const { control } = props;
   log(`Text build: ${control.id}`);
   const value = control.attrString("value", "");
+  // Most texts set nothing but their value: a look at their few attributes beats a dozen reads.
+  if (spans === undefined && !hasAnyAttr(control, LOOK_ATTRS)) {
+    return constrainedControl(
+      props,
+      <span key={control.id} className="tz-text">
+        {value}
+      </span>,
+    );
+  }
   const style = textControlStyle(theme, control);
   const css = (style ? textStyleToCss(style) : {}) as CSSProperties;
   if (style !== undefined) {
@@ -138,12 +152,12 @@ function textView(props: ControlBuilderProps, spans: readonly TextSpanRecord[] |
   const own = hasKeys(css) ? css : undefined;
   const labelled = label !== undefined && !(selectable && spans !== undefined && spans.length > 0);
   const element = labelled ? (
-    <span className={className} style={own}>
+    <span key={control.id} className={className} style={own}>
       <span aria-hidden="true">{content}</span>
       <span className="tz-sr-only">{label}</span>
     </span>
   ) : (
-    <span className={className} style={own}>
+    <span key={control.id} className={className} style={own}>
       {content}
     </span>
   );
