@@ -130,7 +130,7 @@ function layout(props: ControlBuilderProps, axis: "column" | "row", scroll: Scro
   const children = childList({ parent: control, controls: props.children, disabled, adaptive });
   return constrainedControl(
     props,
-    <div ref={scroll === NO_SCROLL ? undefined : scroll.ref} className={sharedClass(className)} style={hasKeys(style) ? sharedStyle(style) : undefined} data-control={control.id}>
+    <div key={control.id} ref={scroll === NO_SCROLL ? undefined : scroll.ref} className={sharedClass(className)} style={hasKeys(style) ? sharedStyle(style) : undefined} data-control={control.id}>
       {children}
     </div>,
   );
