@@ -36,7 +36,7 @@ export function loadInk(): Promise<void> {
  * so that its element is made once. Undefined when it can build now.
  */
 export function inkPending(control: Control): Promise<void> | undefined {
-  if (Loaded !== undefined || failed || control.type.toLowerCase() !== "container" || !control.attrBool("ink", false)) return undefined;
+  if (Loaded !== undefined || failed || !control.attrBool("ink", false) || control.type.toLowerCase() !== "container") return undefined;
   return loadInk();
 }
 
