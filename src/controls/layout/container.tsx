@@ -357,6 +357,22 @@ function isInteractive(control: Control): boolean {
   );
 }
 
+/** The CSS of the padding texts met so far ("" for none); a list of boxes mostly repeats one. */
+const paddings = new Map<string, string>();
+
+function paddingCss(control: Control): string | undefined {
+  const text = control.attrString("padding");
+  if (text === undefined) return undefined;
+  let css = paddings.get(text);
+  if (css === undefined) {
+    // Malformed JSON throws here, as on every build: only readable texts are held.
+    const insets = parseEdgeInsets(control, "padding");
+    css = insets === undefined ? "" : edgeInsetsToCss(insets);
+    if (paddings.size < 256) paddings.set(text, css);
+  }
+  return css === "" ? undefined : css;
+}
+
 function containerView(props: ControlBuilderProps, imageUrl: string | undefined, { ref, handlers }: ContainerState): ReactNode {
   const { control } = props;
   const theme = useControlThemeFor(control, THEMED_ATTRS);
@@ -373,7 +389,7 @@ function containerView(props: ControlBuilderProps, imageUrl: string | undefined,
   const deco = decorate(control, theme, imageUrl);
   const width = control.attrDouble("width");
   const height = control.attrDouble("height");
-  const padding = parseEdgeInsets(control, "padding");
+  const padding = paddingCss(control);
   const margin = parseEdgeInsets(control, "margin");
 
   const outer: CSSProperties = { ...deco.box };
@@ -396,7 +412,7 @@ function containerView(props: ControlBuilderProps, imageUrl: string | undefined,
       return <div key="filter" className="tz-layer" style={{ backgroundColor: f.color, mixBlendMode: mode, zIndex: 1 }} />;
     })();
   const inner: CSSProperties = {};
-  if (padding !== undefined) inner.padding = edgeInsetsToCss(padding);
+  if (padding !== undefined) inner.padding = padding;
   if (alignment !== undefined) Object.assign(inner, alignCss(alignment));
   const empty = child === null && width === undefined && height === undefined;
   let className = "tz-container";
@@ -409,7 +425,7 @@ function containerView(props: ControlBuilderProps, imageUrl: string | undefined,
     const tappable = onclick || url !== "" || control.attrBool("onTapDown", false);
     const radius = outer.borderRadius;
     const element = (
-      <div ref={ref} className={className} style={outer} data-control={control.id}>
+      <div key={control.id} ref={ref} className={className} style={outer} data-control={control.id}>
         {deco.layers}
         <ButtonBase
           component="div"
@@ -435,7 +451,7 @@ function containerView(props: ControlBuilderProps, imageUrl: string | undefined,
   let element: ReactNode;
   if (needsInner) {
     element = (
-      <div ref={ref} className={className} style={outer} data-control={control.id} {...handlers} {...keys}>
+      <div key={control.id} ref={ref} className={className} style={outer} data-control={control.id} {...handlers} {...keys}>
         {deco.layers}
         <div className={"tz-container-inner" + (alignment !== undefined ? " tz-container-aligned" : "")} style={{ ...inner, position: "relative" }}>
           {child}
@@ -447,7 +463,7 @@ function containerView(props: ControlBuilderProps, imageUrl: string | undefined,
     Object.assign(outer, inner);
     if (alignment !== undefined) className += " tz-container-aligned";
     element = (
-      <div ref={ref} className={sharedClass(className)} style={sharedStyle(outer)} data-control={control.id} {...handlers} {...keys}>
+      <div key={control.id} ref={ref} className={sharedClass(className)} style={sharedStyle(outer)} data-control={control.id} {...handlers} {...keys}>
         {child}
       </div>
     );

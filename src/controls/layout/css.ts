@@ -7,7 +7,6 @@ import type { CSSProperties } from "react";
 // held once, not once per box. A page with more distinct ones than this keeps its own copies.
 const MAX_SHARED = 256;
 const classes = new Map<string, string>();
-const styles = new Map<string, CSSProperties>();
 
 /** The one held copy of a class text. */
 export function sharedClass(className: string): string {
@@ -17,16 +16,31 @@ export function sharedClass(className: string): string {
   return className;
 }
 
+/** Styles by their properties in order: a style already held is found without building a key. */
+interface StyleNode {
+  style?: CSSProperties;
+  next?: Map<string, Map<string | number, StyleNode>>;
+}
+
+const styles: StyleNode = {};
+let styleNodes = 0;
+
 /** The one held copy of a style of plain values; the style must not be changed afterwards. */
 export function sharedStyle(style: CSSProperties): CSSProperties {
-  let key = "";
+  let node = styles;
   for (const name in style) {
     const value = (style as Record<string, unknown>)[name];
     if (typeof value !== "string" && typeof value !== "number") return style;
-    key += name + ":" + (typeof value === "number" ? "#" : "") + value + ";";
+    let byValue = node.next?.get(name);
+    let child = byValue?.get(value);
+    if (child === undefined) {
+      if (styleNodes >= 4 * MAX_SHARED) return style;
+      child = {};
+      styleNodes++;
+      if (byValue === undefined) (node.next ??= new Map()).set(name, (byValue = new Map()));
+      byValue.set(value, child);
+    }
+    node = child;
   }
-  const held = styles.get(key);
-  if (held !== undefined) return held;
-  if (styles.size < MAX_SHARED) styles.set(key, style);
-  return style;
+  return (node.style ??= style);
 }
