@@ -176,6 +176,31 @@ test("a list kept in its control's element moves only what a swap moves, grows f
   expect(domOrder(container)).toEqual(["c0", "c2", "c1"]);
 });
 
+test("children given again unchanged still follow their parent's attributes and their own changes", () => {
+  function ParentMark(props: ControlBuilderProps): ReactNode {
+    return <span data-id={props.control.id}>{`${props.parent?.attrString("mark") ?? ""}:${props.control.attrString("value", "")}`}</span>;
+  }
+  registerControl("parentmark", ParentMark);
+  try {
+    const app = createTestApp();
+    const box = (children: string[], mark: string) => ctl("page", "", "listbox", children, { mark });
+    const all = ids(12);
+    act(() => putControls(app.store, box(all, "a"), ...all.map((id) => ctl(id, "page", "parentmark"))));
+    const { container } = render(app.wrap(createControl(undefined, "page")));
+    const texts = () => [...container.querySelectorAll("[data-id]")].map((e) => e.textContent);
+    const fewer = all.filter((id) => id !== "c3");
+    act(() => putControls(app.store, box(fewer, "a")));
+    act(() => setAttrs(app.store, "c7", { value: "x" }));
+    expect(texts()).toEqual(fewer.map((id) => (id === "c7" ? "a:x" : "a:")));
+    // A child lost and the parent's attributes changed in one step: every child shows the new ones.
+    const fewest = fewer.filter((id) => id !== "c0");
+    act(() => putControls(app.store, box(fewest, "b")));
+    expect(texts()).toEqual(fewest.map((id) => (id === "c7" ? "b:x" : "b:")));
+  } finally {
+    unregisterControl("parentmark");
+  }
+});
+
 describe("the order helpers", () => {
   test.each([
     [[], ["a", "b"], ["a", "b"]],

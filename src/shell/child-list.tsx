@@ -8,7 +8,7 @@
 
 import { Fragment, useLayoutEffect, useRef, type FragmentInstance, type ReactNode } from "react";
 import type { Control } from "../state/control.ts";
-import { childScope, createChild, elementSlot, type ElementSlot } from "./control-factory.tsx";
+import { childScope, createChild, elementSlot, sameControlElement, type ElementSlot } from "./control-factory.tsx";
 
 interface Props {
   parent: Control;
@@ -49,6 +49,11 @@ class ListState implements ElementSlot {
    */
   plain: Set<string> | undefined;
   fragments: Fragments | undefined;
+  /**
+   * Each child's element of the last render, and what the list gave React for it: an unchanged
+   * child is given again as the same element, which React passes over without a look inside.
+   */
+  private given: Map<string, { child: ReactNode; element: ReactNode }> | undefined;
   private refs: Map<string, (f: FragmentInstance | null) => void> | undefined;
   /**
    * While the DOM is in an order React does not know, React places an element a child builds
@@ -91,7 +96,8 @@ class ListState implements ElementSlot {
         else {
           // React detaches the first removed child's ref before it removes any element.
           if (this.clearing) this.emptyBox();
-          this.fragments?.delete(id);
+          // An emptied box drops them all at once when the commit is done.
+          if (this.emptied === undefined) this.fragments?.delete(id);
         }
       };
       refs.set(id, ref);
@@ -127,14 +133,24 @@ class ListState implements ElementSlot {
     if (this.emptied === undefined) return;
     delete (this.emptied as Partial<Pick<Element, "removeChild">>).removeChild;
     this.emptied = undefined;
+    this.fragments = undefined;
   }
 
   /** Drops what the list held for children that are gone. */
   forget(wanted: readonly string[]): void {
+    const given = this.given;
     const plain = this.plain;
     const refs = this.refs;
-    if ((plain?.size ?? 0) + (refs?.size ?? 0) <= wanted.length) return;
+    // Each child has one entry in `given`, and one in either `plain` or `refs`.
+    if ((given?.size ?? 0) <= wanted.length && (plain?.size ?? 0) + (refs?.size ?? 0) <= wanted.length) return;
+    if (wanted.length === 0) {
+      given?.clear();
+      plain?.clear();
+      refs?.clear();
+      return;
+    }
     const present = new Set(wanted);
+    if (given !== undefined) for (const id of given.keys()) if (!present.has(id)) given.delete(id);
     if (plain !== undefined) for (const id of plain) if (!present.has(id)) plain.delete(id);
     if (refs !== undefined) for (const id of refs.keys()) if (!present.has(id)) refs.delete(id);
   }
@@ -189,7 +205,8 @@ class ListState implements ElementSlot {
     const wanted = props.controls.map((c) => c.id);
     const committed = this.committed;
     let order = wanted;
-    if (committed.length > 0 && this.allHeld && !sameIds(committed, wanted)) {
+    // Children only gone, or only come, keep their order: nothing to work out.
+    if (committed.length > 0 && this.allHeld && !isSubsequence(wanted, committed) && !isSubsequence(committed, wanted)) {
       const stable = stableOrder(committed, wanted);
       // Additions and removals alone keep the order; only a move needs the list's own placing.
       if (!sameIds(stable, wanted)) order = stable;
@@ -201,14 +218,22 @@ class ListState implements ElementSlot {
     const long = wanted.length >= LONG_LIST;
     const records = order === wanted ? props.controls : undefined;
     const byId = records === undefined ? new Map(props.controls.map((c) => [c.id, c])) : undefined;
+    const given = (this.given ??= new Map());
     return order.map((id, i) => {
-      const child = createChild(scope, parent, records !== undefined ? records[i]! : byId!.get(id)!, disabled, adaptive);
-      if (!this.holds(id, long)) return child;
-      return (
+      let child = createChild(scope, parent, records !== undefined ? records[i]! : byId!.get(id)!, disabled, adaptive);
+      const last = given.get(id);
+      if (last !== undefined && last.child !== child && sameControlElement(last.child, child)) child = last.child;
+      const held = this.holds(id, long);
+      if (last !== undefined && last.child === child && (last.element !== child) === held) return last.element;
+      const element = held ? (
         <Fragment key={id} ref={this.refFor(id)}>
           {child}
         </Fragment>
+      ) : (
+        child
       );
+      given.set(id, { child, element });
+      return element;
     });
   }
 
@@ -258,6 +283,14 @@ export function childList(props: Props): ReactNode {
 }
 
 const LONG_LIST = 8;
+
+/** Whether `part` is `whole` with some entries left out. */
+function isSubsequence(part: readonly string[], whole: readonly string[]): boolean {
+  if (part.length > whole.length) return false;
+  let i = 0;
+  for (let j = 0; i < part.length && j < whole.length; j++) if (part[i] === whole[j]) i++;
+  return i === part.length;
+}
 
 function sameIds(a: readonly string[], b: readonly string[]): boolean {
   if (a.length !== b.length) return false;

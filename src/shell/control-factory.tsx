@@ -416,6 +416,18 @@ export class ControlView extends Component<ControlViewProps, ViewState> implemen
   }
 }
 
+/**
+ * Whether two elements made by `createControl` render alike: the same control with the same flags,
+ * under parent records that differ at most in their child lists. The first may then stand for the
+ * second, and React leaves it alone without asking it.
+ */
+export function sameControlElement(a: ReactNode, b: ReactNode): boolean {
+  if (!isValidElement(a) || !isValidElement(b) || a.type !== ControlView || b.type !== ControlView || a.key !== b.key) return false;
+  const p = a.props as ControlViewProps;
+  const q = b.props as ControlViewProps;
+  return p.id === q.id && p.parentDisabled === q.parentDisabled && p.parentAdaptive === q.parentAdaptive && p.nextChild === q.nextChild && sameForChildren(p.parent, q.parent);
+}
+
 /** Whether children built against `a` need no new build for `b`: only the child list differs. */
 function sameForChildren(a: Control | undefined, b: Control | undefined): boolean {
   if (a === b) return true;
