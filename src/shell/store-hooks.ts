@@ -340,13 +340,16 @@ function useMetaSubscription(extraIds: readonly string[] = []): (l: Listener) =>
 // ---------------------------------------------------------------------------------------------
 // The store-view operations
 
-/** The control and its existing children; undefined while the id was never in the tree. */
-export function useControl(id: string): ControlViewModel | undefined {
+/**
+ * The control and its existing children; undefined while the id was never in the tree. `equals`
+ * may be looser for a caller that reads less of them.
+ */
+export function useControl(id: string, equals: (a: ControlViewModel | undefined, b: ControlViewModel | undefined) => boolean = controlViewEquals): ControlViewModel | undefined {
   const { store } = useStoreViews();
   return useDistinctView(
     useIdsSubscription([id]),
     (s) => selectControlView(s, id, store.dispatch),
-    controlViewEquals,
+    equals,
     id,
     (s) => ignoreControlView(s, id),
   );

@@ -7,6 +7,7 @@ import type { Control } from "../../state/control.ts";
 import type { TazuControlBackend } from "../../session/control-backend.ts";
 import { createControl } from "../control-factory.tsx";
 import { useControl } from "../store-hooks.ts";
+import type { ControlViewModel } from "../../state/views.ts";
 import { useTazuAppServices } from "../services.ts";
 import { useTazuTheme } from "../theme/index.ts";
 import { colorToCss, parseColor } from "../../values/colors.ts";
@@ -80,8 +81,31 @@ export function sortViewChildren(children: readonly Control[]): ViewSlots {
 
 const padCss = (p: EdgeInsets): string => `${p.top}px ${p.right}px ${p.bottom}px ${p.left}px`;
 
+/**
+ * The view's children as the view reads them: their kinds, names and attributes, never their own
+ * children, which their elements show. A child gaining or losing children leaves the view alone.
+ */
+function sameForView(a: ControlViewModel | undefined, b: ControlViewModel | undefined): boolean {
+  if (a === b) return true;
+  if (a === undefined || b === undefined || a.dispatch !== b.dispatch || !a.control.equals(b.control) || a.children.length !== b.children.length) return false;
+  for (let i = 0; i < a.children.length; i++) {
+    const x = a.children[i]!;
+    const y = b.children[i]!;
+    if (x !== y && !(x.id === y.id && x.pid === y.pid && x.type === y.type && x.name === y.name && sameAttrs(x.attrs, y.attrs))) return false;
+  }
+  return true;
+}
+
+function sameAttrs(a: Readonly<Record<string, string>>, b: Readonly<Record<string, string>>): boolean {
+  if (a === b) return true;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  for (const k of keys) if (!Object.prototype.hasOwnProperty.call(b, k) || a[k] !== b[k]) return false;
+  return true;
+}
+
 export function ViewControl(props: ViewControlProps): ReactNode {
-  const view = useControl(props.viewId);
+  const view = useControl(props.viewId, sameForView);
   if (view === undefined || !view.control.isVisible) return <div className="tz-empty" style={{ width: 0, height: 0 }} />;
   return <ViewBody {...props} control={view.control} children={view.children} />;
 }

@@ -114,6 +114,25 @@ describe("views", () => {
     expect(getComputedStyle(expanded!).flexGrow).toBe("1");
   });
 
+  it("a body child gaining or losing children still shows them, and its own changes still reach the view", () => {
+    const app = createTestApp();
+    putControls(app.store, ctl("page", "", "page", ["v"]), ctl("v", "page", "view", ["r", "l"]), ctl("r", "v", "row", ["l1"]), ctl("l1", "r", "label", [], { value: "one" }), ctl("l", "v", "label", [], { value: "last" }));
+    const page = app.store.getState().controls.get("page")!;
+    const { container } = render(
+      app.wrap(<ViewControl page={page} viewId="v" overlays={[]} loadingOverlay={undefined} backend={app.session} parentAdaptive={undefined} design="material" rtl={false} isTop />),
+    );
+    const column = () => container.querySelector<HTMLElement>(".tz-view-column")!;
+    act(() => putControls(app.store, ctl("r", "v", "row", ["l1", "l2"]), ctl("l2", "r", "label", [], { value: "two" })));
+    expect(column().textContent).toBe("onetwolast");
+    act(() => putControls(app.store, ctl("r", "v", "row", ["l2"])));
+    expect(column().textContent).toBe("twolast");
+    act(() => setAttrs(app.store, "r", { visible: "false" }));
+    expect(column().textContent).toBe("last");
+    act(() => setAttrs(app.store, "r", { visible: "", expand: "1" }));
+    expect(column().textContent).toBe("twolast");
+    expect(getComputedStyle(column().firstElementChild as HTMLElement).flexGrow).toBe("1");
+  });
+
   it("the view that shows publishes its bottom bar's height; a lower view does not; leaving withdraws it", () => {
     const height = Object.getOwnPropertyDescriptor(HTMLElement.prototype, "offsetHeight");
     Object.defineProperty(HTMLElement.prototype, "offsetHeight", { configurable: true, get: () => 80 });
