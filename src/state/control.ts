@@ -35,9 +35,8 @@ AttrsMap.prototype = Object.create(null) as object;
 
 /** A new attribute map, empty or with the entries of `from`. */
 export function newAttrs(from?: Readonly<Record<string, string>>): Record<string, string> {
-  const attrs = new AttrsMap();
-  if (from !== undefined) for (const key of Object.keys(from)) attrs[key] = from[key]!;
-  return attrs;
+  // Object.assign copies own keys without making a key list.
+  return from === undefined ? new AttrsMap() : Object.assign(new AttrsMap(), from);
 }
 
 // Integer text: optional sign, then decimal or 0x-hexadecimal digits.
@@ -145,15 +144,26 @@ export class Control {
   }
 
   copyWith(changes: { childIds?: readonly string[]; attrs?: Readonly<Record<string, string>> } = {}): Control {
+    return this.with(changes.childIds ?? this.childIds, changes.attrs ?? this.attrs);
+  }
+
+  /** `copyWith({ attrs })` without the object of changes: the path of every update. */
+  withAttrs(attrs: Readonly<Record<string, string>>): Control {
+    return this.with(this.childIds, attrs);
+  }
+
+  private with(childIds: readonly string[], attrs: Readonly<Record<string, string>>): Control {
+    const state = this.stateMap;
+    const callbacks = this.callbacks;
     return new Control(
       this.id,
       this.pid,
       this.type,
       this.name,
-      changes.childIds ?? this.childIds,
-      changes.attrs ?? this.attrs,
-      this.stateMap === undefined || this.stateMap.size === 0 ? undefined : new Map(this.stateMap),
-      this.callbacks === undefined || this.callbacks.size === 0 ? undefined : new Set(this.callbacks),
+      childIds,
+      attrs,
+      state === undefined || state.size === 0 ? undefined : new Map(state),
+      callbacks === undefined || callbacks.size === 0 ? undefined : new Set(callbacks),
     );
   }
 

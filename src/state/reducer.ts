@@ -24,7 +24,7 @@ import {
 import { runPageMethod } from "./page-methods.ts";
 import { checkedTree } from "./tree-integrity.ts";
 import { decimalText, jsonText } from "../session/decimal-text.ts";
-import { INVOKE_METHOD_RESULT_EVENT, invokeMethodResultText, pageMediaText, type InvokeMethodPayload } from "../session/messages.ts";
+import { INVOKE_METHOD_RESULT_EVENT, invokeMethodResultText, pageMediaText, type InvokeMethodPayload, type PropsEntry } from "../session/messages.ts";
 
 /** Something to do after the state has been computed. */
 export type Effect = () => void;
@@ -43,7 +43,18 @@ export function reduceApp(state: AppState, action: AppAction): Reduction {
 
 /** `reduceApp` that pushes the effects onto `effects`; the store's path, with nothing allocated for them. */
 export function reduceInto(state: AppState, action: AppAction, effects: Effect[]): AppState {
+  // The common message, before `reduce`: its closures make every call of it allocate a context.
+  if (action.type === "UpdateControlPropsAction") {
+    const props = action.payload.props;
+    if (props.length === 1 && state.controls instanceof ControlMap) return withOneProps(state, state.controls, props[0]!);
+  }
   return reduce(state, action, effects);
+}
+
+/** One entry applied without a draft; the same state when it changes nothing. */
+function withOneProps(state: AppState, map: ControlMap, entry: PropsEntry): AppState {
+  const controls = changeOneProps(map, entry);
+  return controls === map ? state : withControls(state, controls);
 }
 
 /** The reducer with its effects run at once (for direct use; the store defers them). */
@@ -246,11 +257,7 @@ function reduce(state: AppState, action: AppAction, effects: Effect[]): AppState
 
     case "UpdateControlPropsAction": {
       const props = action.payload.props;
-      // The common message: one entry, applied without a draft.
-      if (props.length === 1 && state.controls instanceof ControlMap) {
-        const controls = changeOneProps(state.controls, props[0]!);
-        return controls === state.controls ? state : withControls(state, controls);
-      }
+      if (props.length === 1 && state.controls instanceof ControlMap) return withOneProps(state, state.controls, props[0]!);
       return withTree(state, (d) => changeProps(d, props));
     }
 

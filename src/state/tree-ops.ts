@@ -32,6 +32,13 @@ const MAX_HOPS = 32;
 // so that an old state held somewhere keeps at most about twice the page alive, not all history.
 const MIN_UNDO_PER_CUT = 1024;
 
+/** A copy of `map`: forEach hands over each entry without the pair an iterator makes. */
+function copyOf(map: ReadonlyMap<string, Control>): Map<string, Control> {
+  const copy = new Map<string, Control>();
+  map.forEach((value, key) => copy.set(key, value));
+  return copy;
+}
+
 /**
  * A map from control id to `Control`. Versions made from the newest one share its `Map`;
  * no version ever changes as seen from outside. Iteration order is insertion order.
@@ -150,7 +157,7 @@ export class ControlMap implements ReadonlyMap<string, Control> {
     const pending = this.pending + undone;
     if (pending > MIN_UNDO_PER_CUT && pending > 2 * size) {
       // A cut: this version gets its own copy, so nothing older keeps the newer versions alive.
-      const own = new Map(live);
+      const own = copyOf(live);
       this.undoInto(own);
       this.base = own;
       next.from = new WeakRef(this);
@@ -185,7 +192,7 @@ export class ControlMap implements ReadonlyMap<string, Control> {
       chain.push(v);
       v = v.next!;
     }
-    const own = new Map(v.base);
+    const own = copyOf(v.base);
     for (let i = chain.length - 1; i >= 0; i--) chain[i]!.undoInto(own);
     this.base = own;
     this.next = undefined;
@@ -500,7 +507,7 @@ function withProps(c: Control, entry: PropsEntry): Control {
     if (sent === "i" || !Object.prototype.hasOwnProperty.call(entry, sent)) continue;
     const value = entry[sent];
     // Records hold lower-case names; an update in another case must reach the same attribute.
-    const key = sent.toLowerCase();
+    const key = lowerCased(sent);
     const has = Object.prototype.hasOwnProperty.call(c.attrs, key);
     if (value === undefined || value === "") {
       if (!has && !(attrs && key in attrs)) continue;
@@ -513,7 +520,16 @@ function withProps(c: Control, entry: PropsEntry): Control {
     }
   }
   // An entry that changes nothing keeps the record, so views see no change.
-  return attrs ? c.copyWith({ attrs }) : c;
+  return attrs ? c.withAttrs(attrs) : c;
+}
+
+/** `name.toLowerCase()`, without the copy that makes of a name already in lower case. */
+function lowerCased(name: string): string {
+  for (let i = 0; i < name.length; i++) {
+    const c = name.charCodeAt(i);
+    if ((c >= 65 && c <= 90) || c > 127) return name.toLowerCase();
+  }
+  return name;
 }
 
 /** Appends each value to the attribute's current text (missing counts as empty). */
