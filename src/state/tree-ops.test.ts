@@ -145,6 +145,8 @@ describe("ControlMap", () => {
       const expected = [...model.keys()].filter((k) => prev.get(k) !== model.get(k));
       for (const k of prev.keys()) if (!model.has(k)) expected.push(k);
       expect(new Set(map.changedKeys(prev))).toEqual(new Set(expected));
+      // Asked the other way round, across a cut too, the same keys.
+      expect(new Set(prev.changedKeys(map))).toEqual(new Set(expected));
       if (n % 97 === 0) held.push([map, new Map(model)]);
     }
     for (const [m, snapshot] of held.reverse()) {

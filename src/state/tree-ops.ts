@@ -57,10 +57,10 @@ export class ControlMap implements ReadonlyMap<string, Control> {
   private undoValue: Control | undefined;
   private undo: Undo | undefined;
   /**
-   * On the newest version after a cut: the version before it, whose undo names the change.
-   * Weakly: that version holds a copy of the whole map, which nobody else may still need.
+   * On the version cut and on the newest version after it: one token, by which the newest knows
+   * the step from that version without holding it (it holds a copy of the whole map).
    */
-  private from: WeakRef<ControlMap> | undefined;
+  private cut: object | undefined;
   /** Undo entries since the line's last cut. */
   private pending = 0;
 
@@ -153,14 +153,15 @@ export class ControlMap implements ReadonlyMap<string, Control> {
     const live = this.base!;
     const next = new ControlMap(live, true, size);
     this.live = false;
-    this.from = undefined;
+    // Only the newest version answers for the step of a cut.
+    this.cut = undefined;
     const pending = this.pending + undone;
     if (pending > MIN_UNDO_PER_CUT && pending > 2 * size) {
       // A cut: this version gets its own copy, so nothing older keeps the newer versions alive.
       const own = copyOf(live);
       this.undoInto(own);
       this.base = own;
-      next.from = new WeakRef(this);
+      next.cut = this.cut = {};
     } else {
       this.base = undefined;
       this.next = next;
@@ -247,7 +248,7 @@ export class ControlMap implements ReadonlyMap<string, Control> {
   eachChange(other: ReadonlyMap<string, Control>, fn: ChangeVisitor): void {
     if (other === this) return;
     if (other instanceof ControlMap) {
-      if (other.next === this || (this.from !== undefined && this.from.deref() === other)) return this.stepChanges(other, fn);
+      if (other.next === this || (this.live && this.cut !== undefined && other.cut === this.cut)) return this.stepChanges(other, fn);
       // A few versions apart: the ids their undos name.
       const ids = new Set<string>();
       let v: ControlMap | undefined = other;
