@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import {
   decodeIncoming,
   decodeMessage,
+  decodePayload,
   encodeMessage,
   invokeMethodResultEquals,
   invokeMethodResultFromJson,
@@ -201,6 +202,47 @@ describe("received payloads", () => {
   ])("rejects a message: %s", (_name, text, error) => {
     expect(() => decodeIncoming(text)).toThrow(MessageDecodeError);
     expect(() => decodeIncoming(text)).toThrow(error);
+  });
+
+  // The common update is read straight from its text; whatever form a text takes, the result
+  // (or the refusal) must be the one of parsing it whole and reading the payload.
+  const head = '{"action":"updateControlProps","payload":{"props":[';
+  it.each([
+    ["one entry", `${head}{"i":"_1","value":"3-1"}]}}`],
+    ["several entries and names", `${head}{"i":"a","value":"1","Size":"12"},{"i":"b","visible":"false"}]}}`],
+    ["an empty value", `${head}{"i":"a","value":""}]}}`],
+    ["a name given twice", `${head}{"i":"a","v":"1","w":"x","v":"2"}]}}`],
+    ["names that look like indexes", `${head}{"i":"a","1":"x","0":"y"}]}}`],
+    ["__proto__ and constructor as names", `${head}{"i":"a","__proto__":"x","constructor":"y"}]}}`],
+    ["long values", `${head}{"i":"a-very-long-control-id","value":"${"long text ".repeat(20)}"}]}}`],
+    ["text beyond ASCII", `${head}{"i":"a","value":"é → 日本"}]}}`],
+    ["escapes", `${head}{"i":"a","value":"say \\"hi\\"\\n\\u00e9"}]}}`],
+    ["spaces", '{"action": "updateControlProps", "payload": {"props": [{"i": "a", "value": "1"}]}}'],
+    ["payload first", '{"payload":{"props":[{"i":"a","value":"1"}]},"action":"updateControlProps"}'],
+    ["more envelope keys", `${head}{"i":"a","value":"1"}]},"extra":1}`],
+    ["more payload keys", `${head}{"i":"a","value":"1"}],"more":[]}}`],
+    ["no entries", `${head}]}}`],
+    ["a number value", `${head}{"i":"a","value":1}]}}`],
+    ["a null value", `${head}{"i":"a","value":null}]}}`],
+    ["no id", `${head}{"value":"1"}]}}`],
+    ["an empty entry", `${head}{}]}}`],
+    ["an entry that is not an object", `${head}"a"]}}`],
+    ["a raw tab in a value", `${head}{"i":"a","value":"1\t2"}]}}`],
+    ["text after the end", `${head}{"i":"a","value":"1"}]}}x`],
+    ["a cut text", `${head}{"i":"a","value":"1"}]}`],
+    ["a cut string", `${head}{"i":"a","value":"1`],
+    ["a trailing comma", `${head}{"i":"a","value":"1",}]}}`],
+  ])("reads an update with %s as parsing it whole does", (_name, text) => {
+    const pairs = (m: DecodedMessage) => (m.action === "updateControlProps" ? m.payload.props.map((e) => Object.entries(e)) : m);
+    let expected: unknown;
+    try {
+      expected = pairs(decodePayload(decodeMessage(text)));
+    } catch (e) {
+      expect(e).toBeInstanceOf(MessageDecodeError);
+      expect(() => decodeIncoming(text)).toThrow(MessageDecodeError);
+      return;
+    }
+    expect(pairs(decodeIncoming(text))).toEqual(expected);
   });
 
   it("keeps attribute and prop names such as __proto__ as plain keys", () => {

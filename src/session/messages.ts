@@ -472,6 +472,8 @@ export function decodePayload(message: Message): DecodedMessage {
 
 /** Parses a received JSON text and reads its payload; throws `MessageDecodeError`. */
 export function decodeIncoming(text: string): DecodedMessage {
+  const plain = plainUpdate(text);
+  if (plain !== undefined) return plain;
   let json: unknown;
   try {
     json = JSON.parse(text);
@@ -484,6 +486,71 @@ export function decodeIncoming(text: string): DecodedMessage {
     return json as DecodedMessage;
   }
   return decodePayload(messageFromJson(json));
+}
+
+// The most frequent message as the program writes it: no spaces, "action" first, one object per
+// entry with text values only.
+const UPDATE_HEAD = '{"action":"updateControlProps","payload":{"props":[';
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+
+/**
+ * An update message in that plain form, read and checked in one pass over the text; undefined
+ * for any other text (escapes, spaces, other keys or values), which JSON.parse then reads.
+ * What it gives is what JSON.parse and the checks give.
+ */
+function plainUpdate(text: string): DecodedMessage | undefined {
+  // A text with escapes is left to JSON.parse before any of it is read.
+  if (!text.startsWith(UPDATE_HEAD) || text.indexOf("\\", UPDATE_HEAD.length) >= 0) return undefined;
+  const props: PropsEntry[] = [];
+  let p = UPDATE_HEAD.length;
+  for (;;) {
+    if (text.charCodeAt(p) !== 0x7b /* { */) return undefined;
+    const entry: PropsEntry = newAttrs();
+    let hasId = false;
+    for (;;) {
+      if (text.charCodeAt(p + 1) !== QUOTE) return undefined;
+      const keyEnd = plainStringEnd(text, p + 2);
+      if (keyEnd < 0 || text.charCodeAt(keyEnd + 1) !== 0x3a /* : */ || text.charCodeAt(keyEnd + 2) !== QUOTE) return undefined;
+      const valueEnd = plainStringEnd(text, keyEnd + 3);
+      if (valueEnd < 0) return undefined;
+      const key = text.slice(p + 2, keyEnd);
+      if (key === "i") hasId = true;
+      entry[key] = ownText(text, keyEnd + 3, valueEnd);
+      p = valueEnd + 1;
+      const c = text.charCodeAt(p);
+      if (c === 0x7d /* } */) break;
+      if (c !== 0x2c /* , */) return undefined;
+    }
+    if (!hasId) return undefined;
+    props.push(entry);
+    const c = text.charCodeAt(p + 1);
+    p += 2;
+    if (c === 0x5d /* ] */) break;
+    if (c !== 0x2c) return undefined;
+  }
+  if (p + 2 !== text.length || text.charCodeAt(p) !== 0x7d || text.charCodeAt(p + 1) !== 0x7d) return undefined;
+  return { action: "updateControlProps", payload: { props } };
+}
+
+/** The index of the quote that ends a string starting at `start`; -1 at an escape, a control character or the end. */
+function plainStringEnd(text: string, start: number): number {
+  for (let i = start; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === QUOTE) return i;
+    if (c === BACKSLASH || c < 0x20) return -1;
+  }
+  return -1;
+}
+
+/**
+ * The text between `start` and `end` as a string of its own. The engine copies short slices;
+ * a longer one would point into the message and keep all of it alive for as long as the
+ * attribute holds it, while a slice of a joined string holds a copy of just that part.
+ */
+function ownText(text: string, start: number, end: number): string {
+  const part = text.slice(start, end);
+  return part.length < 13 ? part : (part + " ").slice(0, -1);
 }
 
 /** The checks of `readControlPropsPayload`, made on the parsed payload without copying it. */
