@@ -476,6 +476,39 @@ function ImageContainer(props: ControlBuilderProps & { src: string }): ReactNode
   return containerView(props, image?.url, useContainerState(props, true));
 }
 
+/** The attributes of a plain box: padding, and a tap sent to the program. */
+const PLAIN_ATTRS: ReadonlySet<string> = new Set(["onclick", "padding"]);
+
+function isPlain(control: Control): boolean {
+  for (const key in control.attrs) if (!PLAIN_ATTRS.has(key)) return false;
+  return true;
+}
+
+/**
+ * A container that sets nothing but padding and "onclick", as lists of tappable rows have by the
+ * thousand: the box `containerView` builds for it, without looking for each decoration.
+ */
+function plainContainer(props: ControlBuilderProps): ReactNode {
+  const { control } = props;
+  const disabled = effectiveDisabled(props);
+  const content = contentChild(props.children);
+  const child = content === undefined ? null : createChild(childScope(), control, content, disabled, effectiveAdaptive(props));
+  const padding = paddingCss(control);
+  const tappable = !disabled && control.attrBool("onclick", false);
+  const outer: CSSProperties = {};
+  if (tappable) outer.cursor = "pointer";
+  if (padding !== undefined) outer.padding = padding;
+  const className = child === null ? "tz-container tz-container-empty" : "tz-container";
+  const handlers = tappable ? handlersOf(control, props.backend, undefined) : NO_HANDLERS;
+  const keys = keyboardTap(tappable);
+  return constrainedControl(
+    props,
+    <div key={control.id} className={className} style={sharedStyle(outer)} data-control={control.id} {...handlers} {...keys}>
+      {child}
+    </div>,
+  );
+}
+
 /**
  * The container's element. Built in its control's element, which keeps what the container holds
  * between builds; with an image from a path, or anywhere else, in a component of its own.
@@ -483,6 +516,7 @@ function ImageContainer(props: ControlBuilderProps & { src: string }): ReactNode
 export const ContainerControl = buildsInElement(function ContainerControl(props: ControlBuilderProps): ReactNode {
   const { control } = props;
   if (!buildingInElement(control)) return <HookedContainer {...props} />;
+  if (isPlain(control)) return plainContainer(props);
   const base64 = control.attrString("imageSrcBase64", "");
   const src = base64 === "" ? control.attrString("imageSrc", "") : "";
   if (src !== "") return <ImageContainer {...props} src={src} />;
