@@ -75,6 +75,8 @@ export interface CreateControlArgs {
 export type CreateControlFactory = (args: CreateControlArgs) => ReactNode | null | undefined;
 
 const builders = new Map<string, ControlBuilder>();
+/** `lookupBuilder`'s answers for types with a builder, by the type as asked; dropped at every change of `builders`. */
+const foundBuilders = new Map<string, BuilderLookup>();
 
 const childIdBuilders = new WeakSet<ControlBuilder>();
 /** Types whose builder reads its children's records itself. */
@@ -111,6 +113,7 @@ const unscoped = new Map<string, ControlBuilder>();
 /** Registers (or replaces) the builder of one control type. */
 export function registerControl(type: string, builder: ControlBuilder): void {
   const key = type.toLowerCase();
+  foundBuilders.clear();
   if (childIdBuilders.has(builder)) childIdTypes.add(key);
   else childIdTypes.delete(key);
   const scope = scopeOfType.get(key);
@@ -130,6 +133,7 @@ function adoptScoped(types: readonly string[], scope: BuilderScope): void {
     if (builder === undefined) continue;
     unscoped.delete(key);
     builders.set(key, wrap(builder));
+    foundBuilders.clear();
   }
 }
 
@@ -145,6 +149,7 @@ export function registeredControlTypes(): string[] {
 /** Removes a registration; for tests that register throw-away builders. */
 export function unregisterControl(type: string): void {
   builders.delete(type.toLowerCase());
+  foundBuilders.clear();
   childIdTypes.delete(type.toLowerCase());
   unscoped.delete(type.toLowerCase());
 }
@@ -298,8 +303,14 @@ const UNKNOWN: BuilderLookup = { kind: "unknown" };
 
 /** The factory's lookup: never hands out a stand-in, so a control builds once its family is in. */
 export function lookupBuilder(type: string): BuilderLookup {
+  const held = foundBuilders.get(type);
+  if (held !== undefined) return held;
   const builder = builders.get(type) ?? builders.get(type.toLowerCase());
-  if (builder !== undefined) return { kind: "builder", builder };
+  if (builder !== undefined) {
+    const found: BuilderLookup = { kind: "builder", builder };
+    if (foundBuilders.size < 1024) foundBuilders.set(type, found);
+    return found;
+  }
   const family = familyOfType.get(type.toLowerCase());
   if (family === undefined) return UNKNOWN;
   if (family.error !== undefined) return { kind: "failed", message: `Could not load the ${family.name} controls (${family.error.message}): reload the page.` };
