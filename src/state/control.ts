@@ -215,7 +215,8 @@ export class Control {
   attrBool(name: string, defaultValue: boolean): boolean;
   attrBool(name: string, defaultValue?: boolean): boolean | undefined {
     const v = this.raw(name);
-    return v === undefined ? defaultValue : v.toLowerCase() === "true";
+    // Most texts are "true" or "false" as they are: no lower-case copy for those.
+    return v === undefined ? defaultValue : v === "true" || (v !== "false" && v.toLowerCase() === "true");
   }
 
   attrInt(name: string): number | undefined;
