@@ -4,6 +4,7 @@ import { act, cleanup, render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { storeViewsOf, useControlAncestor, useControls, usePageMediaView, usePagePlatform } from "./store-hooks.ts";
 import { createTestApp, ctl, putControls, removeIds, setAttrs } from "./testing/test-app.tsx";
+import { ControlMap, editControls, removeControls } from "../state/tree-ops.ts";
 
 afterEach(cleanup);
 
@@ -78,6 +79,20 @@ describe("store hooks", () => {
     const before = views.notifications;
     act(() => setAttrs(app.store, "c150", { value: "x" }));
     expect(views.notifications - before).toBe(2);
+  });
+
+  test("removing a subtree tells its top's parent and the removed ids' function listeners, not the removed elements", () => {
+    const app = createTestApp();
+    const tree = [ctl("page", "", "page", ["col"]), ctl("col", "page", "column", ["r1", "r2"]), ctl("r1", "col", "row", ["t1", "t2"]), ctl("t1", "r1", "text"), ctl("t2", "r1", "text"), ctl("r2", "col", "row")];
+    const first = ControlMap.from(tree.map((c) => [c.id, c] as const));
+    const setControls = (controls: ControlMap) => app.store.dispatch({ type: "test/state", patch: { controls } } as { type: string });
+    act(() => setControls(first));
+    const views = storeViewsOf(app.store);
+    const calls: string[] = [];
+    for (const id of ["col", "r1", "t1", "r2"]) views.watchId(id, { storeChanged: () => void calls.push(id) });
+    views.subscribeIds(["t1"], () => void calls.push("t1 view"));
+    act(() => setControls(editControls(first, (d) => removeControls(d, ["r1"]))));
+    expect(calls.sort()).toEqual(["col", "t1 view"]);
   });
 
   test("listeners sharing an id are each called until each leaves; the count drops back to zero", () => {

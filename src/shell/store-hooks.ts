@@ -123,15 +123,17 @@ export class StoreViews {
     const hit = new Set<string>();
     // Removed ids: their elements keep their last look until the parent drops them, so only
     // the function listeners (views that report the removal) hear of it.
-    let gone: Set<string> | undefined;
+    let gone: string[] | undefined;
     const prefetch = !everyFamilyNamed();
     let lastType = "";
+    // A parent removed too is one of the removed ids: a whole subtree going notes only its top's parent.
     const note = (id: string) => {
-      if (id !== "" && byId.has(id)) hit.add(id);
+      if (id !== "" && byId.has(id) && !hit.has(id) && next.get(id) !== undefined) hit.add(id);
     };
     next.eachChange(prev, (id, before, after) => {
       if (after === undefined) {
-        if (byId.has(id)) (gone ??= new Set()).add(id);
+        const entry = byId.get(id);
+        if (entry !== undefined && (typeof entry === "function" || entry instanceof Set)) (gone ??= []).push(id);
       } else note(id);
       if (before !== undefined) note(before.pid);
       if (after !== undefined) {
@@ -139,12 +141,8 @@ export class StoreViews {
         if (prefetch && after.type !== lastType) prefetchFamilyOf((lastType = after.type));
       }
     });
-    if (gone === undefined) {
-      for (const id of hit) this.collect(id, calls, false);
-      return;
-    }
-    for (const id of hit) if (!gone.has(id)) this.collect(id, calls, false);
-    for (const id of gone) this.collect(id, calls, true);
+    for (const id of hit) this.collect(id, calls, false);
+    if (gone !== undefined) for (const id of gone) this.collect(id, calls, true);
   }
 
   private collect(id: string, calls: IdListener[], removed: boolean): void {
