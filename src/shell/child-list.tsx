@@ -54,6 +54,11 @@ class ListState implements ElementSlot {
    * child is given again as the same element, which React passes over without a look inside.
    */
   private given: Map<string, { child: ReactNode; element: ReactNode }> | undefined;
+  /**
+   * The parent records that elements given since the list last made them all anew were made
+   * against. Each holds a child list, so after a few the list makes them all anew.
+   */
+  private givenParents: Control[] = [];
   private refs: Map<string, (f: FragmentInstance | null) => void> | undefined;
   /**
    * While the DOM is in an order React does not know, React places an element a child builds
@@ -219,10 +224,13 @@ class ListState implements ElementSlot {
     const records = order === wanted ? props.controls : undefined;
     const byId = records === undefined ? new Map(props.controls.map((c) => [c.id, c])) : undefined;
     const given = (this.given ??= new Map());
-    return order.map((id, i) => {
+    const afresh = this.givenParents.length > MAX_GIVEN_PARENTS;
+    if (afresh) this.givenParents = [];
+    let made = false;
+    const out = order.map((id, i) => {
       let child = createChild(scope, parent, records !== undefined ? records[i]! : byId!.get(id)!, disabled, adaptive);
       const last = given.get(id);
-      if (last !== undefined && last.child !== child && sameControlElement(last.child, child)) child = last.child;
+      if (!afresh && last !== undefined && last.child !== child && sameControlElement(last.child, child)) child = last.child;
       const held = this.holds(id, long);
       if (last !== undefined && last.child === child && (last.element !== child) === held) return last.element;
       const element = held ? (
@@ -233,8 +241,11 @@ class ListState implements ElementSlot {
         child
       );
       given.set(id, { child, element });
+      made = true;
       return element;
     });
+    if (made && this.givenParents.at(-1) !== parent) this.givenParents.push(parent);
+    return out;
   }
 
   /** After the commit of a render: the DOM in the program's order. */
@@ -283,6 +294,8 @@ export function childList(props: Props): ReactNode {
 }
 
 const LONG_LIST = 8;
+/** How many parent records given elements may hold before the list makes them all anew. */
+const MAX_GIVEN_PARENTS = 8;
 
 /** Whether `part` is `whole` with some entries left out. */
 function isSubsequence(part: readonly string[], whole: readonly string[]): boolean {
