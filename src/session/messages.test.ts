@@ -207,7 +207,7 @@ describe("received payloads", () => {
   // The common update is read straight from its text; whatever form a text takes, the result
   // (or the refusal) must be the one of parsing it whole and reading the payload.
   const head = '{"action":"updateControlProps","payload":{"props":[';
-  it.each([
+  const forms: [string, string][] = [
     ["one entry", `${head}{"i":"_1","value":"3-1"}]}}`],
     ["several entries and names", `${head}{"i":"a","value":"1","Size":"12"},{"i":"b","visible":"false"}]}}`],
     ["an empty value", `${head}{"i":"a","value":""}]}}`],
@@ -232,8 +232,18 @@ describe("received payloads", () => {
     ["a cut text", `${head}{"i":"a","value":"1"}]}`],
     ["a cut string", `${head}{"i":"a","value":"1`],
     ["a trailing comma", `${head}{"i":"a","value":"1",}]}}`],
+  ];
+  const inBatch = (text: string) => `{"action":"pageControlsBatch","payload":[${text}]}`;
+  const update = `${head}{"i":"a","value":"1"}]}}`;
+  it.each([
+    ...forms,
+    ...forms.map(([name, text]): [string, string] => [`${name}, in a batch of one`, inBatch(text)]),
+    ["a batch of two updates", inBatch(`${update},${update}`)],
+    ["a batch with an update and a removal", inBatch(`${update},{"action":"removeControl","payload":{"ids":["a"]}}`)],
+    ["a batch with text after its end", `${inBatch(update)} `],
   ])("reads an update with %s as parsing it whole does", (_name, text) => {
-    const pairs = (m: DecodedMessage) => (m.action === "updateControlProps" ? m.payload.props.map((e) => Object.entries(e)) : m);
+    const pairs = (m: DecodedMessage): unknown =>
+      m.action === "updateControlProps" ? m.payload.props.map((e) => Object.entries(e)) : m.action === "pageControlsBatch" ? m.payload.map(pairs) : m;
     let expected: unknown;
     try {
       expected = pairs(decodePayload(decodeMessage(text)));

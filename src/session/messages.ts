@@ -488,22 +488,26 @@ export function decodeIncoming(text: string): DecodedMessage {
   return decodePayload(messageFromJson(json));
 }
 
-// The most frequent message as the program writes it: no spaces, "action" first, one object per
-// entry with text values only.
+// The most frequent messages as the program writes them: no spaces, "action" first, one object
+// per entry with text values only; the program kit sends its updates as a batch of one.
 const UPDATE_HEAD = '{"action":"updateControlProps","payload":{"props":[';
+const BATCH_HEAD = '{"action":"pageControlsBatch","payload":[' + UPDATE_HEAD;
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
 
 /**
- * An update message in that plain form, read and checked in one pass over the text; undefined
- * for any other text (escapes, spaces, other keys or values), which JSON.parse then reads.
- * What it gives is what JSON.parse and the checks give.
+ * An update message, or a batch holding only one, in that plain form, read and checked in one
+ * pass over the text; undefined for any other text (escapes, spaces, other keys or values),
+ * which JSON.parse then reads. What it gives is what JSON.parse and the checks give.
  */
 function plainUpdate(text: string): DecodedMessage | undefined {
+  const batch = text.startsWith(BATCH_HEAD);
+  if (!batch && !text.startsWith(UPDATE_HEAD)) return undefined;
+  const start = batch ? BATCH_HEAD.length : UPDATE_HEAD.length;
   // A text with escapes is left to JSON.parse before any of it is read.
-  if (!text.startsWith(UPDATE_HEAD) || text.indexOf("\\", UPDATE_HEAD.length) >= 0) return undefined;
+  if (text.indexOf("\\", start) >= 0) return undefined;
   const props: PropsEntry[] = [];
-  let p = UPDATE_HEAD.length;
+  let p = start;
   for (;;) {
     if (text.charCodeAt(p) !== 0x7b /* { */) return undefined;
     const entry: PropsEntry = newAttrs();
@@ -529,8 +533,10 @@ function plainUpdate(text: string): DecodedMessage | undefined {
     if (c === 0x5d /* ] */) break;
     if (c !== 0x2c) return undefined;
   }
-  if (p + 2 !== text.length || text.charCodeAt(p) !== 0x7d || text.charCodeAt(p + 1) !== 0x7d) return undefined;
-  return { action: "updateControlProps", payload: { props } };
+  const tail = batch ? "}}]}" : "}}";
+  if (p + tail.length !== text.length || !text.endsWith(tail)) return undefined;
+  const update = { action: "updateControlProps", payload: { props } } as const;
+  return batch ? { action: "pageControlsBatch", payload: [update] } : update;
 }
 
 /** The index of the quote that ends a string starting at `start`; -1 at an escape, a control character or the end. */
