@@ -54,6 +54,17 @@ describe("text", () => {
     if ("weight" in attrs && attrs.weight === "bold") expect(style?.fontVariations).toBeUndefined();
   });
 
+  // Each twin names its default: the text then takes the path that reads every look attribute.
+  test.each<Record<string, string>>([{ overflow: "clip" }, { selectable: "false" }, { textAlign: "start" }, { noWrap: "false" }])("a text with only its value is the element its twin with %o is", (neutral) => {
+    const html = (extra: Record<string, string>) => {
+      const { container } = mount([ctl("r", "page", "row", ["t"]), ctl("t", "r", "text", [], { value: "a  b\nc", ...extra })]);
+      const out = container.querySelector('[data-control="r"]')!.innerHTML;
+      cleanup();
+      return out;
+    };
+    expect(html({})).toBe(html(neutral));
+  });
+
   test("value followed by span children; span events go out with the span's id; disabled stops them", () => {
     const { app, container } = mount([
       ctl("t", "page", "text", ["s1", "s2"], { value: "Hello" }),

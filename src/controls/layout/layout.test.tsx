@@ -212,6 +212,25 @@ describe("container", () => {
     expect(app.session.events).toEqual([{ target: "c", name: "click", data: "" }]);
   });
 
+  // A blend mode without a fill draws nothing: the twin takes the decorated path to the same box.
+  test.each([
+    ["tappable with content", { onclick: "true", padding: "4" }, true, false],
+    ["tappable under a disabled column", { onclick: "true", padding: "4" }, true, true],
+    ["padding only, no content", { padding: '{"l":1,"t":2,"r":3,"b":4}' }, false, false],
+    ["onclick false", { onclick: "false" }, true, false],
+  ] as const)("a plain container (%s) is the box its decorated twin is, and taps alike", (_name, attrs, content, disabled) => {
+    const box = (extra: Record<string, string>) => {
+      const app = createTestApp();
+      const kids = content ? [named(ctl("t", "c", "text", [], { value: "x" }), "content")] : [];
+      const { container } = mount([ctl("col", "page", "column", ["c"], disabled ? { disabled: "true" } : {}), ctl("c", "col", "container", kids.map((k) => k.id), { ...attrs, ...extra }), ...kids], app);
+      const el = container.querySelector('[data-control="c"]') as HTMLElement;
+      fireEvent.click(el);
+      fireEvent.keyDown(el, { key: "Enter" });
+      return { html: el.outerHTML, events: app.session.events.map((e) => e.name) };
+    };
+    expect(box({})).toEqual(box({ blendMode: "multiply" }));
+  });
+
   test("a base64 background image is a layer below the content", () => {
     const png = "iVBORw0KGgo=";
     const { container } = mount([ctl("c", "page", "container", [], { imageSrcBase64: png, imageOpacity: "0.5", imageFit: "cover" })]);
