@@ -108,11 +108,54 @@ async function memory(rowCount: number, rounds: number): Promise<BenchRow[]> {
   }
 }
 
+/**
+ * A column the program grows one text at a time, each add painted before the next (a log or a
+ * chat), beside the same column sent whole: what the page keeps of the records it replaced.
+ */
+async function grown(count: number): Promise<BenchRow[]> {
+  const setup = await renderSetup();
+  const head = [
+    { i: "page", p: "", t: "page", c: ["v"] },
+    { i: "v", p: "page", t: "view", c: ["col"], route: "/" },
+  ];
+  const line = (k: number) => ({ i: `t${k}`, p: "col", t: "text", c: [], value: `Line ${k}` });
+  const shows = (k: number) => ({ text: '[data-control="col"]', includes: `Line ${k}` });
+  try {
+    const one = await setup.ours.open(setup.context, [...head, { i: "col", p: "v", t: "column", c: [] }], { count: '[data-control="col"]', n: 1 });
+    for (let k = 0; k < count; k++) {
+      await setup.ours.patch(one.page, "pageControlsBatch", [{ action: "addPageControls", payload: { controls: [line(k)], trimIDs: [] } }], shows(k));
+    }
+    const grownHeap = await heapAfterGc(one.page);
+    await one.page.close();
+    const ids = Array.from({ length: count }, (_, k) => `t${k}`);
+    const whole = await setup.ours.open(setup.context, [...head, { i: "col", p: "v", t: "column", c: ids }, ...ids.map((_, k) => line(k))], shows(count - 1));
+    const wholeHeap = await heapAfterGc(whole.page);
+    await whole.page.close();
+    const MB = 1024 * 1024;
+    return [
+      {
+        figure: `heap: a column grown one text at a time to ${count}, after GC`,
+        unit: "MB",
+        ours: grownHeap / MB,
+        baseline: wholeHeap / MB,
+        ratio: grownHeap / wholeHeap,
+        note: "baseline: the same column sent whole",
+      },
+    ];
+  } finally {
+    await setup.close();
+  }
+}
+
 export async function run(options: BenchOptions): Promise<BenchRow[]> {
   const scratch = scratchDir("size");
   try {
     const rendererDir = await rendererBuild(scratch.dir);
-    return [...(await sizes(rendererDir, scratch.dir)), ...(await memory(options.quick ? 40 : 2_000, options.quick ? 1 : 3))];
+    return [
+      ...(await sizes(rendererDir, scratch.dir)),
+      ...(await memory(options.quick ? 40 : 2_000, options.quick ? 1 : 3)),
+      ...(await grown(options.quick ? 50 : 2_000)),
+    ];
   } finally {
     scratch.remove();
   }

@@ -670,6 +670,11 @@ function builderInParent(child: Control, elementBuilder: boolean): ControlBuilde
 interface BuiltLeaf {
   /** For a child with leaves: the leaves it was built with. */
   kids?: readonly Control[];
+  /**
+   * The parent's record it was built for, moved on to the newest one each time the element is
+   * given back: a record holds its child list, and a list grown one child at a time would keep a
+   * list per child.
+   */
   parent: Control;
   disabled: boolean;
   adaptive: boolean | undefined;
@@ -701,6 +706,7 @@ export function createChild(scope: ChildScope | undefined, parent: Control, chil
   if (builder === undefined) return createControl(parent, child.id, parentDisabled, parentAdaptive);
   const held = builtLeaves.get(child);
   if (held !== undefined && held.kids === undefined && held.disabled === parentDisabled && held.adaptive === parentAdaptive && held.theme === scope.theme && sameForChildren(held.parent, parent)) {
+    held.parent = parent;
     return held.element;
   }
   const element = keyed(child.id, buildLeaf(scope, builder, parent, child, parentDisabled, parentAdaptive));
@@ -793,6 +799,7 @@ function buildWithKids(
     !view.keepsBuiltHere(kids)
   ) {
     view.keepChildSlot(child.id);
+    held.parent = parent;
     return held.element;
   }
   let built: ReactNode;

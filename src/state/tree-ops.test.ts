@@ -1,3 +1,5 @@
+import { setFlagsFromString } from "node:v8";
+import { runInNewContext } from "node:vm";
 import { describe, expect, it } from "vitest";
 import fc from "fast-check";
 import { Control } from "./control.ts";
@@ -14,6 +16,12 @@ import {
   sendRouteChangeEvent,
   TreeOperationError,
 } from "./tree-ops.ts";
+
+/** A full garbage collection, as the engine's own flag would give it. */
+function collector(): () => void {
+  setFlagsFromString("--expose-gc");
+  return runInNewContext("gc") as () => void;
+}
 
 const ctl = (id: string, pid: string, childIds: string[] = [], attrs: Record<string, string> = {}) =>
   Control.fromJson({ i: id, p: pid, t: "container", c: childIds, ...attrs });
@@ -162,6 +170,25 @@ describe("ControlMap", () => {
     expect(old.get("_0")).toBe(oldModel.get("_0"));
     expect(new Map(map)).toEqual(newest);
     expect(fork.changedKeys(old)).toEqual(["_0"]);
+  });
+
+  it("keeps no list per child alive for an old version held while a column grows one child at a time", async () => {
+    const gc = collector();
+    let map = ControlMap.from([ctl("page", "", ["col"]), ctl("col", "page")].map((c) => [c.id, c] as const));
+    const oldest = map;
+    const lists: WeakRef<Control>[] = [];
+    for (let n = 0; n < 3000; n++) {
+      map = editControls(map, (d) => addControls(d, [ctl(`t${n}`, "col")]));
+      lists.push(new WeakRef(map.get("col")!));
+    }
+    // WeakRefs hold their targets until the task that made them ends.
+    await new Promise((r) => setTimeout(r, 0));
+    gc();
+    const alive = lists.filter((w) => w.deref() !== undefined).length;
+    // Each kept version of "col" holds its whole child list: all 3000 alive would be 4.5 million ids.
+    expect(alive).toBeLessThan(300);
+    expect(oldest.get("col")!.childIds).toEqual([]);
+    expect(map.get("col")!.childIds).toHaveLength(3000);
   });
 
   it("keeps keys whose hashes collide apart", () => {

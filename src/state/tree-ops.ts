@@ -28,9 +28,14 @@ type Undo = Map<string, Control | undefined>;
 
 // Reading an old version walks the versions after it; past this many it gets a map of its own.
 const MAX_HOPS = 32;
-// Undo entries a line of versions gathers before its newest version gets a copy of its own,
-// so that an old state held somewhere keeps at most about twice the page alive, not all history.
+// How much a line of versions keeps in its undos before its newest version gets a copy of its
+// own, so that an old state held somewhere keeps at most about twice the page alive, not all
+// history. A kept record counts with its child list: a column grown one child at a time
+// otherwise keeps a list per child.
 const MIN_UNDO_PER_CUT = 1024;
+
+/** What an undo entry keeps alive, in records: a child id in a kept list costs about a sixteenth of one. */
+const keptWeight = (record: Control | undefined): number => (record === undefined ? 1 : 1 + (record.childIds.length >>> 4));
 
 /** A copy of `map`: forEach hands over each entry without the pair an iterator makes. */
 function copyOf(map: ReadonlyMap<string, Control>): Map<string, Control> {
@@ -61,7 +66,7 @@ export class ControlMap implements ReadonlyMap<string, Control> {
    * the step from that version without holding it (it holds a copy of the whole map).
    */
   private cut: object | undefined;
-  /** Undo entries since the line's last cut. */
+  /** What the undos since the line's last cut keep alive, in map entries. */
   private pending = 0;
 
   private constructor(
@@ -116,7 +121,7 @@ export class ControlMap implements ReadonlyMap<string, Control> {
     live.set(key, value);
     this.undoKey = key;
     this.undoValue = old;
-    return this.succeeded(this.size, 1);
+    return this.succeeded(this.size, keptWeight(old));
   }
 
   /** The map with `changes` applied (undefined: the id is removed); `changes` becomes the undo. */
@@ -133,6 +138,7 @@ export class ControlMap implements ReadonlyMap<string, Control> {
       return changed ? new ControlMap(map, true, size) : this;
     }
     const live = this.base!;
+    let kept = 0;
     for (const [id, value] of changes) {
       const old = live.get(id);
       if (old === value) {
@@ -142,20 +148,21 @@ export class ControlMap implements ReadonlyMap<string, Control> {
       if (value === undefined) live.delete(id);
       else live.set(id, value);
       changes.set(id, old);
+      kept += keptWeight(old);
     }
     if (changes.size === 0) return this;
     this.undo = changes;
-    return this.succeeded(size, changes.size);
+    return this.succeeded(size, kept);
   }
 
   /** Hands the live map to a new newest version; this one reads through it from now on. */
-  private succeeded(size: number, undone: number): ControlMap {
+  private succeeded(size: number, kept: number): ControlMap {
     const live = this.base!;
     const next = new ControlMap(live, true, size);
     this.live = false;
     // Only the newest version answers for the step of a cut.
     this.cut = undefined;
-    const pending = this.pending + undone;
+    const pending = this.pending + kept;
     if (pending > MIN_UNDO_PER_CUT && pending > 2 * size) {
       // A cut: this version gets its own copy, so nothing older keeps the newer versions alive.
       const own = copyOf(live);
