@@ -29,6 +29,18 @@ afterAll(async () => {
 });
 
 const text = (id: string) => tab.getByTestId(id);
+
+/** The value once two reads a tenth of a second apart agree. */
+async function settled(read: () => Promise<number>): Promise<number> {
+  let last = await read();
+  for (let i = 0; i < 100; i++) {
+    await new Promise((r) => setTimeout(r, 100));
+    const now = await read();
+    if (now === last) return now;
+    last = now;
+  }
+  return last;
+}
 const button = (id: string) => tab.getByTestId(id).getByRole("button");
 
 describe("the gallery", () => {
@@ -89,14 +101,17 @@ describe("the gallery", () => {
         await page.waitForTimeout(16);
       }
       await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-      await expect.poll(scrolled).toBeGreaterThan(100);
-      const afterTouch = await scrolled();
+      // A busy machine can take seconds to play a fling or a smooth scroll out; each step waits
+      // for the last one to come to rest, so the next input does not land in its momentum.
+      const settle = { timeout: 10_000 };
+      await expect.poll(scrolled, settle).toBeGreaterThan(100);
+      const afterTouch = await settled(scrolled);
       await page.mouse.move(centre.x, centre.y);
       await page.mouse.wheel(0, 600);
-      await expect.poll(scrolled).toBeGreaterThan(afterTouch + 300);
-      const afterWheel = await scrolled();
+      await expect.poll(scrolled, settle).toBeGreaterThan(afterTouch + 300);
+      const afterWheel = await settled(scrolled);
       await page.keyboard.press("PageDown");
-      await expect.poll(scrolled).toBeGreaterThan(afterWheel + 200);
+      await expect.poll(scrolled, settle).toBeGreaterThan(afterWheel + 200);
 
       const tile = page.getByText("More folders");
       await tile.scrollIntoViewIfNeeded();
