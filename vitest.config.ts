@@ -22,6 +22,9 @@ export default defineConfig({
           include: ["e2e/**/*.test.ts"],
           environment: "node",
           testTimeout: 120_000,
+          // A poll waits for the page or the program to reach a state; on a loaded machine a
+          // Python round trip or a smooth scroll can take longer than the one-second default.
+          expect: { poll: { timeout: 10_000 } },
           server: { deps: { inline: ["@material/material-color-utilities"] } },
           hookTimeout: 180_000,
           fileParallelism: true,
