@@ -58,6 +58,21 @@ export function DropdownControl(props: ControlBuilderProps): ReactNode {
   const input = useRef<{ focus(): void } | null>(null);
   useFocusRequest(props, () => input.current?.focus());
   const fieldWidth = useFieldWidthStyle(control);
+  // The field stays focused while its menu is open (the select holds back its blur then), so the
+  // return of focus from the menu is no new "focus".
+  const hasFocus = useRef(false);
+  const handlers = focusHandlers(props, setFocused);
+  const dropdownFocus = {
+    onFocus: () => {
+      if (hasFocus.current) return;
+      hasFocus.current = true;
+      handlers.onFocus();
+    },
+    onBlur: () => {
+      hasFocus.current = false;
+      handlers.onBlur();
+    },
+  };
 
   const value = control.attrString("value");
   const selected = options.find((o) => o.value === value);
@@ -114,7 +129,7 @@ export function DropdownControl(props: ControlBuilderProps): ReactNode {
       value={selected?.value ?? ""}
       {...decoratedFieldProps(deco)}
       autoFocus={control.attrBool("autofocus", false)}
-      {...focusHandlers(props, setFocused)}
+      {...dropdownFocus}
       sx={{ ...deco.sx, "& .MuiSelect-select": { ...inputCss, ...(padding ? { padding: `${padding.top}px ${padding.right}px ${padding.bottom}px ${padding.left}px` } : {}) } }}
       slotProps={{
         input: decorationInputSlot(deco),

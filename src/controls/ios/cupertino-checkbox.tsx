@@ -34,6 +34,7 @@ export function CupertinoCheckboxControl(props: ControlBuilderProps): ReactNode 
       data-ios-toggle=""
       aria-checked={value === undefined ? "mixed" : value}
       aria-disabled={disabled}
+      disabled={disabled}
       {...toggleName}
       tabIndex={disabled ? -1 : 0}
       onClick={toggle}

@@ -60,6 +60,7 @@ export function CupertinoRadioControl(props: ControlBuilderProps): ReactNode {
       data-ios-toggle=""
       aria-checked={selected}
       aria-disabled={disabled}
+      disabled={disabled}
       aria-label={control.attrString("label") ?? value}
       tabIndex={disabled ? -1 : 0}
       onClick={select}

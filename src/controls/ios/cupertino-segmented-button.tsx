@@ -12,6 +12,7 @@ import { edgeInsetsToCss } from "../../values/css/geometry.ts";
 import { parseEdgeInsets } from "../../values/edge-insets.ts";
 import { IOS_FONT, iosColor, pick, SYSTEM_BACKGROUND, tintOf, useIosTheme } from "./ios-look.tsx";
 import { useSegment } from "./segments.ts";
+import { rovingKeyDown, rovingTabIndex } from "../../shell/keyboard/roving-focus.ts";
 
 export const SEGMENTED_ERROR = "CupertinoSegmentedButton must have at minimum two visible controls";
 
@@ -29,14 +30,17 @@ export function CupertinoSegmentedButtonControl(props: ControlBuilderProps): Rea
   const padding = parseEdgeInsets(control, "padding") ?? { left: 16, right: 16, top: 0, bottom: 0 };
   return constrainedControl(
     props,
-    <div className="tz-ios tz-ios-segmented" data-control={control.id} role="radiogroup" style={{ display: "flex", padding: edgeInsetsToCss(padding), opacity: disabled ? 0.5 : 1 }}>
+    <div className="tz-ios tz-ios-segmented" data-control={control.id} role="radiogroup" onKeyDown={(e) => rovingKeyDown(e, ".tz-ios-seg-item", "horizontal")} style={{ display: "flex", padding: edgeInsetsToCss(padding), opacity: disabled ? 0.5 : 1 }}>
       <div style={{ display: "flex", flex: "1 1 auto", border: `1px solid ${colorToCss(border)}`, borderRadius: 4, overflow: "hidden" }}>
         {children.map((c, i) => {
           const on = i === index;
           return (
-            <div
+            <button
               key={c.id}
+              type="button"
               role="radio"
+              disabled={disabled}
+              tabIndex={rovingTabIndex(i, index, children.length)}
               aria-checked={on}
               className="tz-ios-seg-item"
               data-index={i}
@@ -63,7 +67,7 @@ export function CupertinoSegmentedButtonControl(props: ControlBuilderProps): Rea
               }}
             >
               {createControl(control, c.id, disabled, adaptive)}
-            </div>
+            </button>
           );
         })}
       </div>

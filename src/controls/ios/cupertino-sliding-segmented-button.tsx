@@ -12,6 +12,7 @@ import { edgeInsetsToCss } from "../../values/css/geometry.ts";
 import { parseEdgeInsets } from "../../values/edge-insets.ts";
 import { hairline, IOS_FONT, iosColor, LABEL, pick, SLIDING_THUMB, TERTIARY_SYSTEM_FILL, useIosTheme } from "./ios-look.tsx";
 import { useSegment } from "./segments.ts";
+import { rovingKeyDown, rovingTabIndex } from "../../shell/keyboard/roving-focus.ts";
 
 export const SLIDING_SEGMENTED_ERROR = "CupertinoSlidingSegmentedButton must have at minimum two visible controls";
 
@@ -33,6 +34,7 @@ export function CupertinoSlidingSegmentedButtonControl(props: ControlBuilderProp
       className="tz-ios tz-ios-sliding-segmented"
       data-control={control.id}
       role="radiogroup"
+      onKeyDown={(e) => rovingKeyDown(e, ".tz-ios-seg-item", "horizontal")}
       style={{ position: "relative", display: "flex", padding: edgeInsetsToCss(padding), background: colorToCss(bg), borderRadius: 9, opacity: disabled ? 0.5 : 1, boxSizing: "border-box" }}
     >
       <div style={{ position: "relative", display: "flex", flex: "1 1 auto" }}>
@@ -57,9 +59,12 @@ export function CupertinoSlidingSegmentedButtonControl(props: ControlBuilderProp
           />
         ) : null}
         {children.map((c, i) => (
-          <div
+          <button
             key={c.id}
+            type="button"
             role="radio"
+            disabled={disabled}
+            tabIndex={rovingTabIndex(i, at, n)}
             aria-checked={i === at}
             className="tz-ios-seg-item"
             data-index={i}
@@ -83,7 +88,7 @@ export function CupertinoSlidingSegmentedButtonControl(props: ControlBuilderProp
             }}
           >
             {createControl(control, c.id, disabled, adaptive)}
-          </div>
+          </button>
         ))}
       </div>
     </div>,

@@ -38,6 +38,7 @@ export function CupertinoSwitchControl(props: ControlBuilderProps): ReactNode {
       data-ios-toggle=""
       aria-checked={value}
       aria-disabled={disabled}
+      disabled={disabled}
       {...toggleName}
       tabIndex={disabled ? -1 : 0}
       onClick={toggle}

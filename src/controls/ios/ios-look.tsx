@@ -81,7 +81,9 @@ const IOS_CSS = `
 .tz-ios-check,.tz-ios-radio{position:relative;display:inline-flex;align-items:center;justify-content:center;flex:none;cursor:pointer;outline:none;padding:0;margin:0;border:none;background:none}
 .tz-ios-check[aria-disabled=true],.tz-ios-radio[aria-disabled=true]{cursor:default;opacity:.5}
 .tz-ios-list-tile~.tz-ios-list-tile::before{content:"";position:absolute;top:0;right:0;left:var(--tz-ios-sep-inset,20px);border-top:0.5px solid var(--tz-ios-sep)}
-.tz-ios-seg-item{cursor:pointer;user-select:none;-webkit-user-select:none}
+.tz-ios-seg-item{cursor:pointer;user-select:none;-webkit-user-select:none;appearance:none;border:0;margin:0;background:none;outline:none;min-width:0}
+.tz-ios-seg-item:disabled{cursor:default}
+.tz-ios-seg-item:focus-visible{outline:3px solid var(--tz-ios-focus,#007aff80);outline-offset:-3px}
 .tz-ios-spinner{animation:tz-ios-spin 1s steps(8) infinite}
 @keyframes tz-ios-spin{to{transform:rotate(360deg)}}
 .tz-ios-wheel{overflow-y:scroll;scrollbar-width:none;scroll-snap-type:y mandatory;overscroll-behavior:contain}
