@@ -1,12 +1,13 @@
 import { fileURLToPath } from "node:url";
 import { defineConfig } from "vite";
+import { classicReact } from "./scripts/classic-react.ts";
 import { precompress } from "./scripts/precompress.ts";
 
 // The renderer build: served by the host bridge, or statically for the web mode.
 export default defineConfig({
   root: "src/app/browser",
   base: "./",
-  plugins: [precompress()],
+  plugins: [classicReact(), precompress()],
   resolve: {
     alias: {
       // The Markdown parser runs in a worker, which has no DOM: take the entity table's plain build.
