@@ -422,6 +422,24 @@ describe("children with leaves built by their parent's element", () => {
     slotLog.length = 0;
   });
 
+  test("in a long list, children that come and go are listened for and let go, and the others stay heard", () => {
+    const app = createTestApp();
+    const ids = Array.from({ length: 40 }, (_, i) => `p${i}`);
+    const child = (id: string): ReturnType<typeof ctl>[] => [ctl(id, "box", "inlinebox", [`${id}a`]), ctl(`${id}a`, id, "inlineleaf", [], { value: id })];
+    act(() => putControls(app.store, ctl("page", "", "page", ["box"]), ctl("box", "page", "inlinebox", ids), ...ids.flatMap(child)));
+    const { container } = mount(app);
+    const listeners = storeViewsOf(app.store).listenerCount;
+    const kept = ids.filter((id) => id !== "p3" && id !== "p30");
+    act(() => putControls(app.store, ctl("box", "page", "inlinebox", ["n0", ...kept, "n1"]), ...child("n0"), ...child("n1")));
+    act(() => removeIds(app.store, "p3", "p3a", "p30", "p30a"));
+    expect(storeViewsOf(app.store).listenerCount).toBe(listeners);
+    for (const id of ["n0", "p10", "n1", "p39"]) act(() => setAttrs(app.store, `${id}a`, { value: `${id}!` }));
+    const shown = texts(container);
+    expect(shown).toHaveLength(40);
+    expect([shown[0], shown[10], shown[38], shown[39]]).toEqual(["n0!", "p10!", "p39!", "n1!"]);
+    expect(shown).not.toContain("p3");
+  });
+
   test("a leaf that arrives late, one that gains children, and a failing build all show in their places", () => {
     const app = nested();
     const { container } = mount(app);

@@ -38,7 +38,16 @@ function sameBuiltIds(a: Readonly<BuiltHere>, b: Readonly<BuiltHere>): boolean {
   return true;
 }
 
-function hasBuiltId(here: Readonly<BuiltHere>, id: string): boolean {
+/** The ids of a long `BuiltHere` as a set: a list of many children looks each one up. Undefined for a short one. */
+function builtIds(here: Readonly<BuiltHere>): Set<string> | undefined {
+  if (here.length <= 32) return undefined;
+  const ids = new Set<string>();
+  for (let i = 0; i < here.length; i += 2) ids.add(here[i] as string);
+  return ids;
+}
+
+function hasBuiltId(here: Readonly<BuiltHere>, ids: Set<string> | undefined, id: string): boolean {
+  if (ids !== undefined) return ids.has(id);
   for (let i = 0; i < here.length; i += 2) if (here[i] === id) return true;
   return false;
 }
@@ -209,8 +218,10 @@ export class ControlView extends Component<ControlViewProps, ViewState> implemen
     const held = this.watchedHere;
     this.watchedHere = here;
     if (views === undefined || sameBuiltIds(here, held)) return;
-    for (let i = 0; i < held.length; i += 2) if (!hasBuiltId(here, held[i] as string)) views.unwatchId(held[i] as string, this);
-    for (let i = 0; i < here.length; i += 2) if (!hasBuiltId(held, here[i] as string)) views.watchId(here[i] as string, this);
+    const now = held.length > 0 ? builtIds(here) : undefined;
+    const before = builtIds(held);
+    for (let i = 0; i < held.length; i += 2) if (!hasBuiltId(here, now, held[i] as string)) views.unwatchId(held[i] as string, this);
+    for (let i = 0; i < here.length; i += 2) if (!hasBuiltId(held, before, here[i] as string)) views.watchId(here[i] as string, this);
   }
 
 
