@@ -1,8 +1,8 @@
 // The session protocol at the level of messages: the envelope, the action names,
 // and a reader or writer for every payload. Readers throw `MessageDecodeError`
 // when a message must be rejected whole; the session logs it and drops the message.
-import { Control, ControlDecodeError, newAttrs } from "../state/control.ts";
-import { treeOfRecords } from "../state/tree-integrity.ts";
+import { Control, ControlDecodeError, checkControlJson, newAttrs } from "../state/control.ts";
+import { treeOfJson } from "../state/tree-integrity.ts";
 import { jsonText } from "./decimal-text.ts";
 import type { PaddingData, PageMediaData } from "./page-media.ts";
 
@@ -287,6 +287,7 @@ export interface AppBecomeInactivePayload {
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface AppBecomeActivePayload {}
 
+/** Reads a session; its control objects become the sources of the records, so they must not change afterwards. */
 export function readSessionPayload(json: unknown): SessionPayload {
   const obj = asObject(json, "session");
   const id = mustText(obj, "id", "session");
@@ -294,12 +295,17 @@ export function readSessionPayload(json: unknown): SessionPayload {
   if (controlsJson === null || typeof controlsJson !== "object" || Array.isArray(controlsJson)) {
     throw new MessageDecodeError('session "controls" must be an object');
   }
-  // Straight into the store's own map, built at once rather than entry by entry.
+  // Straight into the store's own map, built at once rather than entry by entry; each record is
+  // made when first looked up, but every object is checked here, so a bad one refuses the whole.
   const byId = controlsJson as Record<string, unknown>;
   const keys = Object.keys(byId);
-  const records: Control[] = new Array(keys.length);
-  for (let i = 0; i < keys.length; i++) records[i] = readControl(byId[keys[i]!]);
-  return { id, controls: treeOfRecords(keys, records) };
+  const objects: Record<string, unknown>[] = new Array(keys.length);
+  for (let i = 0; i < keys.length; i++) {
+    const json = byId[keys[i]!];
+    checkControl(json);
+    objects[i] = json as Record<string, unknown>;
+  }
+  return { id, controls: treeOfJson(keys, objects) };
 }
 
 export function readRegisterWebClientResponse(json: unknown): RegisterWebClientResponse {
@@ -622,6 +628,15 @@ function mustControls(obj: Record<string, unknown>, key: string, what: string): 
 function readControl(json: unknown): Control {
   try {
     return Control.fromJson(json);
+  } catch (e) {
+    if (e instanceof ControlDecodeError) throw new MessageDecodeError(e.message, { cause: e });
+    throw e;
+  }
+}
+
+function checkControl(json: unknown): void {
+  try {
+    checkControlJson(json);
   } catch (e) {
     if (e instanceof ControlDecodeError) throw new MessageDecodeError(e.message, { cause: e });
     throw e;

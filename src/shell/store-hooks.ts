@@ -128,17 +128,18 @@ export class StoreViews {
     let lastType = "";
     // A parent removed too is one of the removed ids: a whole subtree going notes only its top's parent.
     const note = (id: string) => {
-      if (id !== "" && byId.has(id) && !hit.has(id) && next.get(id) !== undefined) hit.add(id);
+      if (id !== "" && byId.has(id) && !hit.has(id) && next.has(id)) hit.add(id);
     };
-    next.eachChange(prev, (id, before, after) => {
-      if (after === undefined) {
+    // By parent and type: a first tree's records are made only as they are looked up.
+    next.eachChangedHead(prev, (id, before, afterPid, afterType) => {
+      if (afterPid === undefined) {
         const entry = byId.get(id);
         if (entry !== undefined && (typeof entry === "function" || entry instanceof Set)) (gone ??= []).push(id);
       } else note(id);
       if (before !== undefined) note(before.pid);
-      if (after !== undefined) {
-        if (after.pid !== before?.pid) note(after.pid);
-        if (prefetch && after.type !== lastType) prefetchFamilyOf((lastType = after.type));
+      if (afterPid !== undefined) {
+        if (afterPid !== before?.pid) note(afterPid);
+        if (prefetch && afterType !== lastType) prefetchFamilyOf((lastType = afterType!));
       }
     });
     for (const id of hit) this.collect(id, calls, false);

@@ -66,6 +66,34 @@ export interface TimeOfDay {
   minute: number;
 }
 
+/** Throws `ControlDecodeError` when `json` is not a control object of the wire form. */
+export function checkControlJson(json: unknown): void {
+  if (json === null || typeof json !== "object" || Array.isArray(json)) {
+    throw new ControlDecodeError("control is not an object");
+  }
+  const obj = json as Record<string, unknown>;
+  const id = obj["i"];
+  const pid = obj["p"];
+  const type = obj["t"];
+  const children = obj["c"];
+  const name = obj["n"];
+  if (typeof id !== "string") throw new ControlDecodeError('control "i" must be text');
+  if (typeof pid !== "string") throw new ControlDecodeError(`control ${id}: "p" must be text`);
+  if (typeof type !== "string") throw new ControlDecodeError(`control ${id}: "t" must be text`);
+  if (!Array.isArray(children) || !allText(children)) {
+    throw new ControlDecodeError(`control ${id}: "c" must be an array of text`);
+  }
+  if (name !== undefined && name !== null && typeof name !== "string") {
+    throw new ControlDecodeError(`control ${id}: "n" must be text or null`);
+  }
+  for (const key in obj) {
+    // The reserved keys are all checked above as text, a list or null.
+    if (typeof obj[key] !== "string" && !(key.length === 1 && RESERVED_KEYS.has(key)) && Object.prototype.hasOwnProperty.call(obj, key)) {
+      throw new ControlDecodeError(`control ${id}: attribute "${key}" must be text`);
+    }
+  }
+}
+
 /**
  * One record of the control tree. Immutable apart from `state` and
  * `removalCallbacks`, which belong to the client and are carried forward by `copyWith`.
@@ -102,37 +130,23 @@ export class Control {
 
   /** Reads a control object of the wire form; throws `ControlDecodeError` when it must be rejected. */
   static fromJson(json: unknown): Control {
-    if (json === null || typeof json !== "object" || Array.isArray(json)) {
-      throw new ControlDecodeError("control is not an object");
-    }
-    const obj = json as Record<string, unknown>;
-    const id = obj["i"];
-    const pid = obj["p"];
-    const type = obj["t"];
-    const children = obj["c"];
-    const name = obj["n"];
-    if (typeof id !== "string") throw new ControlDecodeError('control "i" must be text');
-    if (typeof pid !== "string") throw new ControlDecodeError(`control ${id}: "p" must be text`);
-    if (typeof type !== "string") throw new ControlDecodeError(`control ${id}: "t" must be text`);
-    if (!Array.isArray(children) || !allText(children)) {
-      throw new ControlDecodeError(`control ${id}: "c" must be an array of text`);
-    }
-    if (name !== undefined && name !== null && typeof name !== "string") {
-      throw new ControlDecodeError(`control ${id}: "n" must be text or null`);
-    }
+    checkControlJson(json);
+    return Control.ofCheckedJson(json as Record<string, unknown>);
+  }
+
+  /** The record of a control object that `checkControlJson` accepted. */
+  static ofCheckedJson(obj: Record<string, unknown>): Control {
     const attrs = newAttrs();
     // for-in reads the names from the shape's cache (no key list per control: a first tree holds
     // a hundred thousand); names repeat from control to control, so their lower case is cached.
     for (const key in obj) {
       if (!Object.prototype.hasOwnProperty.call(obj, key) || (key.length === 1 && RESERVED_KEYS.has(key))) continue;
-      const value = obj[key];
-      if (typeof value !== "string") {
-        throw new ControlDecodeError(`control ${id}: attribute "${key}" must be text`);
-      }
       // Lookups are by lower-case name, so a name sent in another case must still be found.
-      attrs[lowerName(key)] = value;
+      attrs[lowerName(key)] = obj[key] as string;
     }
-    return new Control(id, pid, lowerName(type), name ?? null, children.length === 0 ? NO_CHILDREN : (children as string[]), attrs);
+    const children = obj["c"] as string[];
+    const name = obj["n"] as string | null | undefined;
+    return new Control(obj["i"] as string, obj["p"] as string, lowerName(obj["t"] as string), name ?? null, children.length === 0 ? NO_CHILDREN : children, attrs);
   }
 
   /** The wire form of this control. */
@@ -280,7 +294,7 @@ export class Control {
 // Attribute names come from code in camel case; lower-casing each ask allocated a string.
 const lowerNames = new Map<string, string>();
 
-function lowerName(name: string): string {
+export function lowerName(name: string): string {
   let lower = lowerNames.get(name);
   if (lower === undefined) {
     lower = name.toLowerCase();

@@ -3,7 +3,7 @@
 // and walking such a "tree" would never end).
 
 import type { Control } from "./control.ts";
-import { ControlMap, TreeOperationError, type ControlsDraft } from "./tree-ops.ts";
+import { ControlMap, PendingRecords, TreeOperationError, type ControlsDraft } from "./tree-ops.ts";
 
 /** The ids with repeats dropped (first occurrence kept); the same array when there are none. */
 export function uniqueChildIds(ids: readonly string[]): readonly string[] {
@@ -67,20 +67,24 @@ export function assertNoCycle(map: Pick<ControlsDraft, "get">, startIds: Iterabl
 const checkedMaps = new WeakSet<ControlMap>();
 
 /**
- * Drops repeated child ids from `records` in place (giving the indexes it changed) and finds
- * the controls on or below a cycle (empty when there is none). One pass with plain index
- * arrays: a first tree may hold a hundred thousand controls, and walking it path by path
- * through the map cost more than decoding it.
+ * Finds the lists that name a child twice (by index) and the controls on or below a cycle
+ * (empty when there is none); `known`, when given, maps each key to its index. One pass with
+ * plain index arrays: a first tree may hold a hundred thousand controls, and walking it path by
+ * path through the map cost more than decoding it.
  */
-function scanTree(keys: readonly string[], records: Control[]): { repeated: number[]; stuck: string[] } {
+function scanTree(
+  keys: readonly string[],
+  childIdsOf: (i: number) => readonly string[],
+  known: Map<string, number> | undefined,
+): { repeated: number[]; stuck: string[] } {
   const n = keys.length;
   // Records mostly come parents first and a list's children one after another, so the record
-  // after the last child found (or after the list's own) is tried first; the map of every id is
-  // made only when that guess misses.
-  let index: Map<string, number> | undefined;
+  // after the last child found (or after the list's own) is tried first; without `known`, the
+  // map of every id is made only when that guess misses.
+  let index = known;
   let next = 0;
   let links = 0;
-  for (let i = 0; i < n; i++) links += records[i]!.childIds.length;
+  for (let i = 0; i < n; i++) links += childIdsOf(i).length;
   // The children of list i as indexes, each named once (-1 for the rest): the walk below reads
   // them again, and looking a hundred thousand ids up twice cost as much as the rest together.
   const child = new Int32Array(links);
@@ -92,7 +96,7 @@ function scanTree(keys: readonly string[], records: Control[]): { repeated: numb
   let at = 0;
   for (let i = 0; i < n; i++) {
     first[i] = at;
-    const ids = records[i]!.childIds;
+    const ids = childIdsOf(i);
     if (next <= i) next = i + 1;
     let again = false;
     let absent: Set<string> | undefined;
@@ -124,10 +128,7 @@ function scanTree(keys: readonly string[], records: Control[]): { repeated: numb
         child[at - 1] = j;
       }
     }
-    if (again) {
-      records[i] = withUniqueChildren(records[i]!);
-      repeated.push(i);
-    }
+    if (again) repeated.push(i);
   }
   first[n] = at;
   // Controls no list names first, then each control once every list naming it is done:
@@ -146,12 +147,19 @@ function scanTree(keys: readonly string[], records: Control[]): { repeated: numb
 }
 
 /**
- * The map of a whole tree decoded as `keys[i]` → `records[i]` (distinct keys), with repeated
- * child ids dropped. A tree with a cycle is still built, unmarked: `checkedTree` refuses it.
+ * The map of a whole tree read from the program, `keys[i]` → the control object `objects[i]`
+ * (distinct keys, each object accepted by `checkControlJson`), each record made on its first
+ * lookup, with repeated child ids dropped. A tree with a cycle is still built, unmarked:
+ * `checkedTree` refuses it.
  */
-export function treeOfRecords(keys: readonly string[], records: Control[]): ControlMap {
-  const { stuck } = scanTree(keys, records);
-  const map = ControlMap.ofDistinct(keys, records);
+export function treeOfJson(keys: readonly string[], objects: Record<string, unknown>[]): ControlMap {
+  // The map's own entries index the tree check's lookups.
+  const index = new Map<string, number>();
+  for (let i = 0; i < keys.length; i++) index.set(keys[i]!, i);
+  const records = new PendingRecords(objects);
+  const { repeated, stuck } = scanTree(keys, (i) => records.childIdsOf(i), index);
+  for (const i of repeated) records.put(i, withUniqueChildren(records.record(i)));
+  const map = ControlMap.ofPending(index, records);
   if (stuck.length === 0) checkedMaps.add(map);
   return map;
 }
@@ -167,11 +175,11 @@ export function checkedTree(controls: ReadonlyMap<string, Control>): ControlMap 
     keys[k] = id;
     records[k++] = control;
   });
-  const { repeated, stuck } = scanTree(keys, records);
+  const { repeated, stuck } = scanTree(keys, (i) => records[i]!.childIds, undefined);
   let tree = map;
   if (repeated.length > 0) {
     const draft = map.draft();
-    for (const i of repeated) draft.set(keys[i]!, records[i]!);
+    for (const i of repeated) draft.set(keys[i]!, withUniqueChildren(records[i]!));
     tree = draft.finish();
   }
   if (stuck.length > 0) {

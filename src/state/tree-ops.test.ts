@@ -9,6 +9,7 @@ import {
   addWindowMediaEventProps,
   appendProps,
   changeProps,
+  changeOneProps,
   cleanControls,
   editControls,
   getAllDescendantIds,
@@ -16,6 +17,7 @@ import {
   sendRouteChangeEvent,
   TreeOperationError,
 } from "./tree-ops.ts";
+import { readSessionPayload } from "../session/messages.ts";
 
 /** A full garbage collection, as the engine's own flag would give it. */
 function collector(): () => void {
@@ -202,6 +204,72 @@ describe("ControlMap", () => {
     const after = editControls(m, (x) => x.delete("_446128"));
     expect([...after.keys()]).toEqual(["_1610380"]);
     expect(m.size).toBe(2);
+  });
+
+  it("clears most of a large map in one change with every version before and after reading as it did", () => {
+    fc.assert(
+      fc.property(fc.integer({ min: 1100, max: 2500 }), fc.integer({ min: 0, max: 40 }), fc.integer({ min: 0, max: 20 }), (n, kept, added) => {
+        const ids = Array.from({ length: n }, (_, i) => `_${i}`);
+        const first = ControlMap.ofDistinct(ids, ids.map((id) => ctl(id, "")));
+        const before = editControls(first, (d) => d.set("_1", ctl("_1", "", [], { v: "1" })));
+        const model = new Map(before);
+        const after = editControls(before, (d) => {
+          for (const [i, id] of ids.entries()) if (i % 50 >= kept || i === 0) d.delete(id);
+          for (let k = 0; k < added; k++) d.set(`new${k}`, ctl(`new${k}`, ""));
+          if (kept > 0) d.set("_1", ctl("_1", "", [], { v: "2" }));
+          d.set("_0", ctl("_0", ""));
+        });
+        const expected = new Map(model);
+        // Deleted and set again in one change: "_0" (and "_1") keep their places, as in any change.
+        for (const [i, id] of ids.entries()) if ((i % 50 >= kept || i === 0) && id !== "_0" && !(id === "_1" && kept > 0)) expected.delete(id);
+        expected.set("_0", after.get("_0")!);
+        for (let k = 0; k < added; k++) expected.set(`new${k}`, after.get(`new${k}`)!);
+        if (kept > 0) expected.set("_1", after.get("_1")!);
+        expect([...after]).toEqual([...expected]);
+        expect(after.size).toBe(expected.size);
+        expect(new Map(before)).toEqual(model);
+        expect(first.get("_1")!.attrs["v"]).toBeUndefined();
+        expect(new Set(after.changedKeys(before))).toEqual(new Set([...model.keys(), ...expected.keys()].filter((k) => model.get(k) !== expected.get(k))));
+        // The line goes on from the new version.
+        const later = editControls(after, (d) => d.delete("_0"));
+        expect([later.has("_0"), after.has("_0"), before.get("_0") === model.get("_0")]).toEqual([false, true, true]);
+      }),
+      { numRuns: 25 },
+    );
+  });
+
+  it("gives a tree read from the program as its records, the very same record in every version, whichever reads it first", () => {
+    const wire: Record<string, object> = { page: { i: "page", p: "", t: "Page", c: ["col"] }, col: { i: "col", p: "page", t: "column", c: [] } };
+    const ids = Array.from({ length: 60 }, (_, i) => `r${i}`);
+    (wire.col as { c: string[] }).c = ids;
+    for (const [i, id] of ids.entries()) wire[id] = { i: id, p: "col", t: "Text", c: [], n: i % 7 ? null : "content", Value: `v${i}`, at: "" };
+    const fresh = () => readSessionPayload(JSON.parse(JSON.stringify({ id: "s", controls: wire }))).controls as ControlMap;
+    const initial = ControlMap.ofDistinct(["page"], [ctl("page", "")]);
+    const tree = fresh();
+    // What the factory's walk is told of, without the records: the same as with them.
+    const heads: unknown[] = [];
+    const full: unknown[] = [];
+    tree.eachChangedHead(initial, (id, before, pid, type) => heads.push([id, before?.id, pid, type]));
+    fresh().eachChange(initial, (id, before, after) => full.push([id, before?.id, after?.pid, after?.type]));
+    expect(heads).toEqual(full);
+    expect(heads).toContainEqual(["r3", undefined, "col", "text"]);
+    // Versions made before any record was read, read in turns from old and new.
+    const v2 = editControls(tree, (d) => d.delete("r1"));
+    const v3 = changeOneProps(v2, { i: "r2", value: "new" });
+    const copy = tree.updated("r4", (c) => c.withAttrs({ value: "other" }), null);
+    const differs: Record<string, ControlMap[]> = { r1: [v2, v3], r2: [v3], r4: [copy] };
+    for (const [k, id] of ids.entries()) {
+      const holding = [tree, v2, v3, copy].filter((m) => !differs[id]?.includes(m));
+      if (k % 2) holding.reverse();
+      const record = holding[0]!.get(id);
+      for (const m of holding) expect(m.get(id)).toBe(record);
+    }
+    expect(tree.get("r3")!.equals(Control.fromJson(JSON.parse(JSON.stringify(wire.r3))))).toBe(true);
+    expect(tree.get("r7")!.attrString("value")).toBe("v7");
+    expect(tree.get("r7")!.name).toBe("content");
+    expect(tree.get("page")!.type).toBe("page");
+    expect([v2.has("r1"), tree.has("r1"), v3.get("r2")!.attrString("value"), v2.get("r2")!.attrString("value")]).toEqual([false, true, "new", "v2"]);
+    expect(v3.changedKeys(tree).sort()).toEqual(["r1", "r2"]);
   });
 
   it("returns the very same map when a draft changed nothing", () => {

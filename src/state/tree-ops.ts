@@ -6,7 +6,7 @@
 // reads it as it was (a failing message is simply forgotten). A draft collects its changes
 // aside and writes them once it is finished.
 
-import { Control, newAttrs, parseIntLoose } from "./control.ts";
+import { Control, lowerName, newAttrs, parseIntLoose } from "./control.ts";
 import type { WindowMediaData } from "../session/page-media.ts";
 import type { TazuControlBackend } from "../session/control-backend.ts";
 import { decimalText } from "../session/decimal-text.ts";
@@ -23,8 +23,63 @@ export class TreeOperationError extends Error {
 // ---------------------------------------------------------------------------
 // Versioned map
 
-/** What a change overwrote: id → the record before it (undefined when the id was absent). */
-type Undo = Map<string, Control | undefined>;
+/**
+ * The records of a tree read from the program, each made on its first lookup: a first tree may
+ * hold a hundred thousand controls while the page shows a screenful of them. A map of such a
+ * tree holds a record's index here until then, so every version and copy of it reads the very
+ * same record.
+ */
+export class PendingRecords {
+  /** `slots[i]`: a checked control object (see `checkControlJson`), replaced by its record once made. */
+  constructor(private readonly slots: (Control | Record<string, unknown>)[]) {}
+
+  record(i: number): Control {
+    const slot = this.slots[i]!;
+    if (slot instanceof Control) return slot;
+    const made = Control.ofCheckedJson(slot);
+    this.slots[i] = made;
+    return made;
+  }
+
+  /** The record of `i` if it was made. */
+  made(i: number): Control | undefined {
+    const slot = this.slots[i]!;
+    return slot instanceof Control ? slot : undefined;
+  }
+
+  /** Puts `record` in the place of the one `i` would make. */
+  put(i: number, record: Control): void {
+    this.slots[i] = record;
+  }
+
+  pidOf(i: number): string {
+    const slot = this.slots[i]!;
+    return slot instanceof Control ? slot.pid : (slot["p"] as string);
+  }
+
+  typeOf(i: number): string {
+    const slot = this.slots[i]!;
+    if (slot instanceof Control) return slot.type;
+    // Long runs of one type: the last one's lower case is kept at hand.
+    const sent = slot["t"] as string;
+    if (sent !== this.sentType) this.type = lowerName((this.sentType = sent));
+    return this.type;
+  }
+
+  private sentType = "";
+  private type = "";
+
+  childIdsOf(i: number): readonly string[] {
+    const slot = this.slots[i]!;
+    return slot instanceof Control ? slot.childIds : (slot["c"] as string[]);
+  }
+}
+
+/** A map entry: the record, or its index in the map's pending records. */
+type Slot = Control | number;
+
+/** What a change overwrote: id → the entry before it (undefined when the id was absent). */
+type Undo = Map<string, Slot | undefined>;
 
 // Reading an old version walks the versions after it; past this many it gets a map of its own.
 const MAX_HOPS = 32;
@@ -34,25 +89,25 @@ const MAX_HOPS = 32;
 // otherwise keeps a list per child.
 const MIN_UNDO_PER_CUT = 1024;
 
-/** What an undo entry keeps alive, in records: a child id in a kept list costs about a sixteenth of one. */
-const keptWeight = (record: Control | undefined): number => (record === undefined ? 1 : 1 + (record.childIds.length >>> 4));
-
 /** A copy of `map`: forEach hands over each entry without the pair an iterator makes. */
-function copyOf(map: ReadonlyMap<string, Control>): Map<string, Control> {
-  const copy = new Map<string, Control>();
+function copyOf(map: ReadonlyMap<string, Slot>): Map<string, Slot> {
+  const copy = new Map<string, Slot>();
   map.forEach((value, key) => copy.set(key, value));
   return copy;
 }
+
+/** Visits the changed keys with the parent and type of the record after (undefined: gone). */
+export type HeadVisitor = (key: string, before: Control | undefined, afterPid: string | undefined, afterType: string | undefined) => void;
 
 /**
  * A map from control id to `Control`. Versions made from the newest one share its `Map`;
  * no version ever changes as seen from outside. Iteration order is insertion order.
  */
 export class ControlMap implements ReadonlyMap<string, Control> {
-  static readonly EMPTY = new ControlMap(new Map(), false, 0);
+  static readonly EMPTY = new ControlMap(new Map(), false, 0, undefined);
 
   /** The whole map: the shared live one while this is the newest version, else a frozen one. */
-  private base: Map<string, Control> | undefined;
+  private base: Map<string, Slot> | undefined;
   /** `base` is the line's live map, which the next version will change. */
   private live: boolean;
   /** The version made from this one; read through when this one has no base. */
@@ -70,9 +125,11 @@ export class ControlMap implements ReadonlyMap<string, Control> {
   private pending = 0;
 
   private constructor(
-    base: Map<string, Control>,
+    base: Map<string, Slot>,
     live: boolean,
     readonly size: number,
+    /** Where the indexes among the entries point; the same for every version of a line. */
+    private readonly records: PendingRecords | undefined,
   ) {
     this.base = base;
     this.live = live;
@@ -83,19 +140,40 @@ export class ControlMap implements ReadonlyMap<string, Control> {
     if (entries instanceof ControlMap) return entries;
     const map = new Map<string, Control>();
     for (const [id, control] of entries) map.set(id, control);
-    return new ControlMap(map, true, map.size);
+    return new ControlMap(map, true, map.size, undefined);
   }
 
   /** The map of `keys[i]` to `values[i]`; the keys must be distinct. */
   static ofDistinct(keys: readonly string[], values: readonly Control[]): ControlMap {
     const map = new Map<string, Control>();
     for (let i = 0; i < keys.length; i++) map.set(keys[i]!, values[i]!);
-    return new ControlMap(map, true, map.size);
+    return new ControlMap(map, true, map.size, undefined);
+  }
+
+  /** The map of each key to the record of its index in `records`; the map `index` becomes its own. */
+  static ofPending(index: Map<string, number>, records: PendingRecords): ControlMap {
+    return new ControlMap(index, true, index.size, records);
   }
 
   /** A draft that starts as this map; this map itself never changes. */
   draft(): ControlsMapDraft {
     return new ControlsMapDraft(this);
+  }
+
+  private record(slot: Slot): Control {
+    return typeof slot === "number" ? this.records!.record(slot) : slot;
+  }
+
+  /** Whether the entry holds `record` (an index holds it once it was made as that record). */
+  private holds(slot: Slot | undefined, record: Control | undefined): boolean {
+    return slot === record || (typeof slot === "number" && record !== undefined && this.records!.made(slot) === record);
+  }
+
+  /** What an undo entry keeps alive, in records: a child id in a kept list costs about a sixteenth of one. */
+  private keptWeight(slot: Slot | undefined): number {
+    if (slot === undefined) return 1;
+    const children = typeof slot === "number" ? this.records!.childIdsOf(slot) : slot.childIds;
+    return 1 + (children.length >>> 4);
   }
 
   /**
@@ -110,55 +188,91 @@ export class ControlMap implements ReadonlyMap<string, Control> {
       if (value === old) return this;
       const map = new Map(this.whole());
       map.set(key, value);
-      return new ControlMap(map, true, this.size);
+      return new ControlMap(map, true, this.size, this.records);
     }
     const live = this.base!;
-    const old = live.get(key);
-    if (old === undefined) return this;
+    const slot = live.get(key);
+    if (slot === undefined) return this;
+    const old = this.record(slot);
     const value = fn(old, arg);
     if (value === old) return this;
     // The stored key is kept: the map holds one copy of each id text.
     live.set(key, value);
     this.undoKey = key;
     this.undoValue = old;
-    return this.succeeded(this.size, keptWeight(old));
+    return this.succeeded(this.size, this.keptWeight(old));
   }
 
   /** The map with `changes` applied (undefined: the id is removed); `changes` becomes the undo. */
-  applied(changes: Undo, size: number): ControlMap {
+  applied(changes: Map<string, Control | undefined>, size: number): ControlMap {
     if (!this.live) {
       const map = new Map(this.whole());
       let changed = false;
       for (const [id, value] of changes) {
-        if (map.get(id) === value) continue;
+        if (this.holds(map.get(id), value)) continue;
         changed = true;
         if (value === undefined) map.delete(id);
         else map.set(id, value);
       }
-      return changed ? new ControlMap(map, true, size) : this;
+      return changed ? new ControlMap(map, true, size, this.records) : this;
     }
     const live = this.base!;
+    if (changes.size > MIN_UNDO_PER_CUT && changes.size > 2 * size) return this.replaced(changes, size);
+    const undo = changes as Undo;
     let kept = 0;
     for (const [id, value] of changes) {
       const old = live.get(id);
-      if (old === value) {
-        changes.delete(id);
+      if (this.holds(old, value)) {
+        undo.delete(id);
         continue;
       }
       if (value === undefined) live.delete(id);
       else live.set(id, value);
-      changes.set(id, old);
-      kept += keptWeight(old);
+      undo.set(id, old);
+      kept += this.keptWeight(old);
     }
-    if (changes.size === 0) return this;
-    this.undo = changes;
+    if (undo.size === 0) return this;
+    this.undo = undo;
     return this.succeeded(size, kept);
+  }
+
+  /**
+   * `applied` for a change larger than what stays (a page cleared at once): this version keeps
+   * the live map as it stands and the new one gets a map of its own, instead of the change being
+   * made id by id and the map then copied back for this version (a cut).
+   */
+  private replaced(changes: Map<string, Control | undefined>, size: number): ControlMap {
+    const live = this.base!;
+    const fresh = new Map<string, Slot>();
+    // In the order the in-place change gives: kept ids where they were, new ones after.
+    live.forEach((slot, id) => {
+      if (!changes.has(id)) fresh.set(id, slot);
+      else {
+        const value = changes.get(id);
+        if (value !== undefined) fresh.set(id, value);
+      }
+    });
+    const undo = changes as Undo;
+    for (const [id, value] of changes) {
+      const old = live.get(id);
+      if (this.holds(old, value)) undo.delete(id);
+      else {
+        if (old === undefined) fresh.set(id, value!);
+        undo.set(id, old);
+      }
+    }
+    if (undo.size === 0) return this;
+    const next = new ControlMap(fresh, true, size, this.records);
+    this.live = false;
+    this.undo = undo;
+    next.cut = this.cut = {};
+    return next;
   }
 
   /** Hands the live map to a new newest version; this one reads through it from now on. */
   private succeeded(size: number, kept: number): ControlMap {
     const live = this.base!;
-    const next = new ControlMap(live, true, size);
+    const next = new ControlMap(live, true, size, this.records);
     this.live = false;
     // Only the newest version answers for the step of a cut.
     this.cut = undefined;
@@ -178,7 +292,7 @@ export class ControlMap implements ReadonlyMap<string, Control> {
   }
 
   /** Writes this version's values of the ids its successor changed into `map`. */
-  private undoInto(map: Map<string, Control>): void {
+  private undoInto(map: Map<string, Slot>): void {
     if (this.undoKey !== undefined) {
       if (this.undoValue === undefined) map.delete(this.undoKey);
       else map.set(this.undoKey, this.undoValue);
@@ -192,7 +306,7 @@ export class ControlMap implements ReadonlyMap<string, Control> {
   }
 
   /** The whole map of this version (made once for an old version that has none). */
-  private whole(): Map<string, Control> {
+  private whole(): Map<string, Slot> {
     if (this.base !== undefined) return this.base;
     const chain: ControlMap[] = [];
     let v: ControlMap = this;
@@ -210,7 +324,7 @@ export class ControlMap implements ReadonlyMap<string, Control> {
     return own;
   }
 
-  get(key: string): Control | undefined {
+  private slot(key: string): Slot | undefined {
     if (this.base !== undefined) return this.base.get(key);
     let v: ControlMap = this;
     for (let hops = 0; ; hops++) {
@@ -223,16 +337,35 @@ export class ControlMap implements ReadonlyMap<string, Control> {
     }
   }
 
+  get(key: string): Control | undefined {
+    const slot = this.slot(key);
+    if (typeof slot !== "number") return slot;
+    const record = this.records!.record(slot);
+    // The newest version holds the record itself from now on, as every version reads it.
+    if (this.live) this.base!.set(key, record);
+    return record;
+  }
+
+  /** Makes no record that was not made yet. */
   has(key: string): boolean {
-    return this.get(key) !== undefined;
+    return this.slot(key) !== undefined;
   }
 
   forEach(fn: (value: Control, key: string, map: ReadonlyMap<string, Control>) => void, thisArg?: unknown): void {
-    this.whole().forEach((value, key) => fn.call(thisArg, value, key, this));
+    const map = this.whole();
+    const live = this.live;
+    map.forEach((slot, key) => {
+      if (typeof slot !== "number") return void fn.call(thisArg, slot, key, this);
+      const record = this.records!.record(slot);
+      if (live) map.set(key, record);
+      fn.call(thisArg, record, key, this);
+    });
   }
 
   entries(): MapIterator<[string, Control]> {
-    return this.live ? [...this.base!.entries()].values() : this.whole().entries();
+    const out: [string, Control][] = [];
+    this.forEach((record, key) => void out.push([key, record]));
+    return out.values();
   }
 
   keys(): MapIterator<string> {
@@ -240,7 +373,9 @@ export class ControlMap implements ReadonlyMap<string, Control> {
   }
 
   values(): MapIterator<Control> {
-    return this.live ? [...this.base!.values()].values() : this.whole().values();
+    const out: Control[] = [];
+    this.forEach((record) => void out.push(record));
+    return out.values();
   }
 
   [Symbol.iterator](): MapIterator<[string, Control]> {
@@ -253,28 +388,45 @@ export class ControlMap implements ReadonlyMap<string, Control> {
 
   /** `changedKeys` with the record of each key in `other` and here. */
   eachChange(other: ReadonlyMap<string, Control>, fn: ChangeVisitor): void {
-    if (other === this) return;
-    if (other instanceof ControlMap) {
-      if (other.next === this || (this.live && this.cut !== undefined && other.cut === this.cut)) return this.stepChanges(other, fn);
-      // A few versions apart: the ids their undos name.
-      const ids = new Set<string>();
-      let v: ControlMap | undefined = other;
-      for (let hops = 0; v !== undefined && v !== this && hops < MAX_HOPS; hops++) {
-        if (v.undoKey !== undefined) ids.add(v.undoKey);
-        if (v.undo !== undefined) for (const id of v.undo.keys()) ids.add(id);
-        v = v.next;
-      }
-      if (v === this) {
-        for (const id of ids) {
-          const before = other.get(id);
-          const after = this.get(id);
-          if (before !== after) fn(id, before, after);
-        }
-        return;
-      }
-    }
+    if (other === this || this.nearChanges(other, fn)) return;
     const common = this.allChanges(other, fn);
     if (common < other.size) other.forEach((old, id) => void (this.has(id) || fn(id, old, undefined)));
+  }
+
+  /**
+   * `eachChange` telling the parent and type of each record here instead of the record: a
+   * record not looked up yet (in a first tree from the program) is not made for it.
+   */
+  eachChangedHead(other: ReadonlyMap<string, Control>, fn: HeadVisitor): void {
+    if (other === this) return;
+    const full: ChangeVisitor = (id, before, after) => fn(id, before, after?.pid, after?.type);
+    if (this.nearChanges(other, full)) return;
+    const common = this.records === undefined ? this.allChanges(other, full) : this.allHeads(other, fn);
+    if (common < other.size) other.forEach((old, id) => void (this.has(id) || fn(id, old, undefined, undefined)));
+  }
+
+  /** The changes from a version a few steps before this one, told to `fn`; false for any other map. */
+  private nearChanges(other: ReadonlyMap<string, Control>, fn: ChangeVisitor): boolean {
+    if (!(other instanceof ControlMap)) return false;
+    if (other.next === this || (this.live && this.cut !== undefined && other.cut === this.cut)) {
+      this.stepChanges(other, fn);
+      return true;
+    }
+    // A few versions apart: the ids their undos name.
+    const ids = new Set<string>();
+    let v: ControlMap | undefined = other;
+    for (let hops = 0; v !== undefined && v !== this && hops < MAX_HOPS; hops++) {
+      if (v.undoKey !== undefined) ids.add(v.undoKey);
+      if (v.undo !== undefined) for (const id of v.undo.keys()) ids.add(id);
+      v = v.next;
+    }
+    if (v !== this) return false;
+    for (const id of ids) {
+      const before = other.get(id);
+      const after = this.get(id);
+      if (before !== after) fn(id, before, after);
+    }
+    return true;
   }
 
   /** The changes from `prev`, the version this one was made from. */
@@ -284,7 +436,8 @@ export class ControlMap implements ReadonlyMap<string, Control> {
       if (after !== prev.undoValue) fn(prev.undoKey, prev.undoValue, after);
     }
     if (prev.undo !== undefined) {
-      for (const [id, before] of prev.undo) {
+      for (const [id, slot] of prev.undo) {
+        const before = slot === undefined ? undefined : prev.record(slot);
         const after = this.get(id);
         if (after !== before) fn(id, before, after);
       }
@@ -298,6 +451,25 @@ export class ControlMap implements ReadonlyMap<string, Control> {
       const old = other.get(id);
       if (old !== undefined) common++;
       if (old !== record) fn(id, old, record);
+    });
+    return common;
+  }
+
+  /** `allChanges` by parent and type, making no record. */
+  private allHeads(other: ReadonlyMap<string, Control>, fn: HeadVisitor): number {
+    let common = 0;
+    const records = this.records!;
+    this.whole().forEach((slot, id) => {
+      const old = other.get(id);
+      if (old !== undefined) common++;
+      if (typeof slot !== "number") {
+        if (old !== slot) fn(id, old, slot.pid, slot.type);
+        return;
+      }
+      // Looked up in `other` first: a map that shares these records has made this one by now.
+      const made = records.made(slot);
+      if (made === undefined) fn(id, old, records.pidOf(slot), records.typeOf(slot));
+      else if (made !== old) fn(id, old, made.pid, made.type);
     });
     return common;
   }
@@ -326,7 +498,7 @@ export interface ControlsDraft {
 
 /** A `ControlMap` being edited: the changes wait aside until `finish`. */
 export class ControlsMapDraft implements ControlsDraft {
-  private changes: Undo | undefined;
+  private changes: Map<string, Control | undefined> | undefined;
   private count: number;
   private done = false;
 
@@ -461,9 +633,10 @@ export function getAllDescendantIds(map: Pick<ControlsDraft, "get">, id: string)
 export function removeControls(map: ControlsDraft, ids: readonly string[], callbacks?: (() => void)[]): void {
   // Each parent loses its removed children in one pass: clearing a long list stays linear.
   const leaving = new Map<string, Set<string>>();
+  const stack: string[] = [];
   for (const id of ids) {
     const c = need(map, id, "removing");
-    for (const d of getAllDescendantIds(map, id)) map.delete(d);
+    deleteDescendants(map, c, stack);
     for (const cb of c.removalCallbacks) {
       if (callbacks) callbacks.push(cb);
       else cb();
@@ -478,6 +651,22 @@ export function removeControls(map: ControlsDraft, ids: readonly string[], callb
     // A parent removed later in the same list is gone with its children.
     const parent = map.get(pid);
     if (parent) map.set(pid, parent.copyWith({ childIds: parent.childIds.filter((x) => !gone.has(x)) }));
+  }
+}
+
+/**
+ * Deletes every descendant of `root` from the map, `getAllDescendantIds` without the list: each
+ * is deleted once read, so one reached again (a cycle, a child of two parents) is found gone.
+ */
+function deleteDescendants(map: ControlsDraft, root: Control, stack: string[]): void {
+  for (let i = root.childIds.length - 1; i >= 0; i--) stack.push(root.childIds[i]!);
+  while (stack.length) {
+    const childId = stack.pop()!;
+    if (childId === root.id) continue;
+    const child = map.get(childId);
+    if (!child) continue;
+    for (let i = child.childIds.length - 1; i >= 0; i--) stack.push(child.childIds[i]!);
+    map.delete(childId);
   }
 }
 
