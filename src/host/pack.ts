@@ -185,7 +185,8 @@ export async function packProgram(options: PackOptions): Promise<PackResult> {
     mkdirSync(lib, { recursive: true });
     let changed = false;
 
-    const runtimeKey = JSON.stringify({ version: info.version, library: info.library, magic: info.magic, size: statSync(info.library).size });
+    // The layout number changes with the way the runtime bundle is written, so older bundles get the new one.
+    const runtimeKey = JSON.stringify({ version: info.version, library: info.library, magic: info.magic, size: statSync(info.library).size, layout: 2 });
     const keyFile = join(lib, "runtime.json");
     const bundleFile = join(lib, "libpythonbundle.so");
     const libFile = join(lib, PYTHON_LIBRARY_NAME);

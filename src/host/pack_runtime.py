@@ -97,8 +97,9 @@ def stdlib_zip(stdlib):
                 except SyntaxError:
                     continue  # a few template files are not valid Python
                 # Both: the compiled module loads without compiling; the source serves tracebacks.
+                # Compiled modules are stored, not deflated: every start reads a hundred of them.
                 entry(zf, rel, source)
-                entry(zf, rel[:-3] + ".pyc", compiled)
+                entry(zf, rel[:-3] + ".pyc", compiled, zipfile.ZIP_STORED)
     return buf.getvalue()
 
 
@@ -110,7 +111,8 @@ def runtime(out):
     certifi_dir = os.path.dirname(certifi.__file__)
     tmp = out + ".tmp"
     with zipfile.ZipFile(tmp, "w") as zf:
-        entry(zf, "stdlib.zip", stdlib_zip(stdlib), zipfile.ZIP_STORED)
+        # Deflated here: unpacked once, while its stored modules would double the bundle.
+        entry(zf, "stdlib.zip", stdlib_zip(stdlib))
         for f in sorted(os.listdir(dynload)):
             if f.endswith(".so") and not f.startswith(SKIP_MODULE_PREFIXES):
                 with open(os.path.join(dynload, f), "rb") as fh:
