@@ -18,6 +18,7 @@ import { focusHandlers, useAdaptiveTwin, useFocusRequest } from "./conventions.t
 import { useProgramValue } from "./program-value.ts";
 import { clamp, useSliderDebouncer, useSliderValue } from "./slider-value.ts";
 import { useSliderInteraction } from "./slider-interaction.ts";
+import { useTouchHandOff } from "./slider-touch.ts";
 import { parseSliderInteraction } from "../../values/enums.ts";
 import { parseMouseCursor } from "../../values/cursors.ts";
 import { parseWidgetStateColor } from "../../values/widget-state.ts";
@@ -48,6 +49,8 @@ function sliderSx(theme: Theme, look: SliderLook, disabled: boolean): Record<str
   return {
     height: 4,
     padding: "18px 0",
+    // Vertical pans scroll the page; sideways ones are the slider's (see slider-touch.ts).
+    touchAction: "pan-y",
     color: colorToCss(look.active),
     "& .MuiSlider-rail": { height: 4, opacity: 1, backgroundColor: colorToCss(look.inactive) },
     "& .MuiSlider-track": { height: 4, border: "none" },
@@ -143,6 +146,7 @@ function MaterialSlider(props: ControlBuilderProps): ReactNode {
 
   const step = stepOf(min, max, divisions);
   const interaction = useSliderInteraction(parseSliderInteraction(control.attrString("interaction")), { min, max, step: divisions !== undefined && divisions > 0 ? step : 0, value, disabled, onChange, onCommit });
+  const touch = useTouchHandOff(disabled);
   const sx = sliderSx(theme, look, disabled);
   if (secondary !== undefined && max > min) {
     const pct = (clamp(secondary, min, max) - min) / (max - min);
@@ -173,7 +177,7 @@ function MaterialSlider(props: ControlBuilderProps): ReactNode {
   );
   return constrainedControl(
     props,
-    <div className="tz-slider-box" style={SLIDER_BOX} {...interaction}>
+    <div className="tz-slider-box" style={SLIDER_BOX} {...touch} {...interaction}>
       {el}
     </div>,
   );
@@ -192,6 +196,7 @@ export function RangeSliderControl(props: ControlBuilderProps): ReactNode {
   const round = control.attrInt("round", 0);
   const label = control.attrString("label", "");
   const look = lookOf(theme, control, disabled);
+  const touch = useTouchHandOff(disabled);
 
   const onChange = (v: number[]): void => {
     if (disabled) return;
@@ -232,5 +237,10 @@ export function RangeSliderControl(props: ControlBuilderProps): ReactNode {
       sx={sliderSx(theme, look, disabled)}
     />
   );
-  return constrainedControl(props, <div className="tz-slider-box" style={SLIDER_BOX}>{el}</div>);
+  return constrainedControl(
+    props,
+    <div className="tz-slider-box" style={SLIDER_BOX} {...touch}>
+      {el}
+    </div>,
+  );
 }

@@ -3,6 +3,7 @@
 
 import { useWrappedSemanticsLabel } from "../../shell/semantics-label.tsx";
 import { firstName } from "../../values/accessible-name.ts";
+import { touchDirection } from "../input/slider-touch.ts";
 import { useRef, type KeyboardEvent, type PointerEvent, type ReactNode } from "react";
 import type { ControlBuilderProps } from "../../shell/control-registry.ts";
 import { effectiveDisabled } from "../../shell/control-registry.ts";
@@ -41,15 +42,39 @@ export function CupertinoSliderControl(props: ControlBuilderProps): ReactNode {
   const latestValue = useRef(value);
   latestValue.current = value;
 
-  const onPointerDown = (e: PointerEvent<HTMLDivElement>): void => {
-    if (disabled || e.button !== 0) return;
+  // A finger may be starting a scroll of the page: it takes the slider once it moves sideways or
+  // lifts without moving (a tap); a vertical pan is the page's.
+  const touch = useRef<{ id: number; x: number; y: number } | undefined>(undefined);
+  const start = (e: PointerEvent<HTMLDivElement>): void => {
     dragging.current = true;
     e.currentTarget.setPointerCapture?.(e.pointerId);
-    backend.triggerControlEvent(control.id, "change_start", decimalText(value));
+    backend.triggerControlEvent(control.id, "change_start", decimalText(latestValue.current));
     move(valueAt(e.clientX));
   };
+  const onPointerDown = (e: PointerEvent<HTMLDivElement>): void => {
+    if (disabled || e.button !== 0) return;
+    if (e.pointerType === "touch") touch.current = { id: e.pointerId, x: e.clientX, y: e.clientY };
+    else start(e);
+  };
   const onPointerMove = (e: PointerEvent<HTMLDivElement>): void => {
-    if (dragging.current) move(valueAt(e.clientX));
+    const t = touch.current;
+    if (t !== undefined && t.id === e.pointerId) {
+      const way = touchDirection(e.clientX - t.x, e.clientY - t.y);
+      if (way === undefined) return;
+      touch.current = undefined;
+      if (way === "slide") start(e);
+    } else if (dragging.current) move(valueAt(e.clientX));
+  };
+  const onPointerUp = (e: PointerEvent<HTMLDivElement>): void => {
+    if (touch.current?.id === e.pointerId) {
+      touch.current = undefined;
+      start(e);
+    }
+    end();
+  };
+  const onPointerCancel = (): void => {
+    touch.current = undefined;
+    end();
   };
   const end = (): void => {
     if (!dragging.current) return;
@@ -88,11 +113,11 @@ export function CupertinoSliderControl(props: ControlBuilderProps): ReactNode {
       aria-disabled={disabled}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
-      onPointerUp={end}
-      onPointerCancel={end}
+      onPointerUp={onPointerUp}
+      onPointerCancel={onPointerCancel}
       onLostPointerCapture={end}
       onKeyDown={onKeyDown}
-      style={{ position: "relative", height: 44, minWidth: 120, width: "100%", boxSizing: "border-box", cursor: disabled ? "default" : "pointer", touchAction: "none", outline: "none" }}
+      style={{ position: "relative", height: 44, minWidth: 120, width: "100%", boxSizing: "border-box", cursor: disabled ? "default" : "pointer", touchAction: "pan-y", outline: "none" }}
     >
       <div style={{ position: "absolute", left: KNOB / 2, right: KNOB / 2, top: 20, height: 4, borderRadius: 2, background: pickCss(theme, [0xffe5e5ea, 0xff3a3a3c]) }} />
       <div style={{ position: "absolute", left: KNOB / 2, width: `calc((100% - ${KNOB}px) * ${fraction})`, top: 20, height: 4, borderRadius: 2, background: colorToCss(active) }} />
