@@ -126,6 +126,7 @@ export class StoreViews {
     let gone: string[] | undefined;
     const prefetch = !everyFamilyNamed();
     let lastType = "";
+    let lastPid = "";
     // A parent removed too is one of the removed ids: a whole subtree going notes only its top's parent.
     const note = (id: string) => {
       if (id !== "" && byId.has(id) && !hit.has(id) && next.has(id)) hit.add(id);
@@ -138,7 +139,8 @@ export class StoreViews {
       } else note(id);
       if (before !== undefined) note(before.pid);
       if (afterPid !== undefined) {
-        if (afterPid !== before?.pid) note(afterPid);
+        // The children of one list come in a run: their parent is noted once.
+        if (afterPid !== before?.pid && afterPid !== lastPid) note((lastPid = afterPid));
         if (prefetch && afterType !== lastType) prefetchFamilyOf((lastType = afterType!));
       }
     });

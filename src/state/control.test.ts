@@ -63,6 +63,13 @@ describe("accessors", () => {
     [" -0x1F ", -31],
     ["2.0", 1],
     ["abc", 1],
+    ["-0", -0],
+    ["007", 7],
+    ["+5", 5],
+    ["-", 1],
+    ["", 1],
+    ["1-2", 1],
+    ["99999999999999999999", 1e20],
   ])("attrInt(%j)", (text, expected) => {
     expect(make({ maxlines: text }).attrInt("maxLines", 1)).toBe(expected);
   });
@@ -74,6 +81,17 @@ describe("accessors", () => {
     ["1.5e3", 1500],
     [" 12.5 ", 12.5],
     ["100px", -1],
+    ["1.", 1],
+    [".5", 0.5],
+    ["-.5", -0.5],
+    ["-12.50", -12.5],
+    ["-0", -0],
+    ["+5", 5],
+    ["-", -1],
+    [".", -1],
+    ["-.", -1],
+    ["", -1],
+    ["1.2.3", -1],
   ])("attrDouble(%j)", (text, expected) => {
     expect(make({ width: text }).attrDouble("width", -1)).toBe(expected);
   });

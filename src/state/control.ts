@@ -44,7 +44,25 @@ const INT_RE = /^[+-]?(?:0[xX][0-9a-fA-F]+|[0-9]+)$/;
 // Double text: decimal with optional fraction and exponent, or the named specials.
 const DOUBLE_RE = /^[+-]?(?:(?:[0-9]+\.?[0-9]*|\.[0-9]+)(?:[eE][+-]?[0-9]+)?|Infinity|NaN)$/;
 
+/**
+ * Whether `text` is an optional "-" and decimal digits (with at most one "." among them when
+ * `dot`): the form of most numbers in attributes, read without a trimmed copy or a pattern.
+ */
+function plainNumber(text: string, dot: boolean): boolean {
+  const n = text.length;
+  let digits = 0;
+  let point = false;
+  for (let i = n > 0 && text.charCodeAt(0) === 45 /* - */ ? 1 : 0; i < n; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= 48 && c <= 57) digits++;
+    else if (c === 46 /* . */ && dot && !point) point = true;
+    else return false;
+  }
+  return digits > 0;
+}
+
 export function parseIntLoose(text: string): number | undefined {
+  if (plainNumber(text, false)) return parseInt(text, 10);
   const t = text.trim();
   if (!INT_RE.test(t)) return undefined;
   const negative = t.startsWith("-");
@@ -54,6 +72,7 @@ export function parseIntLoose(text: string): number | undefined {
 }
 
 export function parseDoubleLoose(text: string): number | undefined {
+  if (plainNumber(text, true)) return Number(text);
   const t = text.trim();
   if (t.toLowerCase() === "inf") return Infinity;
   if (!DOUBLE_RE.test(t)) return undefined;

@@ -74,7 +74,7 @@ const checkedMaps = new WeakSet<ControlMap>();
  */
 function scanTree(
   keys: readonly string[],
-  childIdsOf: (i: number) => readonly string[],
+  lists: readonly (readonly string[])[],
   known: Map<string, number> | undefined,
 ): { repeated: number[]; stuck: string[] } {
   const n = keys.length;
@@ -84,7 +84,7 @@ function scanTree(
   let index = known;
   let next = 0;
   let links = 0;
-  for (let i = 0; i < n; i++) links += childIdsOf(i).length;
+  for (let i = 0; i < n; i++) links += lists[i]!.length;
   // The children of list i as indexes, each named once (-1 for the rest): the walk below reads
   // them again, and looking a hundred thousand ids up twice cost as much as the rest together.
   const child = new Int32Array(links);
@@ -96,7 +96,7 @@ function scanTree(
   let at = 0;
   for (let i = 0; i < n; i++) {
     first[i] = at;
-    const ids = childIdsOf(i);
+    const ids = lists[i]!;
     if (next <= i) next = i + 1;
     let again = false;
     let absent: Set<string> | undefined;
@@ -155,9 +155,13 @@ function scanTree(
 export function treeOfJson(keys: readonly string[], objects: Record<string, unknown>[]): ControlMap {
   // The map's own entries index the tree check's lookups.
   const index = new Map<string, number>();
-  for (let i = 0; i < keys.length; i++) index.set(keys[i]!, i);
+  const lists: (readonly string[])[] = new Array(keys.length);
+  for (let i = 0; i < keys.length; i++) {
+    index.set(keys[i]!, i);
+    lists[i] = objects[i]!["c"] as string[];
+  }
   const records = new PendingRecords(objects);
-  const { repeated, stuck } = scanTree(keys, (i) => records.childIdsOf(i), index);
+  const { repeated, stuck } = scanTree(keys, lists, index);
   for (const i of repeated) records.put(i, withUniqueChildren(records.record(i)));
   const map = ControlMap.ofPending(index, records);
   if (stuck.length === 0) checkedMaps.add(map);
@@ -175,7 +179,7 @@ export function checkedTree(controls: ReadonlyMap<string, Control>): ControlMap 
     keys[k] = id;
     records[k++] = control;
   });
-  const { repeated, stuck } = scanTree(keys, (i) => records[i]!.childIds, undefined);
+  const { repeated, stuck } = scanTree(keys, records.map((r) => r.childIds), undefined);
   let tree = map;
   if (repeated.length > 0) {
     const draft = map.draft();

@@ -52,18 +52,17 @@ export class PendingRecords {
     this.slots[i] = record;
   }
 
-  pidOf(i: number): string {
+  /** Tells `fn` of the record of `i` by parent and type unless it is `before`, making no record. */
+  tellHead(i: number, id: string, before: Control | undefined, fn: HeadVisitor): void {
     const slot = this.slots[i]!;
-    return slot instanceof Control ? slot.pid : (slot["p"] as string);
-  }
-
-  typeOf(i: number): string {
-    const slot = this.slots[i]!;
-    if (slot instanceof Control) return slot.type;
+    if (slot instanceof Control) {
+      if (slot !== before) fn(id, before, slot.pid, slot.type);
+      return;
+    }
     // Long runs of one type: the last one's lower case is kept at hand.
     const sent = slot["t"] as string;
     if (sent !== this.sentType) this.type = lowerName((this.sentType = sent));
-    return this.type;
+    fn(id, before, slot["p"] as string, this.type);
   }
 
   private sentType = "";
@@ -467,9 +466,7 @@ export class ControlMap implements ReadonlyMap<string, Control> {
         return;
       }
       // Looked up in `other` first: a map that shares these records has made this one by now.
-      const made = records.made(slot);
-      if (made === undefined) fn(id, old, records.pidOf(slot), records.typeOf(slot));
-      else if (made !== old) fn(id, old, made.pid, made.type);
+      records.tellHead(slot, id, old, fn);
     });
     return common;
   }
