@@ -8,7 +8,7 @@
 
 import { Fragment, useLayoutEffect, useRef, type FragmentInstance, type ReactNode } from "react";
 import type { Control } from "../state/control.ts";
-import { childScope, createChild, elementSlot, sameControlElement, type ElementSlot } from "./control-factory.tsx";
+import { childScope, createChild, elementSlot, keepsOwnElement, sameControlElement, type ElementSlot } from "./control-factory.tsx";
 
 interface Props {
   parent: Control;
@@ -228,9 +228,14 @@ class ListState implements ElementSlot {
     if (afresh) this.givenParents = [];
     let made = false;
     const out = order.map((id, i) => {
-      let child = createChild(scope, parent, records !== undefined ? records[i]! : byId!.get(id)!, disabled, adaptive);
       const last = given.get(id);
-      if (!afresh && last !== undefined && last.child !== child && sameControlElement(last.child, child)) child = last.child;
+      let child: ReactNode;
+      // A child with an element of its own keeps it: nothing to build or compare.
+      if (!afresh && last !== undefined && keepsOwnElement(last.child, parent, id, disabled, adaptive)) child = last.child;
+      else {
+        child = createChild(scope, parent, records !== undefined ? records[i]! : byId!.get(id)!, disabled, adaptive);
+        if (!afresh && last !== undefined && last.child !== child && sameControlElement(last.child, child)) child = last.child;
+      }
       const held = this.holds(id, long);
       if (last !== undefined && last.child === child && (last.element !== child) === held) return last.element;
       const element = held ? (

@@ -439,6 +439,19 @@ export function sameControlElement(a: ReactNode, b: ReactNode): boolean {
   return p.id === q.id && p.parentDisabled === q.parentDisabled && p.parentAdaptive === q.parentAdaptive && p.nextChild === q.nextChild && sameForChildren(p.parent, q.parent);
 }
 
+/**
+ * Whether `element`, the element of its own that a child of `parent` was given by the element
+ * building its parent's list, stands for the one the child would be given now. Such a child
+ * keeps that form while its element lives, so the list need not ask for the child's form again.
+ */
+export function keepsOwnElement(element: ReactNode, parent: Control, id: string, parentDisabled: boolean, parentAdaptive: boolean | undefined): boolean {
+  const view = inlineView;
+  if (view === undefined || inlineControl !== parent || view.viewControl !== parent) return false;
+  if (!isValidElement(element) || element.type !== ControlView || element.key !== id) return false;
+  const p = element.props as ControlViewProps;
+  return p.id === id && (p.parentDisabled ?? false) === parentDisabled && p.parentAdaptive === parentAdaptive && p.nextChild === undefined && sameForChildren(p.parent, parent);
+}
+
 /** Whether children built against `a` need no new build for `b`: only the child list differs. */
 function sameForChildren(a: Control | undefined, b: Control | undefined): boolean {
   if (a === b) return true;

@@ -278,6 +278,28 @@ describe("column and row", () => {
     expect(el(container, "col").classList.contains("tz-fill-cross")).toBe(fills);
   });
 
+  test.each([4, 12])("a column of %i rows passes the disabled flag it is given to each row's tappable box, and follows each change of it", (n) => {
+    // Each row has a box holding a text: the row gets an element of its own, which the column keeps while it builds again.
+    const rows = Array.from({ length: n }, (_, i) => [
+      ctl(`r${i}`, "col", "row", [`b${i}`]),
+      ctl(`b${i}`, `r${i}`, "container", [`t${i}`], { onclick: "true" }),
+      named(ctl(`t${i}`, `b${i}`, "text", [], { value: `t${i}` }), "content"),
+    ]).flat();
+    const ids = rows.filter((c) => c.type === "row").map((c) => c.id);
+    // The flag comes from the column's parent: the column's own record stays the same.
+    const { app, container } = mount([ctl("outer", "page", "column", ["col"]), ctl("col", "outer", "column", ids), ...rows]);
+    const tappable = (from = 0): boolean[] => ids.slice(from).map((id) => el(container, id.replace("r", "b")).getAttribute("role") === "button");
+    const all = (v: boolean, from = 0): boolean[] => ids.slice(from).map(() => v);
+    expect(tappable()).toEqual(all(true));
+    act(() => setAttrs(app.store, "outer", { disabled: "true" }));
+    expect(tappable()).toEqual(all(false));
+    // A sibling gone as well: the others are still given the flag.
+    act(() => putControls(app.store, ctl("col", "outer", "column", ids.slice(1))));
+    expect(tappable(1)).toEqual(all(false, 1));
+    act(() => setAttrs(app.store, "outer", { disabled: "" }));
+    expect(tappable(1)).toEqual(all(true, 1));
+  });
+
   test("a wrapping row flows into rows with run spacing and scrolls vertically", () => {
     const { container } = mount([ctl("r", "page", "row", ["a"], { wrap: "true", runSpacing: "4", spacing: "6", scroll: "auto" }), ctl("a", "r", "text", [], { value: "a" })]);
     const box = el(container, "r");
