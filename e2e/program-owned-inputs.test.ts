@@ -180,3 +180,31 @@ describe("the dropdown's focus", () => {
     expect(sent(program, from).filter(notMarker)).toEqual(["focus x ", "click x ", "click ob ", 'update x {"value":"b"}', "change x b", "blur x "]);
   });
 });
+
+// Buttons the program disables, Material and iOS-style (the adaptive twins on an iOS page).
+const BUTTONS: readonly (readonly [type: string, attrs: Record<string, string>, ios: boolean])[] = [
+  ["elevatedbutton", { text: "Go" }, false],
+  ["iconbutton", { icon: "add", tooltip: "Go" }, false],
+  ["elevatedbutton", { text: "Go" }, true],
+  ["textbutton", { text: "Go" }, true],
+  ["cupertinobutton", { text: "Go" }, false],
+  ["cupertinodialogaction", { text: "Go" }, false],
+  ["cupertinoactionsheetaction", { text: "Go" }, false],
+];
+
+describe("buttons the program disables", () => {
+  it.each(BUTTONS.map(([type, attrs, ios]) => [`${type}${ios ? " on an iOS page" : ""}`, type, attrs, ios] as const))("%s: no Tab stop, and a click sends nothing", async (_name, type, attrs, ios) => {
+    const tree = page([c("before", "col", "textbutton", [], { text: "Before" }), c("x", "col", type, [], { ...attrs, disabled: "true" })]);
+    tree[0] = { ...tree[0]!, ...(ios ? { platform: "ios", adaptive: "true" } : {}) };
+    tree[2] = { ...tree[2]!, c: ["before", "x", "after"] };
+    const { page: tab, program } = await startWebMode({ tree, viewport: { width: 600, height: 500 }, waitFor: (p) => p.locator('[data-control="x"], button:has-text("Go"), button[aria-label="Go"]').first().waitFor() });
+    const from = program.received.length;
+    await tab.getByRole("button", { name: "Go" }).click({ force: true });
+    await tab.getByRole("button", { name: "Before" }).focus();
+    await tab.keyboard.press("Tab");
+    await expect.poll(() => tab.evaluate(() => document.activeElement?.textContent)).toBe("After");
+    await tab.keyboard.press("Enter");
+    await program.waitFor((m) => m.action === "pageEventFromWeb" && m.payload.eventTarget === "after" && m.payload.eventName === "click", { from });
+    expect(sent(program, from).filter((m) => m.split(" ")[1] === "x")).toEqual([]);
+  });
+});

@@ -24,7 +24,7 @@ export function useIosAction(
 ): {
   color: Color;
   look: { background: string; cursor: string };
-  handlers: { "aria-disabled": boolean; onClick: (() => void) | undefined; onPointerDown: (() => void) | undefined; onPointerUp: () => void; onPointerLeave: () => void };
+  handlers: { "aria-disabled": boolean; disabled: boolean; onClick: (() => void) | undefined; onPointerDown: (() => void) | undefined; onPointerUp: () => void; onPointerLeave: () => void };
 } {
   const { control, backend } = props;
   const [pressed, setPressed] = useState(false);
@@ -35,6 +35,8 @@ export function useIosAction(
     look: { background: pressed ? pickCss(theme, OVERLAY_PRESSED) : "transparent", cursor: disabled ? "default" : "pointer" },
     handlers: {
       "aria-disabled": disabled,
+      // Not a Tab stop, and no focus from a click either.
+      disabled,
       onClick: disabled ? undefined : () => backend.triggerControlEvent(control.id, "click", ""),
       onPointerDown: disabled ? undefined : () => setPressed(true),
       onPointerUp: release,

@@ -127,6 +127,7 @@ export function CupertinoButtonControl(props: ControlBuilderProps): ReactNode {
       data-control={control.id}
       data-disabled={disabled ? "" : undefined}
       aria-disabled={disabled}
+      disabled={disabled}
       aria-pressed={control.attrString("selected") === undefined ? undefined : selected}
       title={control.type === "iconbutton" ? control.attrString("tooltip") : undefined}
       // Text speaks for itself; a bare icon is named by the tooltip, else its name in words.

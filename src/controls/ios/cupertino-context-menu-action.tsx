@@ -28,6 +28,7 @@ export function CupertinoContextMenuActionControl(props: ControlBuilderProps): R
       className="tz-ios tz-ios-menu-action"
       data-control={control.id}
       aria-disabled={disabled}
+      disabled={disabled}
       onClick={
         disabled
           ? undefined
