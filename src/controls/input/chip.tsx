@@ -85,7 +85,7 @@ export function ChipControl(props: ControlBuilderProps): ReactNode {
       variant="outlined"
       disabled={disabled}
       label={build(label)}
-      avatar={check === undefined && leading !== undefined ? <span className="tz-chip-leading" style={{ color: colorToCss(iconColor), ["--tz-icon-size" as string]: "18px" }}>{build(leading)}</span> : undefined}
+      avatar={check === undefined && leading !== undefined ? <span className="tz-chip-leading" style={{ display: "flex", alignItems: "center", color: colorToCss(iconColor), ["--tz-icon-size" as string]: "18px" }}>{build(leading)}</span> : undefined}
       icon={check !== undefined ? <span className="tz-chip-check" style={{ display: "flex" }}>{check}</span> : undefined}
       onClick={disabled ? undefined : onSelect ? toggle : onClick ? () => backend.triggerControlEvent(control.id, "click", "") : undefined}
       onDelete={!disabled && onDelete ? () => backend.triggerControlEvent(control.id, "delete", "") : undefined}
