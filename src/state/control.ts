@@ -113,15 +113,23 @@ export function checkControlJson(json: unknown): void {
   }
 }
 
+/** The client's own values of a record. */
+interface ClientSide {
+  state: Map<string, unknown> | undefined;
+  callbacks: Set<() => void> | undefined;
+}
+
+// Hashes are asked for seldom: kept aside rather than in a field of every record.
+const hashes = new WeakMap<Control, number>();
+
 /**
  * One record of the control tree. Immutable apart from `state` and
  * `removalCallbacks`, which belong to the client and are carried forward by `copyWith`.
  */
 export class Control {
   // Made on first use: most records never hold state or callbacks, and a patch copies records.
-  private stateMap: Map<string, unknown> | undefined;
-  private callbacks: Set<() => void> | undefined;
-  private hashValue: number | undefined;
+  // One field for both: a page holds a record per control.
+  private client: ClientSide | undefined;
 
   constructor(
     readonly id: string,
@@ -133,18 +141,19 @@ export class Control {
     state?: Map<string, unknown>,
     removalCallbacks?: Set<() => void>,
   ) {
-    this.stateMap = state;
-    this.callbacks = removalCallbacks;
+    this.client = state === undefined && removalCallbacks === undefined ? undefined : { state, callbacks: removalCallbacks };
   }
 
   /** The client's own values for this control; carried forward by `copyWith`. */
   get state(): Map<string, unknown> {
-    return (this.stateMap ??= new Map());
+    const client = (this.client ??= { state: undefined, callbacks: undefined });
+    return (client.state ??= new Map());
   }
 
   /** Run when the control leaves the tree; carried forward by `copyWith`. */
   get removalCallbacks(): Set<() => void> {
-    return (this.callbacks ??= new Set());
+    const client = (this.client ??= { state: undefined, callbacks: undefined });
+    return (client.callbacks ??= new Set());
   }
 
   /** Reads a control object of the wire form; throws `ControlDecodeError` when it must be rejected. */
@@ -186,8 +195,8 @@ export class Control {
   }
 
   private with(childIds: readonly string[], attrs: Readonly<Record<string, string>>): Control {
-    const state = this.stateMap;
-    const callbacks = this.callbacks;
+    const state = this.client?.state;
+    const callbacks = this.client?.callbacks;
     return new Control(
       this.id,
       this.pid,
@@ -219,7 +228,8 @@ export class Control {
 
   /** A hash consistent with `equals` (attribute order does not count). */
   hash(): number {
-    if (this.hashValue !== undefined) return this.hashValue;
+    const known = hashes.get(this);
+    if (known !== undefined) return known;
     let h = hashText(0, this.id);
     h = hashText(h, this.pid);
     h = hashText(h, this.type);
@@ -227,8 +237,9 @@ export class Control {
     for (const c of this.childIds) h = hashText(h, c);
     let attrHash = 0;
     for (const key of Object.keys(this.attrs)) attrHash = (attrHash + hashText(hashText(0, key), this.attrs[key]!)) | 0;
-    this.hashValue = (h * 31 + attrHash) | 0;
-    return this.hashValue;
+    const value = (h * 31 + attrHash) | 0;
+    hashes.set(this, value);
+    return value;
   }
 
   private raw(name: string): string | undefined {
