@@ -15,9 +15,9 @@ import { textStyleToCss } from "../../values/css/text-style.ts";
 import { parseNavigationDestinationLabelBehavior } from "../../values/enums.ts";
 import { parseOutlinedBorder } from "../../values/shape.ts";
 import { parseWidgetStateColor, type WidgetState } from "../../values/widget-state.ts";
-import { rovingKeyDown, rovingTabIndex } from "../../shell/keyboard/roving-focus.ts";
+import { rovingKeyDown } from "../../shell/keyboard/roving-focus.ts";
 import { installCss } from "../layout/css.ts";
-import { adaptiveTwin, css, destinationIcon, elevationShadow, reportSelection, useSelectedIndex } from "./shared.tsx";
+import { adaptiveTwin, css, destinationIcon, elevationShadow, reportSelection, tabStopIndex, useSelectedIndex } from "./shared.tsx";
 import { tintedSurface } from "../../values/surface-tint.ts";
 
 installCss(
@@ -64,6 +64,7 @@ function NavigationBar(props: ControlBuilderProps): ReactNode {
   const elevation = control.attrDouble("elevation") ?? nav?.elevation ?? legacy?.elevation;
   const shadowColor = control.attrColor("shadowColor", theme) ?? nav?.shadowColor ?? s.shadow;
   const label = typographyOf(theme, "labelMedium") as CSSProperties;
+  const stop = tabStopIndex(destinations.map(({ control: d }) => !disabled && !d.isDisabled), selected);
 
   const bar: CSSProperties = {
     height: control.attrDouble("height") ?? nav?.height ?? 80,
@@ -101,7 +102,7 @@ function NavigationBar(props: ControlBuilderProps): ReactNode {
             role="tab"
             aria-selected={isSelected}
             aria-label={text === "" ? undefined : text}
-            tabIndex={rovingTabIndex(index, selected, destinations.length)}
+            tabIndex={index === stop ? 0 : -1}
             data-control={dest.id}
             disabled={!enabled}
             disableRipple

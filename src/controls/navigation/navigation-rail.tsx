@@ -18,9 +18,9 @@ import { textStyleToCss } from "../../values/css/text-style.ts";
 import { parseEdgeInsets } from "../../values/edge-insets.ts";
 import { parseOutlinedBorder } from "../../values/shape.ts";
 import { mergeTextStyles, parseTextStyle } from "../../values/text-style.ts";
-import { rovingKeyDown, rovingTabIndex } from "../../shell/keyboard/roving-focus.ts";
+import { rovingKeyDown } from "../../shell/keyboard/roving-focus.ts";
 import { installCss } from "../layout/css.ts";
-import { css, destinationIcon, elevationShadow, reportSelection, slotChild, useSelectedIndex } from "./shared.tsx";
+import { css, destinationIcon, elevationShadow, reportSelection, slotChild, tabStopIndex, useSelectedIndex } from "./shared.tsx";
 
 export const RAIL_HEIGHT_ERROR_TITLE = "Error displaying NavigationRail";
 export const RAIL_HEIGHT_ERROR_DETAILS =
@@ -99,6 +99,7 @@ function NavigationRail(props: ControlBuilderProps): ReactNode {
   const adaptive = effectiveAdaptive(props);
   const destinations = useControls(props.children.filter((c) => c.name === null || c.name === "").map((c) => c.id)).controlViews;
   const [selected, setSelected] = useSelectedIndex<number | undefined>(control.attrInt("selectedIndex"));
+  const stop = tabStopIndex(destinations.map(({ control: d }) => !disabled && !d.isDisabled), selected ?? undefined);
 
   const extended = control.attrBool("extended", false);
   const typeText = control.attrString("labelType");
@@ -153,7 +154,7 @@ function NavigationRail(props: ControlBuilderProps): ReactNode {
               role="tab"
               aria-selected={isSelected}
               aria-label={labelChild === undefined && text !== "" ? text : undefined}
-              tabIndex={rovingTabIndex(index, selected ?? undefined, destinations.length)}
+              tabIndex={index === stop ? 0 : -1}
               data-control={dest.id}
               disabled={!enabled}
               disableRipple

@@ -105,6 +105,22 @@ describe("selection of the navigation bar, rail and drawer", () => {
     expect(session.log.filter((l) => l.startsWith("event"))).toEqual(clicked);
   });
 
+  test.each([
+    ["navigationbar", "navigationbardestination", "0", [0], 1],
+    ["navigationbar", "navigationbardestination", "2", [2], 0],
+    ["navigationbar", "navigationbardestination", "1", [], 1],
+    ["navigationrail", "navigationraildestination", "0", [0], 1],
+    ["navigationrail", "navigationraildestination", undefined, [0, 1], 2],
+  ] as const)("%s (%s) with selectedIndex %s and destinations %j disabled keeps its Tab stop on destination %i", (type, destType, selectedIndex, off, stop) => {
+    const dests = destinations("g", destType, 3, (i): Record<string, string> => ((off as readonly number[]).includes(i) ? { disabled: "true" } : {}));
+    const { container } = mount([
+      ctl("g", "page", type, dests.map((d) => d.id), { height: "400", ...(selectedIndex === undefined ? {} : { selectedIndex }) }),
+      ...dests,
+    ]);
+    const stops = [...q(container, "g").querySelectorAll('[role="tab"]')].filter((e) => e.getAttribute("tabindex") === "0");
+    expect(stops.map((e) => e.getAttribute("data-control"))).toEqual([`gd${stop}`]);
+  });
+
   test("a bar's destinations are its visible unnamed children; labels follow labelBehavior; icon children win", () => {
     const { container } = mount([
       ctl("b", "page", "navigationbar", ["d0", "d1", "hidden", "nm"], { labelBehavior: "onlyShowSelected", selectedIndex: "1" }),

@@ -25,6 +25,15 @@ export function useSelectedIndex<T extends number | undefined>(fromAttribute: T)
   return [index, (i: T) => setState((s) => ({ index: i, attr: s.attr }))];
 }
 
+/**
+ * Which destination holds a group's one Tab stop: the selected one when it can take focus, else
+ * the first that can. A disabled stop would leave the whole group out of the Tab order.
+ */
+export function tabStopIndex(enabled: readonly boolean[], selected: number | undefined): number {
+  if (selected !== undefined && enabled[selected] === true) return selected;
+  return enabled.indexOf(true);
+}
+
 /** A user's pick: the index goes to the store and the program first, then "change". */
 export function reportSelection(backend: TazuControlBackend, controlId: string, index: number): void {
   const text = String(index);
