@@ -208,3 +208,30 @@ describe("buttons the program disables", () => {
     expect(sent(program, from).filter((m) => m.split(" ")[1] === "x")).toEqual([]);
   });
 });
+
+describe("the search bar and Escape", () => {
+  it("Escape closes the search view, keeps the text and gives focus back to the bar: nothing is cleared or sent", async () => {
+    const tree = page([c("x", "col", "searchbar", [], { value: "abc", barHintText: "Search", viewHintText: "Find", onChange: "true" })]);
+    const { page: tab, program } = await startWebMode({ tree, viewport: { width: 600, height: 600 }, waitFor: (p) => p.locator(".tz-searchbar input").waitFor() });
+    const bar = tab.locator(".tz-searchbar input");
+    await expect.poll(() => bar.inputValue()).toBe("abc");
+    const from = program.received.length;
+    // In the bar, which opens the view; typed in the view's header, then Escape.
+    await bar.click();
+    const header = tab.locator(".tz-searchview input");
+    await header.waitFor();
+    await header.press("End");
+    await header.pressSequentially("d");
+    await program.waitForEvent("x", "change", { from });
+    await header.press("Escape");
+    await tab.locator(".tz-searchview").waitFor({ state: "detached" });
+    await expect.poll(() => bar.inputValue()).toBe("abcd");
+    expect(await bar.evaluate((e) => e === document.activeElement)).toBe(true);
+    // In the bar, with the view closed, Escape clears nothing either.
+    await bar.press("Escape");
+    await tab.getByRole("button", { name: "After" }).click();
+    await program.waitFor((m) => m.action === "pageEventFromWeb" && m.payload.eventTarget === "after" && m.payload.eventName === "click", { from });
+    expect(sent(program, from, false).filter(notMarker)).toEqual(['update x {"value":"abcd"}', "change x abcd"]);
+    expect(await bar.inputValue()).toBe("abcd");
+  });
+});

@@ -49,6 +49,13 @@ export function SearchAnchorControl(props: ControlBuilderProps): ReactNode {
   const [pressed, setPressed] = useState(false);
   const [focused, setFocused] = useState(false);
   const anchor = useRef<HTMLDivElement | null>(null);
+  const barInput = useRef<HTMLInputElement | null>(null);
+  // Escape closes the view as a tap outside does; the text stays and focus goes back to the bar.
+  const closeByKey = (): void => {
+    if (!open) return;
+    setOpen(false);
+    barInput.current?.focus();
+  };
   const method = parseSearchMethod(control);
   const s = theme.colorScheme;
 
@@ -95,8 +102,10 @@ export function SearchAnchorControl(props: ControlBuilderProps): ReactNode {
       onChange={(e) => edit(e.target.value)}
       onKeyDown={(e) => {
         if (e.key === "Enter") submit();
+        // A search input empties itself on Escape; here Escape only closes the view.
+        else if (e.key === "Escape") e.preventDefault();
       }}
-      {...(inBar ? { onFocus: () => setFocused(true), onBlur: () => setFocused(false) } : {})}
+      {...(inBar ? { inputRef: barInput, onFocus: () => setFocused(true), onBlur: () => setFocused(false) } : {})}
       inputProps={{ inputMode: kind.inputMode, type: kind.type === "text" ? "search" : kind.type, style: style ? textStyleToCss(style) : undefined }}
       sx={{ flex: 1, ...textStyleToCss(theme.textTheme.bodyLarge), ...(hintStyle ? { "& input::placeholder": { ...textStyleToCss(hintStyle), opacity: 1 } } : {}) }}
     />
@@ -130,7 +139,12 @@ export function SearchAnchorControl(props: ControlBuilderProps): ReactNode {
   const viewTheme = theme.components.searchViewTheme;
   const viewElevation = control.attrDouble("viewElevation") ?? viewTheme?.elevation ?? 6;
   const view = (
-    <Paper className="tz-searchview" elevation={Math.max(0, Math.min(24, Math.round(viewElevation)))} style={{ ...searchViewStyle(theme, control, viewElevation, full), minWidth: 360 }}>
+    <Paper
+      className="tz-searchview"
+      onKeyDown={(e) => {
+        if (e.key === "Escape") closeByKey();
+      }}
+      elevation={Math.max(0, Math.min(24, Math.round(viewElevation)))} style={{ ...searchViewStyle(theme, control, viewElevation, full), minWidth: 360 }}>
       <div style={{ display: "flex", alignItems: "center", gap: 16, height: 56, paddingInline: 16, borderBottom: `1px solid ${colorToCss(control.attrColor("dividerColor", theme) ?? viewTheme?.dividerColor ?? s.outline)}` }}>
         {build(named("viewLeading"))}
         {input(control.attrString("viewHintText"), parseTextStyle(theme, control, "viewHeaderTextStyle") ?? viewTheme?.headerTextStyle, true, parseTextStyle(theme, control, "viewHintTextStyle") ?? viewTheme?.headerHintTextStyle)}
@@ -146,7 +160,7 @@ export function SearchAnchorControl(props: ControlBuilderProps): ReactNode {
     <div className="tz-searchanchor">
       {bar}
       {full ? (
-        <Dialog fullScreen open={open} onClose={() => setOpen(false)}>
+        <Dialog fullScreen open={open} onClose={closeByKey}>
           {view}
         </Dialog>
       ) : (
