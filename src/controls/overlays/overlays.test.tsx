@@ -212,7 +212,7 @@ describe("snackbar", () => {
     expect(m.log.filter((e) => e[0] === "update")).toHaveLength(2);
   });
 
-  test("open again while showing replaces it with a fresh one; the action button reports and closes", () => {
+  test("open again while showing replaces it with a fresh one; the action button reports once and closes", () => {
     vi.useFakeTimers();
     const m = mount(snack({ open: "true", action: "Undo", duration: "1000" }), ["sb"], page);
     act(() => void vi.advanceTimersByTime(800));
@@ -221,7 +221,9 @@ describe("snackbar", () => {
     act(() => void vi.advanceTimersByTime(SNACK_BAR_ANIMATION_MS + 900));
     expect(document.querySelectorAll(".tz-snack-bar")).toHaveLength(1);
     act(() => void fireEvent.click(screen.getByText("Undo")));
-    expect(m.log.at(-1)).toEqual(["event", "sb", "action", ""]);
+    // A second tap while the bar leaves is not a second action.
+    act(() => void fireEvent.click(screen.getByText("Undo")));
+    expect(m.log.filter((e) => e[0] === "event" && e[2] === "action")).toEqual([["event", "sb", "action", ""]]);
     act(() => void vi.advanceTimersByTime(SNACK_BAR_ANIMATION_MS));
     expect(document.querySelector(".tz-snack-bar")).toBeNull();
   });

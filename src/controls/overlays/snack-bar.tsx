@@ -192,7 +192,11 @@ function SnackBarView(props: ViewProps): ReactNode {
 
   const actionColor = control.attrColor("actionColor", theme) ?? st.actionTextColor ?? s.inversePrimary;
   const closeColor = control.attrColor("closeIconColor", theme) ?? st.closeIconColor ?? onInverseSurfaceOf(theme);
+  // The action counts once per show: a second tap while the bar leaves sends nothing.
+  const acted = useRef(false);
   const onAction = (): void => {
+    if (acted.current) return;
+    acted.current = true;
     backend.triggerControlEvent(control.id, "action", "");
     setLeaving(true);
   };
