@@ -17,7 +17,8 @@ import { parseEdgeInsets } from "../../values/edge-insets.ts";
 import { parseOutlinedBorder } from "../../values/shape.ts";
 import type { WidgetState } from "../../values/widget-state.ts";
 import { installCss } from "../layout/css.ts";
-import { css, destinationIcon, elevationShadow, reportSelection, useSelectedIndex } from "./shared.tsx";
+import { css, destinationIcon, elevationShadow, reportSelection, tabStopIndex, useSelectedIndex } from "./shared.tsx";
+import { rovingKeyDown } from "../../shell/keyboard/roving-focus.ts";
 import { tintedSurface } from "../../values/surface-tint.ts";
 
 installCss(
@@ -70,9 +71,14 @@ function NavigationDrawer(props: ControlBuilderProps): ReactNode {
     boxShadow: elevationShadow(elevation, shadowColor),
   };
 
+  // The destinations are one Tab stop, moved by the arrow keys as in the bar and the rail.
+  const stop = tabStopIndex(
+    items.filter(({ control: item }) => item.type.toLowerCase() === "navigationdrawerdestination").map(({ control: item }) => !disabled && !item.isDisabled),
+    selected,
+  );
   let destIndex = -1;
   return (
-    <div className="tz-drawer" role="tablist" aria-orientation="vertical" data-control={control.id} style={style}>
+    <div className="tz-drawer" role="tablist" aria-orientation="vertical" data-control={control.id} style={style} onKeyDown={(e) => rovingKeyDown(e, ".tz-drawer-dest", "vertical")}>
       {items.map(({ control: item, children }) => {
         if (item.type.toLowerCase() !== "navigationdrawerdestination") return createControl(control, item.id, disabled, adaptive);
         const index = ++destIndex;
@@ -96,6 +102,7 @@ function NavigationDrawer(props: ControlBuilderProps): ReactNode {
               className="tz-drawer-dest"
               role="tab"
               aria-selected={isSelected}
+              tabIndex={index === stop ? 0 : -1}
               data-control={item.id}
               disabled={!enabled}
               style={dest}

@@ -121,6 +121,24 @@ describe("selection of the navigation bar, rail and drawer", () => {
     expect(stops.map((e) => e.getAttribute("data-control"))).toEqual([`gd${stop}`]);
   });
 
+  test("a drawer's destinations are one Tab stop that the arrow keys move, past disabled ones and other children", () => {
+    const { container } = mount([
+      ctl("dr", "page", "navigationdrawer", ["a", "h", "b", "c"], { selectedIndex: "2" }),
+      ctl("a", "dr", "navigationdrawerdestination", [], { label: "Inbox", icon: "inbox" }),
+      ctl("h", "dr", "text", [], { value: "Heading" }),
+      ctl("b", "dr", "navigationdrawerdestination", [], { label: "Sent", icon: "send", disabled: "true" }),
+      ctl("c", "dr", "navigationdrawerdestination", [], { label: "Trash", icon: "delete" }),
+    ]);
+    const stops = [...q(container, "dr").querySelectorAll('[role="tab"]')].filter((e) => e.getAttribute("tabindex") === "0");
+    expect(stops.map((e) => e.getAttribute("data-control"))).toEqual(["c"]);
+    const key = (k: string): void => void fireEvent.keyDown(document.activeElement!, { key: k });
+    act(() => q(container, "c").focus());
+    for (const [k, id] of [["ArrowDown", "a"], ["ArrowDown", "c"], ["ArrowUp", "a"], ["End", "c"], ["Home", "a"]] as const) {
+      act(() => key(k));
+      expect(document.activeElement?.getAttribute("data-control"), k).toBe(id);
+    }
+  });
+
   test("a bar's destinations are its visible unnamed children; labels follow labelBehavior; icon children win", () => {
     const { container } = mount([
       ctl("b", "page", "navigationbar", ["d0", "d1", "hidden", "nm"], { labelBehavior: "onlyShowSelected", selectedIndex: "1" }),
