@@ -178,6 +178,10 @@ describe("received payloads", () => {
     ["registration with a text error flag", env("registerWebClient", { appInactive: "false" }), /"appInactive"/],
     ["session without id", env("registerWebClient", { session: { controls: {} }, appInactive: false }), /session "id" must be text/],
     ["session with controls as array", env("registerWebClient", { session: { id: "s", controls: [] }, appInactive: false }), /"controls" must be an object/],
+    // Records of a first tree are made when looked up, but every object is checked on arrival.
+    ["session with a number attribute deep in the tree", env("registerWebClient", { session: { id: "s", controls: { a: ctl("a"), b: ctl("b", { n: null, width: 5 }), c: ctl("c") } }, appInactive: false }), /control b: attribute "width" must be text/],
+    ["session with a control that is no object", env("registerWebClient", { session: { id: "s", controls: { a: ctl("a"), b: ["b"] } }, appInactive: false }), /control is not an object/],
+    ["session with a number name", env("registerWebClient", { session: { id: "s", controls: { a: ctl("a", { n: 3 }) } }, appInactive: false }), /control a: "n" must be text or null/],
     ["control with a number attribute", env("addPageControls", { controls: [ctl("a", { width: 5 })], trimIDs: [] }), /attribute "width" must be text/],
     ["control without type", env("addPageControls", { controls: [{ i: "a", p: "", c: [] }], trimIDs: [] }), /"t" must be text/],
     ["control with a number child id", env("addPageControls", { controls: [ctl("a", { c: [1] })], trimIDs: [] }), /"c" must be an array of text/],

@@ -300,10 +300,15 @@ export function readSessionPayload(json: unknown): SessionPayload {
   const byId = controlsJson as Record<string, unknown>;
   const keys = Object.keys(byId);
   const objects: Record<string, unknown>[] = new Array(keys.length);
-  for (let i = 0; i < keys.length; i++) {
-    const json = byId[keys[i]!];
-    checkControl(json);
-    objects[i] = json as Record<string, unknown>;
+  try {
+    for (let i = 0; i < keys.length; i++) {
+      const json = byId[keys[i]!];
+      checkControlJson(json);
+      objects[i] = json as Record<string, unknown>;
+    }
+  } catch (e) {
+    if (e instanceof ControlDecodeError) throw new MessageDecodeError(e.message, { cause: e });
+    throw e;
   }
   return { id, controls: treeOfJson(keys, objects) };
 }
@@ -634,14 +639,6 @@ function readControl(json: unknown): Control {
   }
 }
 
-function checkControl(json: unknown): void {
-  try {
-    checkControlJson(json);
-  } catch (e) {
-    if (e instanceof ControlDecodeError) throw new MessageDecodeError(e.message, { cause: e });
-    throw e;
-  }
-}
 
 const entryPlace = (action: string, index: number): string => `${action} props[${index}]`;
 
