@@ -164,9 +164,10 @@ describe("scrolling and lists", () => {
     expect(await tab.locator(".tz-run-item").count()).toBeLessThan(200);
     const from = p.received.length;
     p.send("updateControlProps", { props: [{ i: "lv", method: scrollTo({ offset: -1 }) }] });
-    await tab.getByText("Item 99999", { exact: true }).waitFor();
-    const box = (await tab.getByText("Item 99999", { exact: true }).boundingBox())!;
-    expect(box.y + box.height).toBeLessThanOrEqual(480);
+    const last = tab.getByText("Item 99999", { exact: true });
+    await last.waitFor();
+    // The last item may first show a frame before the list corrects its measured end.
+    await expect.poll(async () => ((b) => b.y + b.height)((await last.boundingBox())!), { timeout: 10_000 }).toBeLessThanOrEqual(480);
     // The method text is cleared once it ran, locally and at the program.
     await p.waitFor((m) => m.action === "updateControlProps" && m.payload.props[0]?.i === "lv" && m.payload.props[0]?.method === "", { from });
   });
