@@ -347,6 +347,18 @@ describe("datepicker", () => {
   });
 });
 
+describe("picker dialogs", () => {
+  test.each([
+    ["datepicker", {}, "Select date"],
+    ["datepicker", { helpText: "Pick a day" }, "Pick a day"],
+    ["timepicker", {}, "Select time"],
+    ["timepicker", { helpText: "Wake up at" }, "Wake up at"],
+  ])("a %s with %j is a dialog named %s", async (type, attrs, name) => {
+    mount([ctl("p", "page", type, [], { open: "true", ...attrs })], ["p"]);
+    expect(await screen.findByRole("dialog", { name })).toBeTruthy();
+  });
+});
+
 describe("timepicker", () => {
   test("a value with a leading zero opens at 7:05 and, confirmed unchanged, sends 7:5", async () => {
     const m = mount([ctl("tp", "page", "timepicker", [], { value: "07:05", open: "true" })], ["tp"]);

@@ -1,7 +1,7 @@
 // The picker dialogs, loaded on first use: the Material 3 date picker (calendar or typed entry)
 // and time picker (dial or typed entry) on the MUI X calendar and clock with dayjs.
 
-import { createContext, useContext, useEffect, useMemo, useState, type CSSProperties, type ReactNode } from "react";
+import { createContext, useContext, useEffect, useId, useMemo, useState, type CSSProperties, type ReactNode } from "react";
 import dayjs, { type Dayjs } from "dayjs";
 import Dialog from "@mui/material/Dialog";
 import Button from "@mui/material/Button";
@@ -36,12 +36,14 @@ interface PickerDialogProps<S, V, M> {
   onEntryModeChange(mode: M): void;
 }
 
-function PickerFrame(props: { theme: Theme; controlId: string; className: string; bg: number | undefined; shape?: CSSProperties; onCancel(): void; children: ReactNode; width?: number | string }): ReactNode {
+/** A picker's dialog, named by its help text (the element with `labelId`). */
+function PickerFrame(props: { theme: Theme; controlId: string; className: string; labelId: string; bg: number | undefined; shape?: CSSProperties; onCancel(): void; children: ReactNode; width?: number | string }): ReactNode {
   const { theme } = props;
   const s = theme.colorScheme;
   return (
     <Dialog
       open
+      aria-labelledby={props.labelId}
       onClose={() => props.onCancel()}
       maxWidth={false}
       slotProps={{
@@ -151,10 +153,11 @@ export function DatePickerDialog(props: PickerDialogProps<DatePickerSettings, Da
   const toggleIcon = mode === "calendar" ? (st.inputIcon ?? "edit") : (st.calendarIcon ?? "calendar_today");
   const headerColor = dt.headerForegroundColor ?? s.onSurfaceVariant;
   const headline = mode === "input" && error === undefined ? (parseTyped(typed) ?? picked.toDate()) : picked.toDate();
+  const labelId = useId();
   return (
-    <PickerFrame theme={theme} controlId={props.controlId} className="tz-date-picker" bg={dt.bgcolor} shape={dt.shape === undefined ? undefined : (shapeToCss(dt.shape) as CSSProperties)} onCancel={props.onCancel} width={360}>
+    <PickerFrame theme={theme} controlId={props.controlId} className="tz-date-picker" labelId={labelId} bg={dt.bgcolor} shape={dt.shape === undefined ? undefined : (shapeToCss(dt.shape) as CSSProperties)} onCancel={props.onCancel} width={360}>
       <div className="tz-picker-header" style={{ padding: "16px 12px 12px 24px", color: colorToCss(headerColor), background: dt.headerBgcolor === undefined ? undefined : colorToCss(dt.headerBgcolor) }}>
-        <div style={{ ...typographyOf(theme, "labelLarge"), color: colorToCss(s.onSurfaceVariant) }}>{st.helpText ?? t.datePickerToolbarTitle ?? "Select date"}</div>
+        <div id={labelId} style={{ ...typographyOf(theme, "labelLarge"), color: colorToCss(s.onSurfaceVariant) }}>{st.helpText ?? t.datePickerToolbarTitle ?? "Select date"}</div>
         <div style={{ display: "flex", alignItems: "center", marginTop: 20 }}>
           <div className="tz-picker-headline" style={{ flex: "1 1 auto", ...typographyOf(theme, "headlineLarge"), color: colorToCss(s.onSurface) }}>
             {new Intl.DateTimeFormat(loc.tag, { weekday: "short", month: "short", day: "numeric" }).format(headline)}
@@ -370,10 +373,11 @@ export function TimePickerDialog(props: PickerDialogProps<TimePickerSettings, Ti
     </div>
   );
   const dialValue = dayjs().hour(time.hour).minute(time.minute).second(0);
+  const labelId = useId();
   return (
-    <PickerFrame theme={theme} controlId={props.controlId} className="tz-time-picker" bg={tt.bgcolor} shape={tt.shape === undefined ? undefined : (shapeToCss(tt.shape) as CSSProperties)} onCancel={props.onCancel} width={landscape ? 584 : 328}>
+    <PickerFrame theme={theme} controlId={props.controlId} className="tz-time-picker" labelId={labelId} bg={tt.bgcolor} shape={tt.shape === undefined ? undefined : (shapeToCss(tt.shape) as CSSProperties)} onCancel={props.onCancel} width={landscape ? 584 : 328}>
       <div style={{ padding: "24px 24px 0" }}>
-        <div style={{ ...typographyOf(theme, "labelMedium"), color: colorToCss(s.onSurfaceVariant), marginBottom: 20 }}>
+        <div id={labelId} style={{ ...typographyOf(theme, "labelMedium"), color: colorToCss(s.onSurfaceVariant), marginBottom: 20 }}>
           {st.helpText ?? (mode === "dial" ? (t.timePickerToolbarTitle ?? "Select time") : builtinWord(lang, "enterTime"))}
         </div>
         <div style={{ display: "flex", flexDirection: landscape ? "row" : "column", gap: landscape ? 24 : 0 }}>
