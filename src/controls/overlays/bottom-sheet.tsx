@@ -20,6 +20,7 @@ const CLOSE_FRACTION = 0.5;
 /** Downward speed (px/ms) that closes the sheet whatever the distance. */
 const FLING_SPEED = 0.7;
 const DRAG_SLOP = 4;
+const SHEET_LABEL = "Bottom sheet";
 
 export function BottomSheetControl(props: ControlBuilderProps): ReactNode {
   const { control, backend } = props;
@@ -88,7 +89,8 @@ function BottomSheetView(props: ViewProps): ReactNode {
       open={props.open}
       onClose={props.dismissible ? props.onDismiss : undefined}
       slotProps={{
-        paper: { className: "tz-bottom-sheet", "data-control": control.id, style: paper, elevation: 0, ref: drag.ref, ...drag.handlers } as never,
+        // The sheet is a modal dialog for assistive technology, which needs a name.
+        paper: { className: "tz-bottom-sheet", "data-control": control.id, "aria-label": SHEET_LABEL, style: paper, elevation: 0, ref: drag.ref, ...drag.handlers } as never,
         backdrop: { style: { backgroundColor: BARRIER_COLOR } },
       }}
     >

@@ -159,10 +159,12 @@ describe("alertdialog", () => {
 describe("bottomsheet", () => {
   const sheet = (attrs: Record<string, string>): Control[] => [ctl("s", "page", "bottomsheet", ["sc"], attrs), text("sc", "s", "content", "Sheet body")];
 
-  test("opens with a drag handle; the barrier closes it and reports after the write-back", () => {
+  test("opens as a named dialog with a drag handle; the barrier closes it and reports after the write-back", () => {
     const m = mount(sheet({ open: "true", showDragHandle: "true" }), ["s"]);
     expect(screen.getByText("Sheet body")).toBeTruthy();
-    const paper = document.querySelector(".tz-bottom-sheet") as HTMLElement;
+    // A modal dialog for assistive technology, and one with a name.
+    const paper = screen.getByRole("dialog", { name: "Bottom sheet" });
+    expect(paper.classList.contains("tz-bottom-sheet")).toBe(true);
     expect(paper.style.borderRadius).toBe("28px 28px 0px 0px");
     expect(paper.querySelector(".tz-drag-handle")).not.toBeNull();
     act(() => clickBarrier());
