@@ -29,6 +29,7 @@ import type { Theme } from "../../values/theme.ts";
 import { base64ImageUrl, useImageUrl } from "../display/image-source.ts";
 import { TAPS_ATTRIBUTE, tapBelongsElsewhere } from "../gestures/tap-owner.ts";
 import { contentChild } from "./content.ts";
+import { containerFillsColumn, FILL_COLUMN_CLASS } from "./fill-cross.ts";
 import { installCss, sharedClass, sharedStyle } from "./css.ts";
 import { openControlUrl } from "./launch-url.ts";
 import { hasAnyAttr, useControlThemeFor } from "./theme-values.ts";
@@ -42,7 +43,8 @@ installCss(
 .tz-container-inner>*{flex:1 1 auto;min-width:0;min-height:0}
 .tz-container-aligned,.tz-container-inner.tz-container-aligned{display:grid}
 .tz-container-aligned>*{flex:none;min-width:0;min-height:0}
-.tz-container-empty{align-self:stretch}`,
+.tz-container-empty{align-self:stretch}
+.tz-column>.tz-fill-col,.tz-column>.tz-key>.tz-fill-col,.tz-column>:not(.tz-row):has(>.tz-fill-col,>.tz-key>.tz-fill-col),.tz-column>.tz-key>:not(.tz-row):has(>.tz-fill-col,>.tz-key>.tz-fill-col){align-self:stretch}`,
 );
 
 const LONG_PRESS_MS = 500;
@@ -417,6 +419,7 @@ function containerView(props: ControlBuilderProps, imageUrl: string | undefined,
   const empty = child === null && width === undefined && height === undefined;
   let className = "tz-container";
   if (empty) className += " tz-container-empty";
+  if (containerFillsColumn(control, content)) className += FILL_COLUMN_CLASS;
   if (filterLayer !== null) outer.isolation = "isolate";
 
   const ink = interactive && !disabled && control.attrBool("ink", false);
@@ -498,7 +501,7 @@ function plainContainer(props: ControlBuilderProps): ReactNode {
   const outer: CSSProperties = {};
   if (tappable) outer.cursor = "pointer";
   if (padding !== undefined) outer.padding = padding;
-  const className = child === null ? "tz-container tz-container-empty" : "tz-container";
+  const className = child === null ? "tz-container tz-container-empty" : containerFillsColumn(control, content) ? "tz-container" + FILL_COLUMN_CLASS : "tz-container";
   const handlers = tappable ? handlersOf(control, props.backend, undefined) : NO_HANDLERS;
   const keys = keyboardTap(tappable);
   return constrainedControl(

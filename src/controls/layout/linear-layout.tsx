@@ -54,7 +54,7 @@ const FILL_CROSS_TYPES = new Set(["responsiverow", "listtile", "expansiontile", 
  * fills across. Such a column is then as wide as its parent allows.
  */
 export function childrenFillCross(children: readonly Control[]): boolean {
-  return children.some((c) => FILL_CROSS_TYPES.has(c.type) || (c.type === "row" && !c.attrBool("tight", false)));
+  return children.some((c) => FILL_CROSS_TYPES.has(c.type) || (c.type === "row" && !c.attrBool("tight", false)) || (c.type === "container" && c.attrDouble("width") === undefined && c.attrString("alignment") !== undefined));
 }
 
 type LayoutProps = ControlBuilderProps & { axis: "column" | "row" };
