@@ -24,8 +24,10 @@ function push(p: ScriptedProgram, betweenRoutes: boolean): void {
 }
 
 /** Holds every animation at `ms` and reads the second page's bar and title. */
-async function midway(page: Page, ms: number): Promise<{ route: number; bar: number; title: number }> {
+async function midway(page: Page, ms: number, betweenRoutes: boolean): Promise<{ route: number; bar: number; title: number }> {
   await page.waitForFunction(() => (document.querySelector('.tz-route[data-route="/second"]')?.getAnimations().length ?? 0) > 0);
+  // A bar that stays in place gets its own motion once the page's has started, maybe a frame later.
+  if (betweenRoutes) await page.waitForFunction(() => (document.querySelector('.tz-route[data-route="/second"] .tz-ios-nav-bar')?.getAnimations().length ?? 0) > 0);
   return page.evaluate((t) => {
     for (const a of document.getAnimations()) {
       a.pause();
@@ -57,7 +59,7 @@ describe("iOS bars between pages", () => {
     // The iOS family is loaded with the first bar, before the push.
     await page.locator(".tz-ios-nav-bar").first().waitFor();
     push(program, betweenRoutes);
-    const m = await midway(page, 100);
+    const m = await midway(page, 100, betweenRoutes);
     // The page itself is still on its way in.
     expect(m.route).toBeGreaterThan(20);
     if (betweenRoutes) {

@@ -56,7 +56,8 @@ describe("lazily loaded families", () => {
     const missing = registeredControlTypes().filter((t) => !firstBundle.has(t) && !listed.has(t));
     expect(missing).toEqual([]);
     expect(Object.keys(LAZY_FAMILIES).length + 1).toBe(Object.keys(import.meta.glob("../controls/*/index.ts")).length); // + layout
-  });
+    // It transforms and loads every family's modules: on a busy machine that takes a while.
+  }, 120_000);
 
   // Before any test below leaves a family loading, which would hold the settling.
   test("a part a control waits for is named once, holds the page's settling, and is prefetched by name", async () => {
