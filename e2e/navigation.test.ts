@@ -78,6 +78,8 @@ describe("navigation controls in the browser", () => {
     const opened = await p.waitFor(isWriteBack("drawer"), { from });
     expect(opened.payload.props[0].open).toBe("true");
     await tab.getByText("Trash").waitFor({ state: "visible" });
+    // The open drawer is a modal dialog, and a dialog is named.
+    await tab.getByRole("dialog", { name: "Navigation menu" }).waitFor();
     await tab.waitForFunction(() => document.getAnimations().every((a) => !(a instanceof CSSTransition)));
     await screenshot(tab, "navigation-drawer");
     await tab.locator('[data-control="d1"]').click();

@@ -306,6 +306,8 @@ function mergeRefs<T>(...refs: RefObject<T | null>[]): (el: T | null) => void {
 
 // Most views have no drawer: its modal machinery loads with the first one.
 const Drawer = lazy(() => import("../theme/scoped-drawer.tsx"));
+// An open drawer is a modal dialog; a dialog needs a name.
+const DRAWER_SLOTS = { paper: { "aria-label": "Navigation menu" } };
 
 export function Scaffold(props: ScaffoldProps): ReactNode {
   const { drawers } = props;
@@ -348,14 +350,14 @@ export function Scaffold(props: ScaffoldProps): ReactNode {
       )}
       {props.drawer !== undefined && (
         <Suspense fallback={null}>
-          <Drawer anchor={start} open={drawers.drawerOpen} onClose={drawers.onDrawerClosed} ModalProps={{ keepMounted: true }}>
+          <Drawer anchor={start} open={drawers.drawerOpen} onClose={drawers.onDrawerClosed} ModalProps={{ keepMounted: true }} slotProps={DRAWER_SLOTS}>
             {props.drawer}
           </Drawer>
         </Suspense>
       )}
       {props.endDrawer !== undefined && (
         <Suspense fallback={null}>
-          <Drawer anchor={end} open={drawers.endDrawerOpen} onClose={drawers.onEndDrawerClosed} ModalProps={{ keepMounted: true }}>
+          <Drawer anchor={end} open={drawers.endDrawerOpen} onClose={drawers.onEndDrawerClosed} ModalProps={{ keepMounted: true }} slotProps={DRAWER_SLOTS}>
             {props.endDrawer}
           </Drawer>
         </Suspense>
