@@ -116,6 +116,11 @@ describe("the gallery by keyboard", () => {
     await page.keyboard.press("Home");
     expect(await isFocused(photos)).toBe(true);
     await screenshot(page, "focus-tab");
+    // Tab leaves the tab list from the tab the arrows reached; Shift+Tab comes back to the selected one.
+    await page.keyboard.press("Tab");
+    expect(await page.evaluate(() => document.activeElement?.closest('[role="tablist"]') ?? null)).toBe(null);
+    await page.keyboard.press("Shift+Tab");
+    expect(await isFocused(page.getByRole("tab", { name: "Albums" }))).toBe(true);
 
     const sizes = page.getByTestId("size");
     await sizes.getByRole("radio", { name: "Medium" }).focus();

@@ -22,6 +22,7 @@ export function rovingTabIndex(index: number, selected: number | undefined, coun
 export function rovingKeyDown(e: KeyboardEvent<HTMLElement>, items: string, orientation: RovingOrientation): void {
   if (e.altKey || e.ctrlKey || e.metaKey) return;
   const group = e.currentTarget;
+  if (e.key === "Tab") return void leaveGroup(group, items);
   const list = [...group.querySelectorAll<HTMLElement>(items)].filter((el) => !el.matches(":disabled, [aria-disabled=true]"));
   const at = list.findIndex((el) => el === document.activeElement || el.contains(document.activeElement));
   if (at < 0 || list.length === 0) return;
@@ -34,4 +35,17 @@ export function rovingKeyDown(e: KeyboardEvent<HTMLElement>, items: string, orie
   if (next === undefined) return;
   e.preventDefault();
   list[(next + list.length) % list.length]!.focus();
+}
+
+/**
+ * Tab and Shift+Tab leave the group from whichever item has focus: the group's stop (the selected
+ * item) would otherwise catch them when the arrows took focus away from it. Its items are out of
+ * the Tab order while the browser moves focus, and back as they were right after.
+ */
+function leaveGroup(group: HTMLElement, items: string): void {
+  const stops = [...group.querySelectorAll<HTMLElement>(items)].filter((el) => el.tabIndex >= 0);
+  for (const el of stops) el.tabIndex = -1;
+  setTimeout(() => {
+    for (const el of stops) el.tabIndex = 0;
+  }, 0);
 }
