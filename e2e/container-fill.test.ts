@@ -1,6 +1,7 @@
 // How wide a container in a column is: one that places its content by an alignment, or holds a
 // scroll view, takes the column's width (the content gets the room it is placed in); one that
-// only wraps its content is as wide as the content, and a width of its own wins.
+// only wraps its content is as wide as the content, and a width of its own wins. A keyed control
+// lays out as it would without its key.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { startBridgeMode, useBrowserHarness } from "./support/browser-harness.ts";
@@ -41,6 +42,8 @@ const CASES: { name: string; controls: ControlJson[]; measured: string; width: "
   },
   { name: "an aligned container with a width", controls: [c("w", "col", "container", ["w-t"], { alignment: CENTRE, width: "100" }), text("w-t", "w", "Narrow")], measured: "w", width: 100 },
   { name: "a container that only wraps its text", controls: [c("p", "col", "container", ["p-t"], { bgcolor: "red" }), text("p-t", "p", "Wraps")], measured: "p", width: "content" },
+  { name: "a row", controls: [c("r", "col", "row", ["r-t"]), c("r-t", "r", "text", [], { value: "Row" })], measured: "r", width: "column" },
+  { name: "a keyed row", controls: [c("kr", "col", "row", ["kr-t"], { key: "test:row" }), c("kr-t", "kr", "text", [], { value: "Row" })], measured: "kr", width: "column" },
   {
     name: "an aligned container in a tight row",
     controls: [c("tr", "col", "row", ["tr-c"], { tight: "true" }), c("tr-c", "tr", "container", ["tr-t"], { alignment: CENTRE }), text("tr-t", "tr-c", "In a row")],

@@ -18,17 +18,18 @@ import { useScrollable, type ScrollAxis, type ScrollableHandle } from "../scroll
 import { installCss, sharedClass, sharedStyle } from "./css.ts";
 
 // Children keep their own size on the main axis (no shrinking) unless they expand; a maximal
-// box fills its parent's main axis; a tight one only wraps its children.
+// box fills its parent's main axis; a tight one only wraps its children. A keyed child sits in a
+// box of its own that takes no part in layout (tz-key), so the rules reach through it too.
 installCss(
   "linear",
   `.tz-column,.tz-row{display:flex;box-sizing:border-box;min-width:0;min-height:0}
 .tz-column{flex-direction:column}
 .tz-row{flex-direction:row}
-.tz-column>*,.tz-row>*{flex:0 0 auto}
-.tz-column>.tz-row.tz-max,.tz-row>.tz-column.tz-max{align-self:stretch}
+.tz-column>*,.tz-row>*,.tz-column>:where(.tz-key)>*,.tz-row>:where(.tz-key)>*{flex:0 0 auto}
+.tz-column>.tz-row.tz-max,.tz-row>.tz-column.tz-max,.tz-column>:where(.tz-key)>.tz-row.tz-max,.tz-row>:where(.tz-key)>.tz-column.tz-max{align-self:stretch}
 .tz-column.tz-tight,.tz-row.tz-tight{flex-grow:0}
 .tz-flow{flex-wrap:wrap}
-.tz-column>.tz-rrow,.tz-fill-cross,.tz-wrap:has(>.tz-fill-cross){align-self:stretch}
+.tz-column>.tz-rrow,.tz-column>:where(.tz-key)>.tz-rrow,.tz-fill-cross,.tz-wrap:has(>.tz-fill-cross){align-self:stretch}
 .tz-jc-start{justify-content:flex-start}
 .tz-ai-start{align-items:flex-start}
 .tz-ai-center{align-items:center}

@@ -40,12 +40,21 @@ export function rovingKeyDown(e: KeyboardEvent<HTMLElement>, items: string, orie
 /**
  * Tab and Shift+Tab leave the group from whichever item has focus: the group's stop (the selected
  * item) would otherwise catch them when the arrows took focus away from it. Its items are out of
- * the Tab order while the browser moves focus, and back as they were right after.
+ * the Tab order while the browser moves focus, and back as they were once it has.
  */
 function leaveGroup(group: HTMLElement, items: string): void {
   const stops = [...group.querySelectorAll<HTMLElement>(items)].filter((el) => el.tabIndex >= 0);
+  if (stops.length === 0) return;
   for (const el of stops) el.tabIndex = -1;
-  setTimeout(() => {
+  let done = false;
+  const restore = (): void => {
+    if (done) return;
+    done = true;
+    document.removeEventListener("focusin", restore, true);
     for (const el of stops) el.tabIndex = 0;
-  }, 0);
+  };
+  // Focus arrives at the next stop within the key's own task; a timer covers a Tab that takes
+  // focus out of the page.
+  document.addEventListener("focusin", restore, true);
+  setTimeout(restore, 0);
 }
