@@ -5,7 +5,8 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { startWebMode, useBrowserHarness } from "./support/browser-harness.ts";
-import type { ControlJson, ReceivedMessage, ScriptedProgram } from "./support/scripted-program.ts";
+import type { ControlJson, ScriptedProgram } from "./support/scripted-program.ts";
+import { sentMessages } from "./support/sent-messages.ts";
 import { CONFORMANCE_ROWS, CONTROL_TYPES, readProbe, unreadableValuesFor, type ConformanceRow, type Probe, type UserAction } from "../src/controls/conformance-rows.ts";
 
 useBrowserHarness({ noPageErrors: true });
@@ -30,22 +31,7 @@ function treeOf(row: ConformanceRow): ControlJson[] {
 }
 
 /** The messages as the table writes them; focus and blur follow the focus, not the value. */
-function sent(program: ScriptedProgram, from: number): string[] {
-  const out: string[] = [];
-  for (const m of program.received.slice(from) as ReceivedMessage[]) {
-    if (m.action === "updateControlProps") {
-      for (const p of m.payload.props as Record<string, string>[]) {
-        const { i, ...rest } = p;
-        out.push(`update ${i} ${JSON.stringify(rest)}`);
-      }
-    } else if (m.action === "pageEventFromWeb") {
-      const { eventTarget: t, eventName: n, eventData: d } = m.payload as Record<string, string>;
-      if (t === "page" || n === "focus" || n === "blur") continue;
-      out.push(`${n} ${t} ${d}`);
-    }
-  }
-  return out;
-}
+const sent = (program: ScriptedProgram, from: number): string[] => sentMessages(program, from, false);
 
 function lowerCaseNames(message: string): string {
   const m = /^update (\S+) (.*)$/.exec(message);

@@ -4,7 +4,8 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { startWebMode, useBrowserHarness } from "./support/browser-harness.ts";
-import type { ControlJson, ReceivedMessage, ScriptedProgram } from "./support/scripted-program.ts";
+import type { ControlJson, ScriptedProgram } from "./support/scripted-program.ts";
+import { sentMessages } from "./support/sent-messages.ts";
 import { CONFORMANCE_ROWS, readProbe, type ConformanceRow, type UserAction } from "../src/controls/conformance-rows.ts";
 
 useBrowserHarness({ noPageErrors: true });
@@ -27,22 +28,7 @@ const fromRow = (row: ConformanceRow): ControlJson[] =>
   row.records.map(([i, p, t, kids, attrs, n]) => c(i, p, t, [...kids], attrs, n));
 
 /** Everything the client sent from `from` on, focus and blur included. */
-function sent(program: ScriptedProgram, from: number, withFocus = true): string[] {
-  const out: string[] = [];
-  for (const m of program.received.slice(from) as ReceivedMessage[]) {
-    if (m.action === "updateControlProps") {
-      for (const p of m.payload.props as Record<string, string>[]) {
-        const { i, ...rest } = p;
-        out.push(`update ${i} ${JSON.stringify(rest)}`);
-      }
-    } else if (m.action === "pageEventFromWeb") {
-      const { eventTarget: t, eventName: n, eventData: d } = m.payload as Record<string, string>;
-      if (t === "page" || (!withFocus && (n === "focus" || n === "blur"))) continue;
-      out.push(`${n} ${t} ${d}`);
-    }
-  }
-  return out;
-}
+const sent = (program: ScriptedProgram, from: number, withFocus = true): string[] => sentMessages(program, from, withFocus);
 
 /** The row's action, by mouse and keys; `force` acts on a disabled control as a person would try to. */
 async function perform(tab: Page, actions: readonly UserAction[], force: boolean): Promise<void> {
