@@ -16,6 +16,7 @@ import {
 } from "../../values/enums.ts";
 import { useScrollable, type ScrollAxis, type ScrollableHandle } from "../scrolling/scrollable.tsx";
 import { installCss, sharedClass, sharedStyle } from "./css.ts";
+import { containerFillsColumn } from "./fill-cross.ts";
 
 // Children keep their own size on the main axis (no shrinking) unless they expand; a maximal
 // box fills its parent's main axis; a tight one only wraps its children. A keyed child sits in a
@@ -55,7 +56,7 @@ const FILL_CROSS_TYPES = new Set(["responsiverow", "listtile", "expansiontile", 
  * fills across. Such a column is then as wide as its parent allows.
  */
 export function childrenFillCross(children: readonly Control[]): boolean {
-  return children.some((c) => FILL_CROSS_TYPES.has(c.type) || (c.type === "row" && !c.attrBool("tight", false)) || (c.type === "container" && c.attrDouble("width") === undefined && c.attrString("alignment") !== undefined));
+  return children.some((c) => FILL_CROSS_TYPES.has(c.type) || (c.type === "row" && !c.attrBool("tight", false)) || (c.type === "container" && containerFillsColumn(c, undefined)));
 }
 
 type LayoutProps = ControlBuilderProps & { axis: "column" | "row" };
